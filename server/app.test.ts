@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BASIC, Device, startTestServer, type TestServer } from './testing.js'
+
+let t: TestServer
+beforeAll(async () => {
+  t = await startTestServer({ OUTDATED_VERSIONS: '2.1.7, 2.0.4' })
+})
+afterAll(async () => t.close())
+
+describe('Basic credentials', () => {
+  it.each([
+    ['missing', undefined, 401],
+    ['wrong password', `Basic ${Buffer.from('limera:nope').toString('base64')}`, 401],
+    ['wrong user', `Basic ${Buffer.from('admin:limera-stand-in').toString('base64')}`, 401],
+    ['not Basic', 'Bearer abc', 401],
+    ['right', BASIC, 200],
+  ])('%s credentials give %s', async (_name, authorization, status) => {
+    const res = await t.app.inject({ method: 'GET', url: '/rest/api/settings', headers: authorization ? { authorization } : {} })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['www-authenticate']).toBeUndefined()
+    if (status === 401) expect(res.json()).toEqual({ error: 'unauthorized' })
+  })
+
+  it('serves images and config.json without credentials', async () => {
+    const image = await t.app.inject({ method: 'GET', url: '/rest/images/products/water-19-classic.svg' })
+    expect(image.statusCode).toBe(200)
+    expect(image.body).toContain('<svg')
+    const config = await t.app.inject({ method: 'GET', url: '/config.json' })
+    expect(config.headers['cache-control']).toBe('no-store')
+    expect(config.json()).toMatchObject({ apiDomain: '/rest', apiUser: 'limera', apiPassword: 'limera-stand-in', linkScheme: 'limera' })
+  })
+})
+
+describe('session cookie', () => {
+  it('is set once, HttpOnly, SameSite=Lax, Path=/', async () => {
+    const first = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC } })
+    const cookie = String(first.headers['set-cookie'])
+    expect(cookie).toMatch(/^limera_sid=[0-9a-f]{64};/)
+    expect(cookie).toContain('HttpOnly')
+    expect(cookie).toContain('SameSite=Lax')
+    expect(cookie).toContain('Path=/')
+    const again = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: cookie.split(';')[0] } })
+    expect(again.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('answers a guest api/user with the not-authorised shape', async () => {
+    expect(await new Device(t.app).get('api/user')).toEqual({ errors: { user: { code: '401', message: 'Пользователь не авторизован' } } })
+  })
+})
+
+describe('start-up data', () => {
+  it('flags exactly the outdated versions', async () => {
+    const { versions } = (await new Device(t.app).get('')) as { versions: { code: string; is_check: number }[] }
+    const flags = Object.fromEntries(versions.map((v) => [v.code, v.is_check]))
+    expect(flags).toMatchObject({ '2.1.8': 0, '2.1.7': 1, '2.0.4': 1, '2.1.6': 0 })
+  })
+
+  it('sends the five server settings', async () => {
+    const { settings } = (await new Device(t.app).get('api/settings')) as { settings: Record<string, unknown> }
+    expect(Object.keys(settings).sort()).toEqual(
+      ['ask_pay_online', 'cashback_for_iodized_water', 'cashbak_on_light_bulds', 'pay_up_to', 'tariff_documents_extensions'],
+    )
+    expect(settings.ask_pay_online).toBe(false)
+    expect(settings.tariff_documents_extensions).toContain('pdf')
+  })
+
+  it('sends all eight text pages with content', async () => {
+    const { list } = (await new Device(t.app).get('api/pages')) as { list: { code: string; caption: string; content: string }[] }
+    expect(list.map((p) => p.code).sort()).toEqual(
+      ['agreement', 'bonus', 'cashbackSize', 'cassbackSpend', 'oferta', 'policy', 'programConditions', 'rules'],
+    )
+    for (const page of list) expect(page.content).toMatch(/<p>.{40,}/)
+    const rules = list.find((p) => p.code === 'rules')?.content ?? ''
+    for (const doc of ['agreement', 'policy', 'oferta']) expect(rules).toContain(`href="/more/documents/${doc}"`)
+  })
+
+  it('answers a page of the client with a note when the client is not built', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/' })
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('text input', () => {
+  it('treats an SQL injection attempt as plain text', async () => {
+    const device = new Device(t.app)
+    const attack = "'; DROP TABLE customers; --"
+    const found = (await device.post('api/address/find', { query: attack })) as { list: unknown[] }
+    expect(found.list).toEqual([])
+    const signIn = await device.post('api/auth/byphone', { phone: `7913' OR '1'='1`, action: 'login' })
+    expect(signIn.success).toBe(false)
+    const products = (await device.post('api/catalog/products', { category: '4', from: '0', limit: '10', sort: 'name; DROP TABLE products', [`filter[${attack}][0]`]: attack })) as {
+      count: string
+    }
+    expect(products.count).toBe('0')
+    const again = (await device.post('api/catalog/products', { category: '4', from: '0', limit: '10', sort: 'name' })) as { count: string }
+    expect(again.count).toBe('25')
+    expect((await device.signIn('79131234567')).success).toBe(true)
+  })
+})

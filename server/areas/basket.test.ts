@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Device, startTestServer, type TestServer } from '../testing.js'
+
+let t: TestServer
+beforeAll(async () => {
+  t = await startTestServer()
+})
+afterAll(async () => t.close())
+
+interface Item {
+  id: string
+  quantity: string
+  price: number
+  discount_price: number | null
+  split_quantity?: number[]
+  split_price?: number[]
+  split_discount_price?: number[]
+  product: { id: string }
+}
+interface BasketReply {
+  list: { id: string; items: Item[]; is_express: string; coupon: string; basket_errors?: { byItem: Record<string, string> } }
+  total: number
+  express_cost: number
+  pledge_price: number
+  time_intervals: { period_id: string; start: number; end: number; comments?: unknown[] }[]
+  error?: string
+  code?: number
+}
+
+// Product ids of the demo catalogue.
+const CLASSIC_19 = '1' // 250 ₽, from the second bottle 200 ₽ (Юрга 260/210)
+const SILVER_19 = '5' // not available in Юрга
+const IODINE_5 = '9' // 130 ₽, old price 150 ₽
+const COOLER = '16'
+const CUPS = '31' // 120 ₽
+
+const add = (d: Device, productId: string, quantity: string, address = '0') =>
+  d.post('api/basket/add', { product_id: productId, quantity, address, currency: 'RUB' }) as unknown as Promise<BasketReply>
+
+describe('basket lines', () => {
+  it('splits 19 l water into the first bottle and the rest, and sums the lines', async () => {
+    const d = new Device(t.app)
+    let b = await add(d, CLASSIC_19, '1')
+    expect(b.list.items[0]).toMatchObject({ quantity: '1', price: 250 })
+    expect(b.list.items[0].split_quantity).toBeUndefined()
+    b = await d.post('api/basket/set', { id: b.list.items[0].id, quantity: '3', address: '0' }) as unknown as BasketReply
+    expect(b.list.items[0]).toMatchObject({ quantity: '3', split_quantity: [1, 2], split_price: [250, 200] })
+    b = await add(d, CUPS, '2')
+    expect(b.total).toBe(250 + 2 * 200 + 2 * 120)
+    b = await add(d, IODINE_5, '1')
+    expect(b.list.items[2]).toMatchObject({ price: 150, discount_price: 130 })
+    expect(b.total).toBe(250 + 400 + 240 + 130)
+    b = await d.post('api/basket/set', { id: b.list.items[1].id, quantity: '0', address: '0' }) as unknown as BasketReply
+    expect(b.list.items.map((i) => i.product.id)).toEqual([CLASSIC_19, IODINE_5])
+    b = await d.post('api/basket/clear', { id: b.list.id, address: '' }) as unknown as BasketReply
+    expect(b.list.items).toEqual([])
+    expect(b.total).toBe(0)
+  })
+
+  it('refuses water with a cooler and a cooler with water', async () => {
+    const withCooler = new Device(t.app)
+    await add(withCooler, COOLER, '1')
+    const refusedWater = await add(withCooler, CLASSIC_19, '1')
+    expect(refusedWater).toMatchObject({ code: 1, error: expect.stringContaining('кулер') })
+    expect(refusedWater.list).toBeUndefined()
+    const withWater = new Device(t.app)
+    await add(withWater, CLASSIC_19, '1')
+    expect(await add(withWater, COOLER, '1')).toMatchObject({ code: 2 })
+    // Accessories go with either.
+    expect((await add(withWater, CUPS, '1')).list.items).toHaveLength(2)
+  })
+
+  it('keeps guest baskets apart', async () => {
+    const a = new Device(t.app)
+    const b = new Device(t.app)
+    await add(a, CUPS, '1')
+    expect(((await b.post('api/basket', { address: '0', is_express: '0' })) as unknown as BasketReply).list.items).toEqual([])
+  })
+})
+
+describe('coupons', () => {
+  it.each([
+    ['ВОДА10', 250 * 0.9 + 120],
+    ['limera', (250 + 120) * 0.95],
+  ])('applies %s', async (code, total) => {
+    const d = new Device(t.app)
+    await add(d, CLASSIC_19, '1')
+    await add(d, CUPS, '1')
+    const b = (await d.post('api/basket/couponadd', { coupon: code, address: '' })) as unknown as BasketReply
+    expect(b.error).toBeUndefined()
+    expect(b.list.coupon).toBe(code.toUpperCase())
+    expect(b.total).toBeCloseTo(total, 2)
+    const removed = (await d.post('api/basket/coupondelete', { address: '' })) as unknown as BasketReply
+    expect(removed.list.coupon).toBe('')
+    expect(removed.total).toBe(370)
+  })
+
+  it('answers an unknown code with the basket and an error', async () => {
+    const d = new Device(t.app)
+    await add(d, CUPS, '1')
+    const b = (await d.post('api/basket/couponadd', { coupon: 'НЕТТАКОГО', address: '' })) as unknown as BasketReply
+    expect(b.error).toBe('Промокод не найден')
+    expect(b.list.items).toHaveLength(1)
+    expect(b.total).toBe(120)
+  })
+})
+
+describe('city, express and delivery periods', () => {
+  it('prices by the city of the address, marks lines unavailable there and lists periods', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79131234567') // addresses 1 (Томск) and 2 (Юрга)
+    await add(d, CLASSIC_19, '2', '1')
+    const tomsk = (await add(d, SILVER_19, '1', '1')) as unknown as BasketReply
+    expect(tomsk.total).toBe(250 + 200 + 310)
+    expect(tomsk.list.basket_errors).toBeUndefined()
+    const yurga = (await d.post('api/basket', { address: '2', is_express: '0' })) as unknown as BasketReply
+    expect(yurga.list.items[0]).toMatchObject({ split_price: [260, 210] })
+    expect(Object.values(yurga.list.basket_errors?.byItem ?? {})).toEqual([expect.stringContaining('Юрга')])
+    expect(yurga.list.basket_errors?.byItem).toHaveProperty(yurga.list.items[1].id)
+    const now = t.clock.now() / 1000
+    expect(yurga.time_intervals.length).toBeGreaterThan(6)
+    expect(yurga.time_intervals.every((p) => p.start > now && p.end > p.start)).toBe(true)
+    expect(((await d.post('api/basket', { address: '0', is_express: '0' })) as unknown as BasketReply).time_intervals).toEqual([])
+  })
+
+  it('grants express only when every product allows it', async () => {
+    const d = new Device(t.app)
+    await add(d, CUPS, '1')
+    let b = (await d.post('api/basket', { address: '0', is_express: '1' })) as unknown as BasketReply
+    expect(b.list.is_express).toBe('1')
+    expect(b.express_cost).toBeGreaterThan(0)
+    await add(d, '41', '1') // a rack: no express delivery
+    b = (await d.post('api/basket', { address: '0', is_express: '1' })) as unknown as BasketReply
+    expect(b.list.is_express).toBe('0')
+  })
+
+  it('reports bonus points and those spent on bonus items', async () => {
+    const d = new Device(t.app)
+    expect(await d.post('api/basket/bonuce')).toEqual({ total: '0', used: '0' })
+    expect(await d.post('api/basket/add', { product_id: '56', quantity: '1', address: '0', currency: 'BON' })).toHaveProperty('code')
+    await d.signIn('79131234567')
+    await d.post('api/basket/clear', { id: '', address: '' })
+    const b = (await d.post('api/basket/add', { product_id: '56', quantity: '2', address: '0', currency: 'BON' })) as unknown as BasketReply
+    expect(b.list.items[0]).toMatchObject({ currency: 'BON', price: 90 })
+    expect(await d.post('api/basket/bonuce')).toEqual({ total: '1250', used: '500' })
+  })
+})

@@ -1,0 +1,355 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AreaContext } from '../lib/context.js'
+import type { Db } from '../lib/db.js'
+import { applySchema, seedOnce } from '../lib/db.js'
+import { fieldsOf, flagField, intField } from '../lib/form.js'
+import { addressName } from '../lib/address.js'
+import type { Session } from '../lib/session.js'
+import { cityOf, YURGA } from '../lib/text.js'
+import { ZONE_OFFSET_MS } from '../lib/time.js'
+import { findProducts, furtherUnitPrice, productJson, unitPrice, type ProductRow } from './catalog.js'
+import { seedBasket } from './basket.seed.js'
+
+export const EXPRESS_COST = 300
+export const PLEDGE_PRICE = 300
+export const HAS_COOLER = 1
+export const HAS_WATER = 2
+
+const SLOTS = [
+  { from: 9, to: 13 },
+  { from: 13, to: 18 },
+  { from: 18, to: 21 },
+]
+const DAYS_AHEAD = 4
+
+export interface BasketRow {
+  id: number
+  session_id: string | null
+  customer_id: number | null
+  is_express: number
+  coupon: string
+}
+
+export interface LineRow {
+  id: number
+  product_id: number
+  quantity: number
+  currency: string
+}
+
+interface CouponRow {
+  code: string
+  percent: number
+  scope: string
+}
+
+export interface Period {
+  period_id: string
+  start: number
+  end: number
+  comments?: { correction_id: string; correction_name: string; interval_id: string }[]
+}
+
+/** Delivery periods of the next days that have not started yet, in seconds since the epoch. */
+export function deliveryPeriods(now: number): Period[] {
+  const out: Period[] = []
+  const local = new Date(now + ZONE_OFFSET_MS)
+  for (let day = 0; day < DAYS_AHEAD; day += 1) {
+    const d = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + day))
+    const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+    SLOTS.forEach((slot, i) => {
+      // No evening deliveries on Sundays.
+      if (d.getUTCDay() === 0 && i === 2) return
+      const start = d.getTime() + slot.from * 3600_000 - ZONE_OFFSET_MS
+      const end = d.getTime() + slot.to * 3600_000 - ZONE_OFFSET_MS
+      if (start <= now) return
+      const id = `${ymd}${i + 1}`
+      const period: Period = { period_id: id, start: start / 1000, end: end / 1000 }
+      if (i < 2) {
+        period.comments = [
+          { correction_id: '2', correction_name: 'Вторая половина периода', interval_id: id },
+          { correction_id: '-1', correction_name: 'Позвонить за час', interval_id: id },
+          { correction_id: '1', correction_name: 'Первая половина периода', interval_id: id },
+        ]
+      } else {
+        period.comments = [{ correction_id: '-1', correction_name: 'Позвонить за час', interval_id: id }]
+      }
+      out.push(period)
+    })
+  }
+  return out
+}
+
+function withCoupon(price: number, percent: number): number {
+  return Math.round(price * (100 - percent)) / 100
+}
+
+function couponApplies(coupon: CouponRow | null, p: ProductRow): boolean {
+  if (!coupon || (p.bonus_price > 0 && p.with_bonus_price > 0)) return false
+  if (coupon.scope === 'water') return p.is_water === 1
+  if (coupon.scope === 'equipment') return p.kind === 'equipment'
+  return true
+}
+
+export interface PricedBasket {
+  items: Record<string, unknown>[]
+  total: number
+  expressPossible: boolean
+  lineErrors: Record<string, string>
+  /** Priced lines for storing an order. */
+  lines: { productId: number; name: string; image: string; quantity: number; currency: string; sum: number; product: ProductRow }[]
+}
+
+/** Prices basket lines for the city: split prices of returnable water, discounts, coupon, line errors. */
+export function priceLines(db: Db, lines: LineRow[], yurga: boolean, coupon: CouponRow | null): PricedBasket {
+  const products = findProducts(db, lines.map((l) => l.product_id))
+  const out: PricedBasket = { items: [], total: 0, expressPossible: true, lineErrors: {}, lines: [] }
+  for (const line of lines) {
+    const p = products.get(line.product_id)
+    if (!p) continue
+    const item: Record<string, unknown> = { id: String(line.id), quantity: String(line.quantity), currency: line.currency }
+    let sum: number
+    if (line.currency === 'BON') {
+      item.price = p.with_bonus_price
+      item.discount_price = null
+      sum = p.with_bonus_price * line.quantity
+    } else {
+      const unit = unitPrice(p, yurga)
+      const old = yurga ? p.old_price_yurga : p.old_price
+      const percent = couponApplies(coupon, p) ? (coupon as CouponRow).percent : 0
+      const further = furtherUnitPrice(p, yurga)
+      if (further !== null && line.quantity >= 2) {
+        const prices = [unit, further]
+        const quantities = [1, line.quantity - 1]
+        item.price = unit
+        item.discount_price = percent ? withCoupon(unit, percent) : null
+        item.split_quantity = quantities
+        item.split_price = prices
+        if (percent) item.split_discount_price = prices.map((v) => withCoupon(v, percent))
+        const effective = percent ? prices.map((v) => withCoupon(v, percent)) : prices
+        sum = effective[0] * quantities[0] + effective[1] * quantities[1]
+      } else if (old > 0) {
+        item.price = old
+        item.discount_price = percent ? withCoupon(unit, percent) : unit
+        sum = (item.discount_price as number) * line.quantity
+      } else {
+        item.price = unit
+        item.discount_price = percent ? withCoupon(unit, percent) : null
+        sum = (percent ? withCoupon(unit, percent) : unit) * line.quantity
+      }
+    }
+    item.product = productJson(p)
+    if (!p.express_enabled) out.expressPossible = false
+    if (yurga && !p.yurga_available) out.lineErrors[String(line.id)] = 'Нет в наличии для доставки в г. Юрга'
+    out.total += sum
+    out.items.push(item)
+    out.lines.push({ productId: p.id, name: p.name, image: p.image, quantity: line.quantity, currency: line.currency, sum, product: p })
+  }
+  out.total = Math.round(out.total * 100) / 100
+  return out
+}
+
+export function sessionBasket(db: Db, session: Session): BasketRow | undefined {
+  if (session.customerId !== null) {
+    return db.prepare('SELECT * FROM baskets WHERE customer_id = ? ORDER BY id LIMIT 1').get(session.customerId) as BasketRow | undefined
+  }
+  return db.prepare('SELECT * FROM baskets WHERE session_id = ? AND customer_id IS NULL ORDER BY id LIMIT 1').get(session.id) as
+    | BasketRow
+    | undefined
+}
+
+function createBasket(db: Db, session: Session, now: number): BasketRow {
+  const info = session.customerId !== null
+    ? db.prepare('INSERT INTO baskets (session_id, customer_id, created) VALUES (NULL, ?, ?)').run(session.customerId, now)
+    : db.prepare('INSERT INTO baskets (session_id, customer_id, created) VALUES (?, NULL, ?)').run(session.id, now)
+  return db.prepare('SELECT * FROM baskets WHERE id = ?').get(info.lastInsertRowid) as BasketRow
+}
+
+export function basketLines(db: Db, basketId: number): LineRow[] {
+  return db.prepare('SELECT id, product_id, quantity, currency FROM basket_items WHERE basket_id = ? ORDER BY id').all(basketId) as LineRow[]
+}
+
+/** At sign-in the guest basket of the session goes to the customer, merged into the customer's own basket. */
+export function moveGuestBasket(db: Db, sessionId: string, customerId: number): void {
+  db.transaction(() => {
+    const guest = db.prepare('SELECT * FROM baskets WHERE session_id = ? AND customer_id IS NULL').get(sessionId) as BasketRow | undefined
+    if (!guest) return
+    const own = db.prepare('SELECT * FROM baskets WHERE customer_id = ? ORDER BY id LIMIT 1').get(customerId) as BasketRow | undefined
+    if (!own) {
+      db.prepare('UPDATE baskets SET customer_id = ?, session_id = NULL WHERE id = ?').run(customerId, guest.id)
+      return
+    }
+    for (const line of basketLines(db, guest.id)) {
+      const same = db
+        .prepare('SELECT id FROM basket_items WHERE basket_id = ? AND product_id = ? AND currency = ?')
+        .get(own.id, line.product_id, line.currency) as { id: number } | undefined
+      if (same) db.prepare('UPDATE basket_items SET quantity = quantity + ? WHERE id = ?').run(line.quantity, same.id)
+      else db.prepare('INSERT INTO basket_items (basket_id, product_id, quantity, currency) VALUES (?, ?, ?, ?)').run(own.id, line.product_id, line.quantity, line.currency)
+    }
+    if (guest.coupon && !own.coupon) db.prepare('UPDATE baskets SET coupon = ? WHERE id = ?').run(guest.coupon, own.id)
+    db.prepare('DELETE FROM baskets WHERE id = ?').run(guest.id)
+  })()
+}
+
+/** Bonus points of the customer (0 outside the programme). */
+export function bonusBalance(db: Db, customerId: number | null): number {
+  if (customerId === null) return 0
+  const row = db.prepare("SELECT balance FROM bonus_members WHERE customer_id = ? AND status = 'connected'").get(customerId) as
+    | { balance: number }
+    | undefined
+  return row?.balance ?? 0
+}
+
+function bonusUsed(db: Db, basketId: number | undefined, except?: number): number {
+  if (basketId === undefined) return 0
+  const row = db
+    .prepare(`SELECT COALESCE(SUM(p.bonus_price * i.quantity), 0) AS used FROM basket_items i JOIN products p ON p.id = i.product_id
+      WHERE i.basket_id = ? AND i.currency = 'BON' AND i.id != ?`)
+    .get(basketId, except ?? -1) as { used: number }
+  return row.used
+}
+
+export interface BasketReplyOptions {
+  addressId?: string
+  error?: string
+}
+
+/** The whole basket as every basket endpoint answers it. */
+export function basketReply(db: Db, session: Session, now: number, opts: BasketReplyOptions = {}): Record<string, unknown> {
+  const basket = sessionBasket(db, session)
+  const name = addressName(db, session.customerId, opts.addressId)
+  const yurga = cityOf(name) === YURGA
+  const coupon = basket?.coupon
+    ? ((db.prepare('SELECT * FROM coupons WHERE code = ?').get(basket.coupon) as CouponRow | undefined) ?? null)
+    : null
+  const priced = priceLines(db, basket ? basketLines(db, basket.id) : [], yurga, coupon)
+  const isExpress = Boolean(basket?.is_express) && priced.expressPossible && priced.items.length > 0
+  const list: Record<string, unknown> = {
+    id: basket ? String(basket.id) : '',
+    items: priced.items,
+    is_express: isExpress ? '1' : '0',
+    coupon: coupon ? coupon.code : '',
+  }
+  if (Object.keys(priced.lineErrors).length) list.basket_errors = { byItem: priced.lineErrors }
+  const reply: Record<string, unknown> = {
+    list,
+    total: priced.total,
+    express_cost: EXPRESS_COST,
+    pledge_price: PLEDGE_PRICE,
+    time_intervals: name ? deliveryPeriods(now) : [],
+  }
+  if (opts.error) reply.error = opts.error
+  return reply
+}
+
+function kindOfLines(db: Db, basketId: number): Set<string> {
+  const rows = db
+    .prepare(`SELECT DISTINCT c.kind FROM basket_items i JOIN products p ON p.id = i.product_id JOIN categories c ON c.id = p.category_id
+      WHERE i.basket_id = ?`)
+    .all(basketId) as { kind: string }[]
+  return new Set(rows.map((r) => r.kind))
+}
+
+export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
+  const { db } = ctx
+  applySchema(db, new URL('./basket.schema.sql', import.meta.url))
+  seedOnce(db, 'basket', seedBasket)
+
+  const reply = (req: FastifyRequest, opts: BasketReplyOptions = {}) =>
+    basketReply(db, req.session, ctx.now(), { addressId: fieldsOf(req).address, ...opts })
+
+  app.post('/rest/api/basket', async (req) => {
+    const f = fieldsOf(req)
+    const basket = sessionBasket(db, req.session)
+    if (basket) db.prepare('UPDATE baskets SET is_express = ? WHERE id = ?').run(flagField(f, 'is_express') ? 1 : 0, basket.id)
+    return reply(req)
+  })
+
+  app.post('/rest/api/basket/add', async (req) => {
+    const f = fieldsOf(req)
+    const productId = intField(f, 'product_id', 0)
+    const product = findProducts(db, [productId]).get(productId)
+    if (!product) return { error: 'Товар не найден', code: 3 }
+    const quantity = Math.min(Math.max(intField(f, 'quantity', product.pack_count), 1), 999)
+    const isBonusItem = product.bonus_price > 0 && product.with_bonus_price > 0
+    const currency = f.currency === 'BON' && isBonusItem ? 'BON' : 'RUB'
+    const existing = sessionBasket(db, req.session)
+    if (existing) {
+      const kinds = kindOfLines(db, existing.id)
+      if (product.kind === 'water' && kinds.has('equipment')) {
+        return { error: 'В корзине уже есть кулер. Воду и оборудование оформите отдельными заказами', code: HAS_COOLER }
+      }
+      if (product.kind === 'equipment' && kinds.has('water')) {
+        return { error: 'В корзине уже есть вода. Кулер оформите отдельным заказом', code: HAS_WATER }
+      }
+    }
+    if (currency === 'BON') {
+      if (req.session.customerId === null) return { error: 'Войдите, чтобы купить товар за бонусы', code: 4 }
+      const needed = bonusUsed(db, existing?.id) + product.bonus_price * quantity
+      if (needed > bonusBalance(db, req.session.customerId)) return { error: 'Недостаточно бонусов', code: 5 }
+    }
+    const basket = existing ?? createBasket(db, req.session, ctx.now())
+    const same = db
+      .prepare('SELECT id FROM basket_items WHERE basket_id = ? AND product_id = ? AND currency = ?')
+      .get(basket.id, productId, currency) as { id: number } | undefined
+    if (same) db.prepare('UPDATE basket_items SET quantity = MIN(quantity + ?, 999) WHERE id = ?').run(quantity, same.id)
+    else db.prepare('INSERT INTO basket_items (basket_id, product_id, quantity, currency) VALUES (?, ?, ?, ?)').run(basket.id, productId, quantity, currency)
+    return reply(req)
+  })
+
+  app.post('/rest/api/basket/set', async (req) => {
+    const f = fieldsOf(req)
+    const basket = sessionBasket(db, req.session)
+    const lineId = intField(f, 'id', 0)
+    const quantity = Math.min(Math.max(intField(f, 'quantity', 0), 0), 999)
+    const line = basket
+      ? (db.prepare('SELECT i.*, p.bonus_price FROM basket_items i JOIN products p ON p.id = i.product_id WHERE i.id = ? AND i.basket_id = ?').get(lineId, basket.id) as
+          | (LineRow & { bonus_price: number })
+          | undefined)
+      : undefined
+    if (!basket || !line) return reply(req, { error: 'Товар не найден в корзине' })
+    if (quantity === 0) {
+      db.prepare('DELETE FROM basket_items WHERE id = ?').run(line.id)
+    } else {
+      if (line.currency === 'BON' && bonusUsed(db, basket.id, line.id) + line.bonus_price * quantity > bonusBalance(db, req.session.customerId)) {
+        return reply(req, { error: 'Недостаточно бонусов' })
+      }
+      db.prepare('UPDATE basket_items SET quantity = ? WHERE id = ?').run(quantity, line.id)
+    }
+    return reply(req)
+  })
+
+  app.post('/rest/api/basket/clear', async (req) => {
+    const f = fieldsOf(req)
+    const basket = sessionBasket(db, req.session)
+    if (basket && (!f.id || f.id === String(basket.id))) {
+      db.prepare('DELETE FROM basket_items WHERE basket_id = ?').run(basket.id)
+      db.prepare("UPDATE baskets SET coupon = '', is_express = 0 WHERE id = ?").run(basket.id)
+    }
+    return reply(req)
+  })
+
+  app.post('/rest/api/basket/couponadd', async (req) => {
+    const code = (fieldsOf(req).coupon ?? '').trim().toUpperCase()
+    const coupon = db.prepare('SELECT code FROM coupons WHERE code = ?').get(code) as { code: string } | undefined
+    if (!coupon) return reply(req, { error: 'Промокод не найден' })
+    const basket = sessionBasket(db, req.session) ?? createBasket(db, req.session, ctx.now())
+    db.prepare('UPDATE baskets SET coupon = ? WHERE id = ?').run(coupon.code, basket.id)
+    return reply(req)
+  })
+
+  app.post('/rest/api/basket/coupondelete', async (req) => {
+    const basket = sessionBasket(db, req.session)
+    if (basket) db.prepare("UPDATE baskets SET coupon = '' WHERE id = ?").run(basket.id)
+    return reply(req)
+  })
+
+  app.post('/rest/api/basket/bonuce', async (req) => {
+    const basket = sessionBasket(db, req.session)
+    return { total: String(bonusBalance(db, req.session.customerId)), used: String(bonusUsed(db, basket?.id)) }
+  })
+
+  app.post('/rest/api/basket/paymentmethods', async () => ({
+    list: { cash: 'Наличными курьеру', online: 'Онлайн картой' },
+  }))
+}

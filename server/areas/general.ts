@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type { AreaContext } from '../lib/context.js'
+import { applySchema, seedOnce } from '../lib/db.js'
+import { fieldsOf } from '../lib/form.js'
+import { getOrPost } from '../lib/routes.js'
+import { phoneDigits } from '../lib/text.js'
+import { seedGeneral } from './general.seed.js'
+
+/** Interval of the comment lines that keep idle event streams open through proxies. */
+const KEEP_ALIVE_MS = 25_000
+
+export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
+  const { db, settings } = ctx
+  applySchema(db, new URL('./general.schema.sql', import.meta.url))
+  seedOnce(db, 'general', seedGeneral)
+
+  // Version list of the app: is_check 1 marks versions that must be updated.
+  app.get('/rest/', async () => {
+    const rows = db.prepare('SELECT code FROM app_versions ORDER BY released DESC').all() as { code: string }[]
+    const codes = rows.map((r) => r.code)
+    for (const extra of settings.outdatedVersions) if (!codes.includes(extra)) codes.push(extra)
+    return { versions: codes.map((code) => ({ code, is_check: settings.outdatedVersions.includes(code) ? 1 : 0 })) }
+  })
+
+  // Reply shape: { settings: { <key>: value } } with the five keys of the app's server settings.
+  app.get('/rest/api/settings', async () => ({
+    settings: {
+      tariff_documents_extensions: ['pdf', 'jpg', 'jpeg', 'png'],
+      pay_up_to: 30,
+      cashbak_on_light_bulds: 5,
+      cashback_for_iodized_water: 7,
+      ask_pay_online: settings.askPayOnline,
+    },
+  }))
+
+  app.get('/rest/api/pages', async () => ({
+    list: db.prepare('SELECT code, caption, content FROM pages ORDER BY sort, code').all(),
+  }))
+
+  const openStreams = new Set<() => void>()
+  app.addHook('onClose', async () => {
+    for (const end of [...openStreams]) end()
+  })
+
+  // Push for browser installations: a token per installation and an event stream per open app.
+  app.post('/rest/push/register', async () => {
+    const token = randomBytes(24).toString('base64url')
+    db.prepare('INSERT INTO push_tokens (token, customer_id, created) VALUES (?, NULL, ?)').run(token, ctx.now())
+    return { token }
+  })
+
+  app.get('/rest/push/stream', async (req, reply) => {
+    const token = fieldsOf(req).token ?? ''
+    const known = db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token)
+    if (!known) return reply.code(404).send({ error: 'unknown token' })
+    reply.hijack()
+    const res = reply.raw
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    })
+    res.write(': connected\n\n')
+    const unsubscribe = ctx.push.subscribe(token, (message) => res.write(`data: ${message}\n\n`))
+    const keepAlive = setInterval(() => res.write(': ping\n\n'), KEEP_ALIVE_MS)
+    const stop = () => {
+      clearInterval(keepAlive)
+      unsubscribe()
+      openStreams.delete(end)
+    }
+    const end = () => {
+      stop()
+      res.end()
+    }
+    openStreams.add(end)
+    req.raw.on('close', stop)
+  })
+
+  getOrPost(app, '/rest/api/token/add', async (req) => {
+    const token = fieldsOf(req).token ?? ''
+    const customerId = req.session.customerId
+    if (customerId === null) return { success: false, message: 'Пользователь не авторизован' }
+    const result = db.prepare('UPDATE push_tokens SET customer_id = ? WHERE token = ?').run(customerId, token)
+    return result.changes ? { success: true } : { success: false, message: 'Токен не найден' }
+  })
+
+  getOrPost(app, '/rest/api/token/delete', async (req) => {
+    const token = fieldsOf(req).token ?? ''
+    const row = db.prepare('SELECT customer_id FROM push_tokens WHERE token = ?').get(token) as
+      | { customer_id: number | null }
+      | undefined
+    if (!row) return { success: false, message: 'Токен не найден' }
+    db.prepare('UPDATE push_tokens SET customer_id = NULL WHERE token = ?').run(token)
+    return { success: true }
+  })
+
+  // Development helper: sends a push to a token or to every token of a customer's phone.
+  app.post('/rest/dev/push', async (req) => {
+    const f = fieldsOf(req)
+    const type = f.type || 'status_changed'
+    const payload = f.id !== undefined && f.id !== '' ? { type, id: f.id } : { type }
+    let tokens: string[] = []
+    if (f.token) {
+      tokens = [f.token]
+    } else if (f.phone) {
+      tokens = (
+        db
+          .prepare('SELECT t.token FROM push_tokens t JOIN customers c ON c.id = t.customer_id WHERE c.phone = ?')
+          .all(phoneDigits(f.phone)) as { token: string }[]
+      ).map((r) => r.token)
+    }
+    const delivered = tokens.reduce((n, t) => n + ctx.push.send(t, payload), 0)
+    return { success: true, tokens: tokens.length, delivered }
+  })
+}

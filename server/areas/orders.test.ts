@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Device, startTestServer, type TestServer } from '../testing.js'
+
+let t: TestServer
+beforeEach(async () => {
+  t = await startTestServer({ ORDER_STEP_S: '60', PAYMENT_RETURN_URL: 'limera://order?orderId={orderId}' })
+})
+afterEach(async () => t.close())
+
+interface Basket {
+  list: { id: string }
+  time_intervals: { period_id: string; start: number; end: number }[]
+}
+
+/** Anna (address 1 in Томск) with two bottles of water in the basket. */
+async function customerWithBasket(): Promise<{ d: Device; basket: Basket }> {
+  const d = new Device(t.app)
+  await d.signIn('79131234567')
+  await d.post('api/basket/add', { product_id: '1', quantity: '2', address: '1', currency: 'RUB' })
+  const basket = (await d.post('api/basket', { address: '1', is_express: '0' })) as unknown as Basket
+  return { d, basket }
+}
+
+function orderFields(basket: Basket, change: Record<string, string> = {}): Record<string, string> {
+  const p = basket.time_intervals[0]
+  return {
+    address_id: '1',
+    basket: basket.list.id,
+    is_express: '0',
+    return_bottles: '2',
+    bonus_add: '22',
+    bonus_remove: '0',
+    period: JSON.stringify({ period_id: p.period_id, start: p.start, end: p.end }),
+    period_comment: JSON.stringify({ correction_id: '-1', correction_name: 'Позвонить за час' }),
+    pledge_price: '0',
+    payment_method: 'cash',
+    ...change,
+  }
+}
+
+describe('placing an order', () => {
+  it.each([
+    ['an unknown address', { address_id: '999' }, { address_id: 'Адрес не найден' }],
+    ['a foreign address', { address_id: '3' }, { address_id: 'Адрес не найден' }],
+    ['no period', { period: '' }, { period: 'Выберите время доставки' }],
+    ['a period that is not offered', { period: JSON.stringify({ period_id: '1', start: 1, end: 2 }) }, { period: 'Выберите время доставки' }],
+    ['both', { address_id: '', period: 'not json' }, { address_id: 'Адрес не найден', period: 'Выберите время доставки' }],
+    ['another basket', { basket: '12345' }, { basket: 'Корзина не найдена' }],
+  ])('refuses %s with field errors', async (_name, change, errors) => {
+    const { d, basket } = await customerWithBasket()
+    expect(await d.post('api/order', orderFields(basket, change))).toEqual({ success: false, errors })
+    expect(((await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: unknown[] } }).list.items).toHaveLength(1)
+  })
+
+  it('places a cash order, empties the basket and tracks its status', async () => {
+    const { d, basket } = await customerWithBasket()
+    const result = (await d.post('api/order', orderFields(basket))) as { success: boolean; order_id: string; erp_result: { order_num: string } }
+    expect(result).toMatchObject({ success: true, order_id: expect.stringMatching(/^\d+$/), erp_result: { order_num: expect.stringMatching(/^ЛМ-\d{6}$/) } })
+    expect(((await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: unknown[] } }).list.items).toEqual([])
+    const list = async () => ((await d.post('api/order/list?with_new=1')) as { list: Record<string, unknown>[] }).list
+    const [order] = await list()
+    expect(order).toMatchObject({
+      id: result.order_id,
+      external_id: result.erp_result.order_num,
+      status: 'new',
+      payment_method: 'cash',
+      order_sum: '450.00',
+      address: { name: 'г. Томск, пр-кт Ленина, д. 36' },
+      period_comment_text: 'Позвонить за час',
+      return_bottles: '2',
+      basket: { items: [{ quantity: '2', product: { name: expect.stringContaining('19 л') } }] },
+    })
+    t.clock.advance(60)
+    expect((await list())[0].status).toBe('created')
+    t.clock.advance(120)
+    expect((await list())[0]).toMatchObject({ status: 'in_path', expeditor: { name: expect.any(String) } })
+    expect(await d.post('api/order/cancel', { id: result.order_id })).toMatchObject({ result: false })
+    t.clock.advance(60)
+    expect(await list()).toEqual([])
+    const archive = (await d.post('api/order/archive', { from: '0', limit: '10' })) as { list: { status: string }[]; total: number }
+    expect(archive.total).toBe(1)
+    expect(archive.list[0].status).toBe('completed')
+    const notes = (await d.post('api/user/notifications', { from: '0', limit: '10' })) as { items: { entity_type: string; entity_number: string | null }[] }
+    expect(notes.items.filter((n) => n.entity_type === 'order').length).toBeGreaterThanOrEqual(4)
+  })
+
+  it('cancels a new order into the archive', async () => {
+    const { d, basket } = await customerWithBasket()
+    const { order_id } = (await d.post('api/order', orderFields(basket))) as { order_id: string }
+    expect(await d.post('api/order/cancel', { id: order_id })).toEqual({ result: true })
+    const archive = (await d.post('api/order/archive', { from: '0', limit: '10' })) as { list: { canceled: string }[] }
+    expect(archive.list[0].canceled).toBe('1')
+  })
+})
+
+describe('online payment', () => {
+  async function onlineOrder() {
+    const { d, basket } = await customerWithBasket()
+    const result = (await d.post('api/order', orderFields(basket, { payment_method: 'online' }))) as { success: boolean; order_id: string; paymentUrl: string }
+    expect(result.success).toBe(true)
+    const url = new URL(result.paymentUrl)
+    expect(url.pathname).toBe(`/pay/${result.order_id}`)
+    return { d, id: result.order_id, path: `${url.pathname}${url.search}`, token: url.searchParams.get('t') ?? '' }
+  }
+
+  it('shows the payment page only with the signed token', async () => {
+    const { id, path, token } = await onlineOrder()
+    const page = await t.app.inject({ method: 'GET', url: path })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(page.body).toContain('Оплата заказа №ЛМ-')
+    expect(page.body).toContain('Оплатить')
+    expect(page.body).toContain('Отменить')
+    expect(page.body).not.toContain('<script')
+    for (const url of [`/pay/${id}`, `/pay/${id}?t=${'0'.repeat(32)}`, `/pay/${Number(id) + 1}?t=${token}`]) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(403)
+    }
+  })
+
+  it.each([
+    ['pay', '1', '0'],
+    ['cancel', '0', '1'],
+  ])('%s redirects to the app with the order id', async (action, payed, canceled) => {
+    const { d, id, token } = await onlineOrder()
+    const forged = await t.app.inject({ method: 'POST', url: `/pay/${id}`, payload: { t: 'x', action }, headers: { 'content-type': 'application/json' } })
+    expect(forged.statusCode).toBe(403)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/pay/${id}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ t: token, action }).toString(),
+    })
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe(`limera://order?orderId=${id}`)
+    const lists = [
+      ...((await d.post('api/order/list?with_new=1')) as { list: Record<string, string>[] }).list,
+      ...((await d.post('api/order/archive', { from: '0', limit: '10' })) as { list: Record<string, string>[] }).list,
+    ]
+    expect(lists.find((o) => o.id === id)).toMatchObject({ payed, canceled })
+  })
+})
+
+describe('repeating an order', () => {
+  it('gives the last order, copies it into the basket and recalculates a fast copy', async () => {
+    const { d, basket } = await customerWithBasket()
+    const { order_id } = (await d.post('api/order', orderFields(basket))) as { order_id: string }
+    expect(await d.post('api/order/last')).toMatchObject({ success: true, list: [{ id: order_id, address_id: '1' }] })
+    expect(await d.post('api/order/copy', { id: order_id })).toEqual({ result: true, address: '1' })
+    const copied = (await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: { quantity: string }[] } }
+    expect(copied.list.items.map((i) => i.quantity)).toEqual(['2'])
+    const fast = (await d.post('api/order/fastcopy', { id: order_id, address: '2', products: JSON.stringify([{ id: 1, quantity: 3 }]), is_express: '0', pledge_price: '0' })) as {
+      list: { items: { split_price: number[] }[] }
+      total: number
+    }
+    expect(fast.list.items[0].split_price).toEqual([260, 210])
+    expect(fast.total).toBe(260 + 2 * 210)
+  })
+})

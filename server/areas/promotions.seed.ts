@@ -1,0 +1,105 @@
+import type { Db } from '../lib/db.js'
+
+export const PROMOTIONS = [
+  {
+    id: 1,
+    name: 'ВТОРАЯ БУТЫЛЬ ДЕШЕВЛЕ',
+    description: 'Закажите две и более бутыли воды «Лимера» 19 л — каждая следующая бутыль в заказе дешевле на 50 ₽.\nСкидка применяется в корзине автоматически.',
+    juridical: 'Акция действует для заказов в приложении и на сайте в городах Томск и Юрга. Не суммируется с промокодами на воду.',
+    banner: '/images/banners/second-bottle.svg',
+    detail: '/images/banners/second-bottle.svg',
+    from: null,
+    to: null,
+    notinapp: false,
+    needJoin: false,
+    isBanner: true,
+    usertypes: ['1', '2', '3'],
+    products: [1, 2, 3, 4, 5, 6],
+  },
+  {
+    id: 2,
+    name: 'Йод — каждый день',
+    description: 'Участвуйте в акции и получайте двойной кешбэк за йодированную воду «Лимера» 19 л и 5 л.\nНажмите «Участвовать в акции», чтобы подключиться.',
+    juridical: 'Повышенный кешбэк начисляется за заказы, доставленные в период акции. Организатор — ООО «Лимера».',
+    banner: '/images/banners/iodine.svg',
+    detail: '/images/banners/iodine.svg',
+    from: '2026-12-01',
+    to: '2027-02-28',
+    notinapp: false,
+    needJoin: true,
+    isBanner: true,
+    usertypes: ['1'],
+    products: [2, 9],
+  },
+  {
+    id: 3,
+    name: 'Кулер в аренду за 1 рубль',
+    description: 'При заказе от 4 бутылей в месяц напольный кулер HotFrost — в аренду за 1 ₽.\nОформляется через call-центр.',
+    juridical: 'Условия аренды определяются договором. Предложение для организаций и индивидуальных предпринимателей.',
+    banner: '/images/banners/cooler-rent.svg',
+    detail: '/images/banners/cooler-rent.svg',
+    from: '2026-11-01',
+    to: '2027-03-31',
+    notinapp: true,
+    needJoin: false,
+    isBanner: true,
+    usertypes: ['2', '3'],
+    products: [16, 17],
+  },
+  {
+    id: 4,
+    name: 'Зимняя распродажа кулеров',
+    description: 'Скидка 15 % на кулеры по промокоду ZIMA2027.\nВведите промокод в корзине.',
+    juridical: 'Промокод действует до 28 февраля 2027 года, один раз на заказ.',
+    banner: '/images/banners/winter.svg',
+    detail: '/images/banners/winter.svg',
+    from: '2026-12-01',
+    to: '2027-02-28',
+    notinapp: false,
+    needJoin: false,
+    isBanner: true,
+    usertypes: ['1', '2', '3'],
+    products: [16, 17, 18, 19, 20, 21, 22, 23, 24, 25],
+  },
+  {
+    id: 5,
+    name: 'Приведи друга',
+    description: 'Расскажите друзьям о «Лимере»: за первый заказ друга вы оба получите по 300 бонусов.\nСообщите оператору номер телефона друга.',
+    juridical: 'Бонусы начисляются после доставки первого заказа приглашённого клиента.',
+    banner: '/images/banners/friend.svg',
+    detail: '/images/banners/friend.svg',
+    from: null,
+    to: null,
+    notinapp: true,
+    needJoin: false,
+    isBanner: false,
+    usertypes: ['1'],
+    products: [],
+  },
+  {
+    id: 6,
+    name: 'Детская вода для школ',
+    description: 'Специальное предложение для школ и детских садов: детская вода «Лимера» 19 л со скидкой 10 %.\nПодключитесь к акции, и скидка будет применяться к каждому заказу.',
+    juridical: 'Акция для организаций. Скидка предоставляется при подтверждении статуса образовательного учреждения.',
+    banner: '/images/banners/kids.svg',
+    detail: '/images/banners/kids.svg',
+    from: '2026-09-01',
+    to: '2027-05-31',
+    notinapp: false,
+    needJoin: true,
+    isBanner: false,
+    usertypes: ['2'],
+    products: [3],
+  },
+]
+
+export function seedPromotions(db: Db): void {
+  const insert = db.prepare(`INSERT INTO promotions
+    (id, name, description, juridical, banner, detail_image, active_from, active_to, notinapp, need_join, is_banner, usertypes, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const link = db.prepare('INSERT INTO promotion_products (promotion_id, product_id) VALUES (?, ?)')
+  PROMOTIONS.forEach((p, i) => {
+    insert.run(p.id, p.name, p.description, p.juridical, p.banner, p.detail, p.from, p.to, p.notinapp ? 1 : 0, p.needJoin ? 1 : 0, p.isBanner ? 1 : 0, JSON.stringify(p.usertypes), (i + 1) * 10)
+    for (const productId of p.products) link.run(p.id, productId)
+  })
+}

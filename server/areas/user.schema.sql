@@ -1,0 +1,55 @@
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL UNIQUE,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  sur_name TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  birthday TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT 'M',
+  login TEXT NOT NULL DEFAULT '',
+  user_type TEXT NOT NULL DEFAULT 'individual',
+  external_id TEXT NOT NULL DEFAULT '',
+  pledge_client INTEGER NOT NULL DEFAULT 0,
+  pledge_bottles INTEGER NOT NULL DEFAULT 0,
+  current_bottles INTEGER NOT NULL DEFAULT 0,
+  is_new INTEGER NOT NULL DEFAULT 0,
+  blocked INTEGER NOT NULL DEFAULT 0,
+  removed INTEGER NOT NULL DEFAULT 0,
+  remove_reason TEXT
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  customer_id INTEGER,
+  created INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  spent INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, created);
+
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  room TEXT NOT NULL DEFAULT '',
+  floor TEXT NOT NULL DEFAULT '',
+  porch TEXT NOT NULL DEFAULT '',
+  intercom TEXT NOT NULL DEFAULT '',
+  private INTEGER NOT NULL DEFAULT 0,
+  elevator INTEGER NOT NULL DEFAULT 0,
+  comment TEXT NOT NULL DEFAULT '',
+  fias_street TEXT NOT NULL DEFAULT '',
+  fias_house TEXT NOT NULL DEFAULT '',
+  -- waiting | active | deleting; waiting and deleting end moderation_delay seconds after changed
+  status TEXT NOT NULL DEFAULT 'waiting',
+  changed INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_customer ON addresses (customer_id);

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Device, startTestServer, type TestServer } from '../testing.js'
+
+let t: TestServer
+beforeEach(async () => {
+  t = await startTestServer({ MODERATION_DELAY_S: '20' })
+})
+afterEach(async () => t.close())
+
+const ANNA = '79131234567'
+
+describe('sign-in by SMS code', () => {
+  it('refuses an unknown and a blocked number', async () => {
+    const d = new Device(t.app)
+    expect(await d.post('api/auth/byphone', { phone: '79990000000', action: 'login' })).toEqual({ success: false, error: { phone: 'Пользователь не найден' } })
+    expect(await d.post('api/auth/byphone', { phone: '+7 913 789 0123', action: 'login' })).toEqual({
+      success: false,
+      error_message: 'Номер заблокирован. Обратитесь в call-центр',
+    })
+  })
+
+  it('signs in with the code and moves the guest basket to the customer', async () => {
+    const d = new Device(t.app)
+    await d.post('api/basket/add', { product_id: '31', quantity: '2', address: '0', currency: 'RUB' })
+    expect(await d.post('api/auth/byphone', { phone: '+7 913 123 4567', action: 'login', code: '' })).toMatchObject({ success: true })
+    expect(t.codes).toEqual([{ phone: '+7 913 123 4567', code: '123456' }])
+    expect(await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '000000' })).toEqual({ success: false, error_message: 'Неверный код' })
+    const ok = (await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '123456' })) as { success: boolean; user: Record<string, unknown> }
+    expect(ok.success).toBe(true)
+    expect(ok.user).toMatchObject({ user_phone: ANNA, pledge_client: 1, pledge_bottles: 4, current_bottles: '2', user_type: 'individual' })
+    expect(await d.get('api/user')).toMatchObject({ user: { user_phone: ANNA } })
+    const basket = (await d.post('api/basket', { address: '0', is_express: '0' })) as { list: { items: { quantity: string; product: { id: string } }[] } }
+    expect(basket.list.items.map((i) => [i.product.id, i.quantity])).toEqual([['31', '2']])
+    // The same code cannot be used twice.
+    expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '123456' })).success).toBe(false)
+  })
+
+  it('spends the code after five wrong tries', async () => {
+    const d = new Device(t.app)
+    await d.post('api/auth/byphone', { phone: ANNA, action: 'login' })
+    for (let i = 0; i < 5; i += 1) {
+      expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '111111' })).success).toBe(false)
+    }
+    expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '123456' })).success).toBe(false)
+    expect(await d.get('api/user')).toHaveProperty('errors.user.code', '401')
+  })
+
+  it('allows three code requests a minute and expires a code after five minutes', async () => {
+    const d = new Device(t.app)
+    for (let i = 0; i < 3; i += 1) expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'login' })).success).toBe(true)
+    expect(await d.post('api/auth/byphone', { phone: ANNA, action: 'login' })).toEqual({
+      success: false,
+      error_message: 'Слишком частые запросы кода. Повторите через минуту',
+    })
+    t.clock.advance(61)
+    expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'login' })).success).toBe(true)
+    t.clock.advance(301)
+    expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '123456' })).success).toBe(false)
+  })
+
+  it('registers an existing customer by phone and e-mail', async () => {
+    const d = new Device(t.app)
+    expect(await d.post('api/user/fastregister', { phone: '79990000000', action: 'get', email: 'x@example.ru', code: '' })).toMatchObject({
+      errors: { message: 'Клиент не найден' },
+      redirect: 'registration',
+    })
+    expect(await d.post('api/user/fastregister', { phone: ANNA, action: 'get', email: 'other@example.ru', code: '' })).toHaveProperty('errors')
+    expect(await d.post('api/user/fastregister', { phone: ANNA, action: 'get', email: 'ANNA.smirnova@example.ru', code: '' })).toEqual({ result: true, error_code: '0' })
+    expect(await d.post('api/user/fastregister', { phone: ANNA, action: 'confirm', email: 'anna.smirnova@example.ru', code: '123456' })).toMatchObject({
+      result: true,
+      error_code: '0',
+      user: { user_phone: ANNA },
+    })
+  })
+
+  it('signs out and deletes an account', async () => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    expect(await d.get('api/user/logout')).toEqual({ result: true })
+    expect(await d.get('api/user')).toHaveProperty('errors.user.code', '401')
+    await d.signIn(ANNA)
+    expect(await d.post('api/user/remove', { reason: 'Переезжаю' })).toEqual({ success: true })
+    expect(await d.get('api/user')).toHaveProperty('errors.user.code', '401')
+    expect(await d.post('api/auth/byphone', { phone: ANNA, action: 'login' })).toHaveProperty('error.phone')
+  })
+})
+
+describe('profile', () => {
+  it('updates the data and refuses a phone number of another customer', async () => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    expect(await d.post('api/user/update', { 'user[user_phone]': '79132345678', 'user[user_email]': 'a@example.ru' })).toEqual({
+      success: false,
+      errors: { phone: 'Номер уже используется' },
+    })
+    const ok = await d.post('api/user/update', {
+      'user[user_login]': ANNA,
+      'user[user_phone]': '+7 913 000 1122',
+      'user[user_birthday]': '1991-06-01',
+      'user[user_gender]': 'M',
+      'user[user_email]': 'new@example.ru',
+    })
+    expect(ok).toMatchObject({ success: true, user: { user_phone: '79130001122', user_birthday: '1991-06-01', user_gender: 'M', user_email: 'new@example.ru' } })
+  })
+})
+
+describe('addresses', () => {
+  const house = { room: '5', floor: '2', porch: '1', intercom: '5', private: '0', elevator: '0', comment: '' }
+
+  async function suggestion(query: string) {
+    const d = new Device(t.app)
+    const { list } = (await d.post('api/address/find', { query, is_city_filter_disabled: '0', type: 'street' })) as {
+      list: { value: string; data: { house_fias_id: string | null; street_fias_id: string | null; region: string } }[]
+    }
+    return list
+  }
+
+  it('suggests streets without and houses with a number', async () => {
+    const streets = await suggestion('Томск Ленина')
+    expect(streets[0]).toMatchObject({ value: 'г. Томск, пр-кт Ленина', data: { house_fias_id: null, region: 'Томская' } })
+    expect(streets[0].data.street_fias_id).toMatch(/^[0-9a-f-]{36}$/)
+    const houses = await suggestion('г. Томск, пр-кт Ленина, д. 12')
+    expect(houses[0].value).toBe('г. Томск, пр-кт Ленина, д. 12')
+    expect(houses[0].data.street_fias_id).toBe(streets[0].data.street_fias_id)
+    expect(houses[0].data.house_fias_id).toMatch(/^[0-9a-f-]{36}$/)
+    expect((await suggestion('юрга машиностроителей 7'))[0].data.region).toBe('Кемеровская область - Кузбасс')
+  })
+
+  it('keeps a new address waiting until moderation has passed, then deletes after the same delay', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79136789012')
+    const [s] = await suggestion('г. Томск, ул. Советская, д. 10')
+    expect(await d.post('api/address/add', { ...house, name: s.value, fias_street: s.data.street_fias_id ?? '', fias_house: s.data.house_fias_id ?? '' })).toEqual({ status: true })
+    const list = async () => ((await d.get('api/address')) as { list: { id: string; status: string }[] }).list
+    expect((await list()).map((a) => a.status)).toEqual(['waiting'])
+    t.clock.advance(19)
+    expect((await list())[0].status).toBe('waiting')
+    t.clock.advance(1)
+    const [active] = await list()
+    expect(active.status).toBe('active')
+    expect(await d.post('api/address/delete', { id: active.id })).toEqual({ status: true })
+    expect((await list())[0].status).toBe('deleting')
+    t.clock.advance(20)
+    expect(await list()).toEqual([])
+  })
+
+  it.each([
+    ['an address without house id', { fias_house: '' }],
+    ['a flat without entrance', { porch: '' }],
+    ['a city outside the service', { name: 'г. Новосибирск, ул. Ленина, д. 1' }],
+  ])('refuses %s', async (_name, change) => {
+    const d = new Device(t.app)
+    await d.signIn('79136789012')
+    const fields = { ...house, name: 'г. Томск, ул. Советская, д. 10', fias_street: 'a', fias_house: 'b', ...change }
+    expect(await d.post('api/address/add', fields)).toEqual({ status: false })
+  })
+
+  it('answers a guest with the not-authorised shape', async () => {
+    expect(await new Device(t.app).get('api/address')).toHaveProperty('errors.user.code', '401')
+  })
+
+  it('geocodes to the nearest city', async () => {
+    const d = new Device(t.app)
+    const region = async (lat: string, lon: string) =>
+      ((await d.post('api/address/geocode/', { lat, lon })) as { result: { suggestions: { data: { region: string } }[] } }).result.suggestions[0].data.region
+    expect(await region('56.47', '84.97')).toBe('Томская')
+    expect(await region('55.72', '84.90')).toBe('Кемеровская область - Кузбасс')
+  })
+})

@@ -1,0 +1,432 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { AreaContext } from '../lib/context.js'
+import { NOT_AUTHORIZED } from '../lib/context.js'
+import type { Db } from '../lib/db.js'
+import { applySchema, seedOnce } from '../lib/db.js'
+import { fieldsOf, flagField, type Fields } from '../lib/form.js'
+import { settleAddresses } from '../lib/address.js'
+import { getOrPost } from '../lib/routes.js'
+import { bindSession } from '../lib/session.js'
+import { displayPhone, phoneDigits, TOMSK, YURGA } from '../lib/text.js'
+import { moveGuestBasket } from './basket.js'
+import { houseFias, houseValue, seedUsers, streetFias, streetValue, STREETS } from './user.seed.js'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const CODE_REQUESTS_PER_MINUTE = 3
+export const CODE_MAX_TRIES = 5
+
+export const REGIONS: Record<string, string> = { [TOMSK]: 'Томская', [YURGA]: 'Кемеровская область - Кузбасс' }
+
+export interface CustomerRow {
+  id: number
+  phone: string
+  first_name: string
+  last_name: string
+  sur_name: string
+  email: string
+  birthday: string
+  gender: string
+  login: string
+  user_type: string
+  external_id: string
+  pledge_client: number
+  pledge_bottles: number
+  current_bottles: number
+  is_new: number
+  blocked: number
+  removed: number
+}
+
+export function findCustomer(db: Db, id: number | null): CustomerRow | undefined {
+  if (id === null) return undefined
+  return db.prepare('SELECT * FROM customers WHERE id = ? AND removed = 0').get(id) as CustomerRow | undefined
+}
+
+function customerByPhone(db: Db, phone: string): CustomerRow | undefined {
+  return db.prepare('SELECT * FROM customers WHERE phone = ? AND removed = 0').get(phone) as CustomerRow | undefined
+}
+
+/** The customer record as the app reads it. */
+export function userJson(c: CustomerRow): Record<string, unknown> {
+  return {
+    id: String(c.id),
+    user_birthday: c.birthday,
+    user_email: c.email,
+    user_phone: c.phone,
+    user_first_name: c.first_name,
+    user_last_name: c.last_name,
+    user_sur_name: c.sur_name,
+    user_gender: c.gender,
+    user_login: c.login,
+    pledge_bottles: c.pledge_bottles,
+    pledge_client: c.pledge_client,
+    user_type: c.user_type,
+    external_id: c.external_id,
+    is_new: c.is_new,
+    current_bottles: String(c.current_bottles),
+  }
+}
+
+type CodeCheck = 'ok' | 'wrong' | 'missing'
+
+function sameCode(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8')
+  const b = Buffer.from(expected, 'utf8')
+  if (a.length !== b.length) {
+    timingSafeEqual(b, b)
+    return false
+  }
+  return timingSafeEqual(a, b)
+}
+
+interface AddressRow {
+  id: number
+  name: string
+  room: string
+  floor: string
+  porch: string
+  intercom: string
+  private: number
+  elevator: number
+  comment: string
+  fias_street: string
+  fias_house: string
+  status: string
+}
+
+function addressJson(a: AddressRow): Record<string, unknown> {
+  return {
+    id: String(a.id),
+    name: a.name,
+    room: a.room,
+    floor: a.floor,
+    porch: a.porch,
+    intercom: a.intercom,
+    private: a.private ? '1' : '0',
+    elevator: a.elevator ? '1' : '0',
+    comment: a.comment,
+    fias_street: a.fias_street,
+    fias_house: a.fias_house,
+    status: a.status,
+  }
+}
+
+function normalize(text: string): string {
+  return text.toLowerCase().replace(/ё/g, 'е')
+}
+
+const STREET_TYPE_WORDS = new Set(['ул', 'улица', 'пр', 'пр-кт', 'проспект', 'пер', 'переулок', 'г', 'город', 'д', 'дом'])
+
+interface Suggestion {
+  value: string
+  data: { house_fias_id: string | null; street_fias_id: string | null; region: string; city: string }
+}
+
+/** Address suggestions over the streets of both cities. */
+export function findAddresses(query: string, limit = 10): Suggestion[] {
+  let text = normalize(query)
+  let city: string | null = null
+  if (text.includes('юрга')) city = YURGA
+  else if (text.includes('томск')) city = TOMSK
+  text = text.replace(/томск|юрга/g, ' ')
+  const houseMatch = /(?:^|[\s,])(?:д\.?|дом)?\s*(\d+[а-я]?(?:\/\d+)?)\s*$/.exec(text)
+  const house = houseMatch ? houseMatch[1] : null
+  if (houseMatch) text = text.slice(0, houseMatch.index)
+  const tokens = text
+    .split(/[\s,.]+/)
+    .map((t) => t.trim())
+    .filter((t) => t.length > 0 && !STREET_TYPE_WORDS.has(t))
+  if (tokens.length === 0) return []
+  const streets = STREETS.filter((s) => {
+    if (city && s.city !== city) return false
+    const words = normalize(s.street).split(/[\s.]+/)
+    return tokens.every((t) => words.some((w) => w.startsWith(t)))
+  })
+  const region = (c: string) => REGIONS[c]
+  const out: Suggestion[] = []
+  if (house === null) {
+    const exact = streets.find((s) => normalize(streetValue(s.city, s.street)) === normalize(query.trim()))
+    for (const s of exact ? [exact] : streets) {
+      out.push({ value: streetValue(s.city, s.street), data: { house_fias_id: null, street_fias_id: streetFias(s.city, s.street), region: region(s.city), city: s.city } })
+    }
+    // A full street line asks for its houses.
+    if (exact) {
+      for (let n = 1; n <= exact.houses && out.length < limit; n += 1) {
+        const h = String(n)
+        out.push({ value: houseValue(exact.city, exact.street, h), data: { house_fias_id: houseFias(exact.city, exact.street, h), street_fias_id: streetFias(exact.city, exact.street), region: region(exact.city), city: exact.city } })
+      }
+    }
+    return out.slice(0, limit)
+  }
+  const number = Number.parseInt(house, 10)
+  for (const s of streets) {
+    const candidates: string[] = []
+    if (number >= 1 && number <= s.houses) candidates.push(house)
+    if (/^\d+$/.test(house)) {
+      for (let n = number * 10; n <= s.houses && candidates.length < 5; n += 1) {
+        if (String(n).startsWith(house)) candidates.push(String(n))
+      }
+    }
+    for (const h of candidates) {
+      out.push({ value: houseValue(s.city, s.street, h), data: { house_fias_id: houseFias(s.city, s.street, h), street_fias_id: streetFias(s.city, s.street), region: region(s.city), city: s.city } })
+    }
+  }
+  return out.slice(0, limit)
+}
+
+/** Address form fields, checked the way the company's moderation expects them. */
+function addressInput(f: Fields): Omit<AddressRow, 'id' | 'status'> | null {
+  const a = {
+    name: (f.name ?? '').trim(),
+    room: (f.room ?? '').trim(),
+    floor: (f.floor ?? '').trim(),
+    porch: (f.porch ?? '').trim(),
+    intercom: (f.intercom ?? '').trim(),
+    private: flagField(f, 'private') ? 1 : 0,
+    elevator: flagField(f, 'elevator') ? 1 : 0,
+    comment: (f.comment ?? '').trim().slice(0, 1000),
+    fias_street: (f.fias_street ?? '').trim(),
+    fias_house: (f.fias_house ?? '').trim(),
+  }
+  const lower = normalize(a.name)
+  if (!a.name || a.name.length > 300 || !(lower.includes('томск') || lower.includes('юрга'))) return null
+  if (!a.fias_street || !a.fias_house) return null
+  if (!a.private && (!a.room || !a.floor || !a.porch)) return null
+  if (a.private) {
+    a.room = ''
+    a.floor = ''
+    a.porch = ''
+  }
+  return a
+}
+
+export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
+  const { db, settings } = ctx
+  applySchema(db, new URL('./user.schema.sql', import.meta.url))
+  seedOnce(db, 'users', (d) => seedUsers(d, ctx.now()))
+
+  /** Issues a sign-in code, or tells why none is sent. */
+  function sendCode(phone: string): { ok: true } | { ok: false; message: string } {
+    const now = ctx.now()
+    const recent = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created > ?').get(phone, now - 60_000) as { n: number }
+    if (recent.n >= CODE_REQUESTS_PER_MINUTE) return { ok: false, message: 'Слишком частые запросы кода. Повторите через минуту' }
+    const code = settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+    db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND spent = 0').run(phone)
+    db.prepare('INSERT INTO sms_codes (phone, code, created) VALUES (?, ?, ?)').run(phone, code, now)
+    ctx.onSmsCode(displayPhone(phone), code)
+    return { ok: true }
+  }
+
+  function checkCode(phone: string, given: string): CodeCheck {
+    const row = db
+      .prepare('SELECT id, code, tries FROM sms_codes WHERE phone = ? AND spent = 0 AND created > ? ORDER BY created DESC, id DESC LIMIT 1')
+      .get(phone, ctx.now() - CODE_TTL_MS) as { id: number; code: string; tries: number } | undefined
+    if (!row) return 'missing'
+    if (sameCode(given.trim(), row.code)) {
+      db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
+      return 'ok'
+    }
+    const tries = row.tries + 1
+    db.prepare('UPDATE sms_codes SET tries = ?, spent = ? WHERE id = ?').run(tries, tries >= CODE_MAX_TRIES ? 1 : 0, row.id)
+    return 'wrong'
+  }
+
+  function signIn(req: FastifyRequest, customer: CustomerRow): void {
+    moveGuestBasket(db, req.session.id, customer.id)
+    bindSession(db, req.session, customer.id)
+  }
+
+  getOrPost(app, '/rest/api/user', async (req) => {
+    const customer = findCustomer(db, req.session.customerId)
+    return customer ? { user: userJson(customer) } : NOT_AUTHORIZED
+  })
+
+  app.post('/rest/api/auth/byphone', async (req) => {
+    const f = fieldsOf(req)
+    const phone = phoneDigits(f.phone ?? '')
+    if (!/^7\d{10}$/.test(phone)) return { success: false, error: { phone: 'Введите номер телефона полностью' } }
+    const customer = customerByPhone(db, phone)
+    if (!customer) return { success: false, error: { phone: 'Пользователь не найден' } }
+    if (customer.blocked) return { success: false, error_message: 'Номер заблокирован. Обратитесь в call-центр' }
+    if (f.action === 'checkcode') {
+      const result = checkCode(phone, f.code ?? '')
+      if (result !== 'ok') {
+        return { success: false, error_message: result === 'missing' ? 'Код устарел. Запросите новый код' : 'Неверный код' }
+      }
+      signIn(req, customer)
+      return { success: true, user: userJson(customer) }
+    }
+    const sent = sendCode(phone)
+    return sent.ok ? { success: true, message: 'Код отправлен' } : { success: false, error_message: sent.message }
+  })
+
+  app.post('/rest/api/user/fastregister', async (req) => {
+    const f = fieldsOf(req)
+    const phone = phoneDigits(f.phone ?? '')
+    const customer = customerByPhone(db, phone)
+    if (!customer) return { result: false, errors: { message: 'Клиент не найден' }, redirect: 'registration' }
+    if (customer.blocked) return { result: false, errors: { message: 'Номер заблокирован. Обратитесь в call-центр' } }
+    const email = (f.email ?? '').trim().toLowerCase()
+    if (!email || email !== customer.email.toLowerCase()) {
+      return { result: false, errors: { email: 'E-mail не совпадает', message: 'E-mail не совпадает с указанным при заключении договора' } }
+    }
+    if (f.action === 'confirm') {
+      const result = checkCode(phone, f.code ?? '')
+      if (result !== 'ok') {
+        return { result: false, error_code: '1', errors: { message: result === 'missing' ? 'Код устарел. Запросите новый код' : 'Неверный код' } }
+      }
+      signIn(req, customer)
+      return { result: true, error_code: '0', user: userJson(customer) }
+    }
+    const sent = sendCode(phone)
+    return sent.ok ? { result: true, error_code: '0' } : { result: false, errors: { message: sent.message } }
+  })
+
+  // A new customer: filed for confirmation by the company (empty external_id until then).
+  app.post('/rest/api/user/registration', async (req) => {
+    const f = fieldsOf(req)
+    const phone = phoneDigits(f.phone ?? f['user[phone]'] ?? '')
+    if (!/^7\d{10}$/.test(phone)) return { result: false, errors: { phone: 'Введите номер телефона полностью' } }
+    if (customerByPhone(db, phone)) return { result: false, errors: { phone: 'Номер уже зарегистрирован' }, redirect: 'auth' }
+    const pick = (...names: string[]) => names.map((n) => f[n]).find((v) => v !== undefined && v !== '') ?? ''
+    const type = pick('user_type', 'type')
+    const info = db
+      .prepare(`INSERT INTO customers (phone, first_name, last_name, sur_name, email, login, user_type, is_new)
+        VALUES (?, ?, ?, ?, ?, ?, ?, 1)`)
+      .run(
+        phone,
+        pick('first_name', 'name', 'organization').slice(0, 200),
+        pick('last_name').slice(0, 200),
+        pick('second_name', 'sur_name').slice(0, 200),
+        pick('email').slice(0, 200),
+        phone,
+        ['company', 'individual_as_company'].includes(type) ? type : 'individual',
+      )
+    const customer = findCustomer(db, Number(info.lastInsertRowid))
+    if (!customer) return { result: false }
+    signIn(req, customer)
+    return { result: true, user: userJson(customer) }
+  })
+
+  getOrPost(app, '/rest/api/user/logout', async (req) => {
+    bindSession(db, req.session, null)
+    return { result: true }
+  })
+
+  app.post('/rest/api/user/update', async (req) => {
+    const customer = findCustomer(db, req.session.customerId)
+    if (!customer) return NOT_AUTHORIZED
+    const f = fieldsOf(req)
+    const field = (name: string) => f[`user[${name}]`] ?? f[name]
+    const phoneText = field('user_phone')
+    const phone = phoneText === undefined ? customer.phone : phoneDigits(phoneText)
+    if (!/^7\d{10}$/.test(phone)) return { success: false, errors: { phone: 'Введите номер телефона полностью' } }
+    const other = db.prepare('SELECT id FROM customers WHERE phone = ? AND id != ?').get(phone, customer.id)
+    if (other) return { success: false, errors: { phone: 'Номер уже используется' } }
+    const email = (field('user_email') ?? customer.email).trim()
+    if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return { success: false, errors: { email: 'Неверный формат e-mail' } }
+    const birthday = (field('user_birthday') ?? customer.birthday).trim()
+    if (birthday && !/^\d{4}-\d{2}-\d{2}$/.test(birthday)) return { success: false, errors: { birthday: 'Неверная дата рождения' } }
+    const genderText = field('user_gender')
+    const gender = genderText === undefined ? customer.gender : genderText === 'F' ? 'F' : 'M'
+    db.prepare('UPDATE customers SET phone = ?, email = ?, birthday = ?, gender = ?, login = ? WHERE id = ?').run(
+      phone,
+      email.slice(0, 200),
+      birthday,
+      gender,
+      phone,
+      customer.id,
+    )
+    return { success: true, user: userJson(findCustomer(db, customer.id) as CustomerRow) }
+  })
+
+  app.post('/rest/api/user/remove', async (req) => {
+    const customer = findCustomer(db, req.session.customerId)
+    if (!customer) return NOT_AUTHORIZED
+    const reason = (fieldsOf(req).reason ?? '').slice(0, 500)
+    db.prepare('UPDATE customers SET removed = 1, remove_reason = ? WHERE id = ?').run(reason, customer.id)
+    db.prepare('UPDATE sessions SET customer_id = NULL WHERE customer_id = ?').run(customer.id)
+    db.prepare('UPDATE push_tokens SET customer_id = NULL WHERE customer_id = ?').run(customer.id)
+    req.session.customerId = null
+    return { success: true }
+  })
+
+  app.post('/rest/api/address/geocode/', async (req) => {
+    const f = fieldsOf(req)
+    const lat = Number.parseFloat(f.lat ?? '')
+    const lon = Number.parseFloat(f.lon ?? '')
+    if (!Number.isFinite(lat) || !Number.isFinite(lon)) return { result: { suggestions: [] } }
+    const places = [
+      { city: TOMSK, street: 'пр-кт Ленина', house: '36', lat: 56.4846, lon: 84.9476 },
+      { city: YURGA, street: 'ул. Машиностроителей', house: '7', lat: 55.7136, lon: 84.9334 },
+    ]
+    const dist = (p: { lat: number; lon: number }) => (p.lat - lat) ** 2 + ((p.lon - lon) * Math.cos((lat * Math.PI) / 180)) ** 2
+    const nearest = places.reduce((a, b) => (dist(b) < dist(a) ? b : a))
+    return {
+      result: {
+        suggestions: [
+          {
+            value: houseValue(nearest.city, nearest.street, nearest.house),
+            data: {
+              house_fias_id: houseFias(nearest.city, nearest.street, nearest.house),
+              street_fias_id: streetFias(nearest.city, nearest.street),
+              region: REGIONS[nearest.city],
+              city: nearest.city,
+            },
+          },
+        ],
+      },
+    }
+  })
+
+  app.post('/rest/api/address/find', async (req) => {
+    const query = (fieldsOf(req).query ?? '').slice(0, 200)
+    return { list: findAddresses(query) }
+  })
+
+  getOrPost(app, '/rest/api/address', async (req) => {
+    const customerId = req.session.customerId
+    if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
+    settleAddresses(db, customerId as number, ctx.now(), settings.moderationDelayS)
+    const rows = db.prepare('SELECT * FROM addresses WHERE customer_id = ? ORDER BY id').all(customerId) as AddressRow[]
+    return { list: rows.map(addressJson) }
+  })
+
+  app.post('/rest/api/address/add', async (req) => {
+    const customerId = req.session.customerId
+    if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
+    const a = addressInput(fieldsOf(req))
+    if (!a) return { status: false }
+    db.prepare(`INSERT INTO addresses (customer_id, name, room, floor, porch, intercom, private, elevator, comment,
+      fias_street, fias_house, status, changed)
+      VALUES (@customerId, @name, @room, @floor, @porch, @intercom, @private, @elevator, @comment, @fias_street, @fias_house, 'waiting', @changed)`)
+      .run({ ...a, customerId, changed: ctx.now() })
+    return { status: true }
+  })
+
+  app.post('/rest/api/address/update', async (req) => {
+    const customerId = req.session.customerId
+    if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
+    const f = fieldsOf(req)
+    const a = addressInput(f)
+    if (!a) return { status: false }
+    const result = db
+      .prepare(`UPDATE addresses SET name = @name, room = @room, floor = @floor, porch = @porch, intercom = @intercom,
+        private = @private, elevator = @elevator, comment = @comment, fias_street = @fias_street, fias_house = @fias_house,
+        status = 'waiting', changed = @changed
+        WHERE id = @id AND customer_id = @customerId AND status != 'deleting'`)
+      .run({ ...a, id: Number.parseInt(f.id ?? '', 10) || 0, customerId, changed: ctx.now() })
+    return { status: result.changes > 0 }
+  })
+
+  app.post('/rest/api/address/delete', async (req) => {
+    const customerId = req.session.customerId
+    if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
+    const id = Number.parseInt(fieldsOf(req).id ?? '', 10) || 0
+    const result = db
+      .prepare("UPDATE addresses SET status = 'deleting', changed = ? WHERE id = ? AND customer_id = ? AND status != 'deleting'")
+      .run(ctx.now(), id, customerId)
+    return { status: result.changes > 0 }
+  })
+}

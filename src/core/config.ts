@@ -1,0 +1,64 @@
+// Installation settings. They are read at start from config.json, served beside the app,
+// so one build serves every installation.
+
+export interface AppConfig {
+  /** Absolute address of the HTTP API, without a trailing "/". */
+  apiDomain: string
+  apiUser: string
+  apiPassword: string
+  phoneTomsk: string
+  phoneYurga: string
+  storeIos: string
+  storeAndroid: string
+  /** Scheme of the app's own links, e.g. "limera" for limera://order?orderId=1 */
+  linkScheme: string
+  siteDomain: string
+}
+
+const EMPTY: AppConfig = {
+  apiDomain: '',
+  apiUser: '',
+  apiPassword: '',
+  phoneTomsk: '',
+  phoneYurga: '',
+  storeIos: '',
+  storeAndroid: '',
+  linkScheme: 'limera',
+  siteDomain: '',
+}
+
+let current: AppConfig = { ...EMPTY }
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback
+}
+
+/** Builds a config from an arbitrary JSON value; unknown or missing keys keep their defaults. */
+export function parseConfig(raw: unknown, origin = ''): AppConfig {
+  const source = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const parsed: AppConfig = { ...EMPTY }
+  for (const key of Object.keys(EMPTY) as (keyof AppConfig)[]) {
+    parsed[key] = text(source[key], EMPTY[key])
+  }
+  // A relative API address ("/rest") is taken against the page's origin.
+  if (parsed.apiDomain.startsWith('/') && origin) parsed.apiDomain = origin + parsed.apiDomain
+  parsed.apiDomain = parsed.apiDomain.replace(/\/+$/, '')
+  return parsed
+}
+
+export function setConfig(config: AppConfig): void {
+  current = config
+}
+
+export function getConfig(): AppConfig {
+  return current
+}
+
+/** Reads config.json next to the app page. Throws when it cannot be read. */
+export async function loadConfig(url = './config.json'): Promise<AppConfig> {
+  const reply = await fetch(url, { cache: 'no-store' })
+  if (!reply.ok) throw new Error(`config.json: HTTP ${reply.status}`)
+  const config = parseConfig(await reply.json(), globalThis.location?.origin ?? '')
+  setConfig(config)
+  return config
+}

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ECity, EMonthNameType, EStorageKey } from './constants'
+import { cityFromAddress, createMinWait, getMonthName, getWeekdayName, isNumber, remScale, runDelayed, toCurrency } from './helpers'
+import { parseConfig } from './config'
+
+afterEach(() => vi.useRealTimers())
+
+describe('toCurrency', () => {
+  it.each([
+    [1234567.891, '1\u00a0234\u00a0567,891'],
+    ['5750.00', '5\u00a0750'],
+    [0, '0'],
+    ['12.5 руб', '12,5'],
+    [-1500, '-1\u00a0500'],
+  ])('formats %j as %j', (value, text) => {
+    expect(toCurrency(value)).toBe(text)
+  })
+
+  it('prints the not-a-number word for a text without a leading number', () => {
+    expect(toCurrency('руб')).toBe(new Intl.NumberFormat('ru-RU').format(Number.NaN))
+  })
+})
+
+describe('names', () => {
+  it.each([
+    [EMonthNameType.LONG, 0, 'января'],
+    [EMonthNameType.SHORT, 0, 'янв'],
+    [EMonthNameType.LONG, 4, 'мая'],
+    [EMonthNameType.SHORT, 4, 'мая'],
+    [EMonthNameType.SHORT, 6, 'июля'],
+    ['unknown', 11, 'дек'],
+    [undefined, 8, 'сен'],
+  ])('getMonthName(%s, %i) is %s', (type, month, name) => {
+    expect(getMonthName(type, month)).toBe(name)
+  })
+
+  it('numbers weekdays from Sunday', () => {
+    expect([0, 1, 6].map(getWeekdayName)).toEqual(['вс', 'пн', 'сб'])
+  })
+})
+
+describe('createMinWait', () => {
+  it('waits out the rest of 300 ms, or not at all when they have passed', async () => {
+    vi.useFakeTimers()
+    const early = createMinWait()
+    await vi.advanceTimersByTimeAsync(100)
+    let done = false
+    void early.waitForMinTimeEnd().then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(199)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+
+    const late = createMinWait()
+    await vi.advanceTimersByTimeAsync(400)
+    let lateDone = false
+    void late.waitForMinTimeEnd().then(() => (lateDone = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lateDone).toBe(true)
+  })
+})
+
+describe('runDelayed', () => {
+  it('runs the operation after 200 ms and hands back its result', async () => {
+    vi.useFakeTimers()
+    const operation = vi.fn(() => 42)
+    const result = runDelayed(operation, true)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(operation).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await result).toBe(42)
+  })
+})
+
+describe('cityFromAddress', () => {
+  it.each([
+    ['', ECity.TOMSK, ''],
+    [undefined, ECity.TOMSK, ''],
+    ['г. Юрга, ул. Ленина, д. 5', ECity.YURGA, 'ул. Ленина, д. 5'],
+    ['ЮРГА', ECity.YURGA, 'ЮРГА'],
+    ['г. Томск, пр-кт Ленина, д. 12, ', ECity.TOMSK, 'д. 12'],
+    ['Томск', ECity.TOMSK, 'Томск'],
+  ])('%j gives %s and rest %j', (address, city, rest) => {
+    expect(cityFromAddress(address)).toEqual({ city, rest })
+  })
+})
+
+describe('small helpers', () => {
+  it('isNumber accepts only numbers', () => {
+    expect([isNumber(1), isNumber('1'), isNumber(Number.NaN), isNumber(null)]).toEqual([true, false, true, false])
+  })
+
+  it('remScale divides the root text size by 14', () => {
+    document.documentElement.style.fontSize = '21px'
+    expect(remScale()).toBe(1.5)
+    document.documentElement.style.fontSize = ''
+  })
+
+  it('keeps the exact storage keys', () => {
+    expect(EStorageKey.FIREBASE_MESSAGE_TOKEN).toBe('LIMERA_FIREBASE_MESSAGE_TOKEN')
+    expect(EStorageKey.USER_CITY).toBe('CITY')
+  })
+
+  it('resolves a relative API address against the page origin', () => {
+    expect(parseConfig({ apiDomain: '/rest/' }, 'http://127.0.0.1:8080').apiDomain).toBe('http://127.0.0.1:8080/rest')
+    expect(parseConfig(null).apiUser).toBe('')
+  })
+})

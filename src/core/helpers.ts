@@ -1,0 +1,88 @@
+import {
+  BASE_FONT_PX,
+  ECity,
+  EMonthNameType,
+  MIN_WAIT_MS,
+  MONTH_NAMES_LONG,
+  MONTH_NAMES_SHORT,
+  PRESS_HOLD_MS,
+  SHEET_CLOSE_S,
+  WEEKDAY_NAMES,
+} from './constants'
+
+const currencyFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
+
+/** Leading decimal number of a text ("5750.00 р" gives 5750); NaN when there is none. */
+function leadingNumber(text: string): number {
+  const match = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/.exec(text)
+  return match ? Number(match[0]) : Number.NaN
+}
+
+/**
+ * Display filter for money and counts: Russian grouping with no-break spaces, decimal comma,
+ * at most three fraction digits, no currency sign.
+ */
+export function toCurrency(value: unknown): string {
+  const number = typeof value === 'number' ? value : leadingNumber(String(value ?? ''))
+  // Intl separates groups with U+00A0 in ru-RU for some engines and U+202F in others.
+  return currencyFormat.format(number).replace(/\u202f/g, '\u00a0')
+}
+
+export function getMonthName(type: EMonthNameType | string | undefined, monthNumber: number): string {
+  const names = type === EMonthNameType.LONG ? MONTH_NAMES_LONG : MONTH_NAMES_SHORT
+  return names[monthNumber] ?? ''
+}
+
+export function getWeekdayName(weekdayNumber: number): string {
+  return WEEKDAY_NAMES[weekdayNumber] ?? ''
+}
+
+export interface MinWait {
+  waitForMinTimeEnd(): Promise<void>
+}
+
+/** Guard that keeps a loading state visible for at least 300 ms from its creation. */
+export function createMinWait(): MinWait {
+  const startedAt = Date.now()
+  return {
+    waitForMinTimeEnd() {
+      const left = MIN_WAIT_MS - (Date.now() - startedAt)
+      if (left <= 0) return Promise.resolve()
+      return new Promise((resolve) => setTimeout(resolve, left))
+    },
+  }
+}
+
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Runs an operation after the press-highlight hold (or, in the long form, after a sheet has closed). */
+export async function runDelayed<T>(operation: () => T | Promise<T>, isLong = false): Promise<T> {
+  await wait(isLong ? SHEET_CLOSE_S * 1000 : PRESS_HOLD_MS)
+  return operation()
+}
+
+export interface CityAndRest {
+  city: ECity
+  rest: string
+}
+
+export function cityFromAddress(address: string | null | undefined): CityAndRest {
+  if (!address) return { city: ECity.TOMSK, rest: '' }
+  const parts = address.split(',').map((part) => part.trim())
+  const rest = parts.slice(-2).filter((part) => part !== '').join(', ')
+  const city = address.toLowerCase().includes('юрга') ? ECity.YURGA : ECity.TOMSK
+  return { city, rest }
+}
+
+export function isNumber(value: unknown): value is number {
+  return typeof value === 'number'
+}
+
+export function remScale(): number {
+  const root = typeof document !== 'undefined' ? document.documentElement : null
+  if (!root) return 1
+  const size = Number.parseFloat(getComputedStyle(root).fontSize)
+  return Number.isFinite(size) && size > 0 ? size / BASE_FONT_PX : 1
+}

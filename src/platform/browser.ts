@@ -1,0 +1,89 @@
+import type { AppLinks, FilePicker, GeolocationService, KeyValueStorage, Platform, PushService, SystemBrowser, TextZoom } from './types'
+import { GeolocationError } from './types'
+import { createBrowserPush } from './browserPush'
+
+const storage: KeyValueStorage = {
+  async get(key) {
+    try {
+      return localStorage.getItem(key)
+    } catch {
+      return null
+    }
+  },
+  async set(key, value) {
+    localStorage.setItem(key, value)
+  },
+  async remove(key) {
+    localStorage.removeItem(key)
+  },
+}
+
+const geolocation: GeolocationService = {
+  name: 'navigator.geolocation',
+  isAvailable: () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
+  getCurrentPosition: () =>
+    new Promise((resolve, reject) => {
+      navigator.geolocation.getCurrentPosition(
+        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        (error) => reject(new GeolocationError(error.code, error.message)),
+        { maximumAge: 600_000, timeout: 15_000 },
+      )
+    }),
+}
+
+const browser: SystemBrowser = {
+  async open(url) {
+    if (/^(tel|mailto):/i.test(url)) {
+      window.location.href = url
+      return
+    }
+    window.open(url, '_blank', 'noopener')
+  },
+}
+
+const appLinks: AppLinks = {
+  onLink(handler) {
+    // In the browser the payment page returns to the app's own address with orderId.
+    const url = new URL(window.location.href)
+    if (!url.searchParams.has('orderId')) return
+    const link = url.href
+    url.searchParams.delete('orderId')
+    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash)
+    handler(link)
+  },
+}
+
+const textZoom: TextZoom = {
+  async disablePreferredZoom() {
+    // Browsers have no preferred text zoom of their own to switch off.
+  },
+}
+
+const filePicker: FilePicker = {
+  pick: (accept) =>
+    new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      if (accept?.length) input.accept = accept.map((ext) => '.' + ext).join(',')
+      input.addEventListener('change', () => {
+        const file = input.files?.[0]
+        resolve(file ? { name: file.name, size: file.size, file } : null)
+      })
+      input.addEventListener('cancel', () => resolve(null))
+      input.click()
+    }),
+}
+
+export function createBrowserPlatform(push: PushService = createBrowserPush()): Platform {
+  return {
+    isNative: false,
+    userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
+    storage,
+    push,
+    geolocation,
+    browser,
+    appLinks,
+    textZoom,
+    filePicker,
+  }
+}

@@ -1,0 +1,101 @@
+import { Capacitor } from '@capacitor/core'
+import type { Platform, PushMessage } from './types'
+import { GeolocationError } from './types'
+
+// The phone shells' services. HTTP goes through Capacitor's native HTTP (which serves `fetch`)
+// with its cookie store, enabled in capacitor.config.ts, so the session survives restarts.
+
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const [{ Preferences }, { PushNotifications }, { Geolocation }, { Browser }, { App }, { TextZoom }] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@capacitor/push-notifications'),
+    import('@capacitor/geolocation'),
+    import('@capacitor/browser'),
+    import('@capacitor/app'),
+    import('@capacitor/text-zoom'),
+  ])
+
+  let messageHandler: ((message: PushMessage) => void) | undefined
+  let errorHandler: ((error: unknown) => void) | undefined
+  let listenersAdded = false
+
+  function addPushListeners() {
+    if (listenersAdded) return
+    listenersAdded = true
+    void PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      messageHandler?.({ data: (notification.data as { data?: string } | undefined)?.data }),
+    )
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      messageHandler?.({ data: (action.notification.data as { data?: string } | undefined)?.data }),
+    )
+    void PushNotifications.addListener('registrationError', (error) => errorHandler?.(error))
+  }
+
+  return {
+    isNative: true,
+    userAgent: navigator.userAgent,
+    storage: {
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+    },
+    push: {
+      async requestPermission() {
+        const status = await PushNotifications.requestPermissions()
+        return status.receive === 'granted'
+      },
+      getToken: () =>
+        new Promise((resolve, reject) => {
+          void PushNotifications.addListener('registration', (token) => resolve(token.value))
+          void PushNotifications.addListener('registrationError', (error) => reject(new Error(error.error)))
+          void PushNotifications.register()
+        }),
+      onMessage(handler, onError) {
+        messageHandler = handler
+        errorHandler = onError
+        addPushListeners()
+      },
+    },
+    geolocation: {
+      name: 'Capacitor Geolocation',
+      isAvailable: () => Capacitor.isPluginAvailable('Geolocation'),
+      async getCurrentPosition() {
+        try {
+          const position = await Geolocation.getCurrentPosition({ timeout: 15_000 })
+          return { latitude: position.coords.latitude, longitude: position.coords.longitude }
+        } catch (error) {
+          const code = Number((error as { code?: unknown }).code) || 0
+          throw new GeolocationError(code, error instanceof Error ? error.message : String(error))
+        }
+      },
+    },
+    browser: {
+      async open(url) {
+        if (/^(tel|mailto):/i.test(url)) window.location.href = url
+        else await Browser.open({ url })
+      },
+    },
+    appLinks: {
+      onLink(handler) {
+        void App.addListener('appUrlOpen', (event) => handler(event.url))
+        void App.getLaunchUrl().then((launch) => launch?.url && handler(launch.url))
+      },
+    },
+    textZoom: {
+      disablePreferredZoom: () => TextZoom.set({ value: 1 }),
+    },
+    filePicker: {
+      pick: (accept) =>
+        new Promise((resolve) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          if (accept?.length) input.accept = accept.map((ext) => '.' + ext).join(',')
+          input.addEventListener('change', () => {
+            const file = input.files?.[0]
+            resolve(file ? { name: file.name, size: file.size, file } : null)
+          })
+          input.click()
+        }),
+    },
+  }
+}

@@ -1,0 +1,85 @@
+// Platform services the app uses. Each has a browser implementation and a Capacitor one
+// for the Android and iOS shells.
+
+export interface KeyValueStorage {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface PushMessage {
+  /** JSON text of { type, id } */
+  data?: string
+  [key: string]: unknown
+}
+
+export interface PushService {
+  /** Asks the user for permission; resolves false when refused. */
+  requestPermission(): Promise<boolean>
+  /** Current token of this installation. Throws when the service is missing. */
+  getToken(): Promise<string>
+  /**
+   * Registers the handler of messages in the foreground and of messages opened from the
+   * background. A new registration replaces the previous one, so a message is handled once.
+   */
+  onMessage(handler: (message: PushMessage) => void, onError: (error: unknown) => void): void
+}
+
+export interface GeoPosition {
+  latitude: number
+  longitude: number
+}
+
+export class GeolocationError extends Error {
+  constructor(
+    public readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export interface GeolocationService {
+  /** Name of the facility, used in the notice when it is missing. */
+  readonly name: string
+  isAvailable(): boolean
+  /** Rejects with a GeolocationError. */
+  getCurrentPosition(): Promise<GeoPosition>
+}
+
+export interface SystemBrowser {
+  /** Opens an address outside the app (the system browser, the dialler, the mail app). */
+  open(url: string): Promise<void>
+}
+
+export interface AppLinks {
+  /** Every link of the app's scheme that opens or reaches the app. */
+  onLink(handler: (url: string) => void): void
+}
+
+export interface TextZoom {
+  /** Switches off the platform's preferred text zoom. */
+  disablePreferredZoom(): Promise<void>
+}
+
+export interface PickedFile {
+  name: string
+  size: number
+  file: Blob
+}
+
+export interface FilePicker {
+  pick(accept?: string[]): Promise<PickedFile | null>
+}
+
+export interface Platform {
+  readonly isNative: boolean
+  readonly userAgent: string
+  storage: KeyValueStorage
+  push: PushService
+  geolocation: GeolocationService
+  browser: SystemBrowser
+  appLinks: AppLinks
+  textZoom: TextZoom
+  filePicker: FilePicker
+}

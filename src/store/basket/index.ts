@@ -1,0 +1,399 @@
+import { callApi, reportError, type ApiReply } from '@/api'
+import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/core/constants'
+import { logDiagnostic, showNotice } from '@/core/notice'
+import { platform } from '@/platform'
+import { appRouter, appStore, hasAppRouter } from '../registry'
+import type { ModuleContext, ModuleDefinition, RootState } from '../types'
+import { toOrderResult, buildOrderFields } from './order'
+import { emptyBasket, emptyCartErrorProduct, toBasket, toBonusStatus, toPaymentMethods, type Basket } from './records'
+import * as rules from './rules'
+import {
+  emptySelection,
+  isPeriodExpired,
+  isSelectedTime,
+  selectedFullTime,
+  selectionWithDate,
+  selectionWithNote,
+  selectionWithPeriod,
+} from './schedule'
+import type { BasketState } from './types'
+
+/** The profile fields the basket rules read; none for a guest. */
+export function basketProfile(rootState: RootState): rules.MaybeProfile {
+  const { isUserAuth, userProfile } = rootState.profile
+  if (!isUserAuth || !userProfile) return undefined
+  return {
+    isUserPledge: userProfile.isUserPledge,
+    pledgeBottles: userProfile.pledgeBottles,
+    currentBottles: userProfile.currentBottles,
+  }
+}
+
+function deliveryCity() {
+  return appStore().getters['profile/getDeliverySelectedAddressCity']
+}
+
+function selectedAddress(fallback: string): string {
+  return appStore().state.profile.selectedAddressId || fallback
+}
+
+function confirmedAddress(): string {
+  const id = appStore().getters['profile/getDeliverySelectedAddress']?.id
+  return id ? String(id) : ''
+}
+
+function fail(text: string, error?: unknown): void {
+  logDiagnostic(text, error ?? '')
+  showNotice(text)
+}
+
+/** Commits a new basket and holds the bottles to return within their bounds. */
+function applyBasket(context: ModuleContext<'basket'>, basket: Basket): void {
+  if (basket.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
+  context.commit('mutateBasket', basket)
+  clamp(context)
+}
+
+function clamp({ commit, state, rootState }: ModuleContext<'basket'>): void {
+  const clamped = rules.clampEmptyBottles(state.emptyBottleCount, basketProfile(rootState))
+  if (clamped !== state.emptyBottleCount) commit('mutateEmptyProductCountInBasket', clamped)
+}
+
+let loadingOffTimer: ReturnType<typeof setTimeout> | undefined
+
+const basket: ModuleDefinition<'basket'> = {
+  state: (): BasketState => ({
+    orders: emptyBasket(),
+    emptyBottleCount: 0,
+    isInitalBasketOpened: false,
+    bonusesToSpendValue: '',
+    bonusStatus: undefined,
+    paymentMethods: [],
+    isBasketLoading: false,
+    isSendOrderLoading: false,
+    activeOrderId: '',
+    timeDelivery: [],
+    selectedPeriod: emptySelection(),
+    currentSelectPeriod: emptySelection(),
+    selectedTimeInterval: undefined,
+    cartErrorProduct: emptyCartErrorProduct(),
+    isCartErrorOpen: false,
+    isDeliveryTimeOpen: false,
+    isCartOptionsOpen: false,
+    isCartClearOpen: false,
+    isOrderSuccessOpen: false,
+    isDeliveryUnavailableOpen: false,
+  }),
+
+  getters: {
+    getIsBasketLoading: (state) => state.isBasketLoading,
+    getCartContent: (state) => state.orders.list,
+    getCartIsExpress: (state) => state.orders.isExpress,
+    getCartErrors: (state) => state.orders.basketErrors,
+    getCartTotal: (state) => state.orders.total,
+    getCartCoupon: (state) => state.orders.coupon,
+    getCart: (state) => state.orders,
+    getBonusesToSpendValue: (state) => state.bonusesToSpendValue,
+    getCartErrorProduct: (state) => state.cartErrorProduct,
+    getIsCartErrorOpen: (state) => state.isCartErrorOpen,
+    getActiveOrderId: (state) => state.activeOrderId,
+    getPaymentMethods: (state) => state.paymentMethods,
+    getIsDeliveryTimeOpen: (state) => state.isDeliveryTimeOpen,
+    getIsCartOptionsOpen: (state) => state.isCartOptionsOpen,
+    getIsSendOrderLoading: (state) => state.isSendOrderLoading,
+    getEmptyBottleCount: (state) => state.emptyBottleCount,
+    getIsCartClearOpen: (state) => state.isCartClearOpen,
+    getIsOrderSuccessOpen: (state) => state.isOrderSuccessOpen,
+    getIsInitialBasketOpen: (state) => state.isInitalBasketOpened,
+    getIsDeliveryUnavailableOpen: (state) => state.isDeliveryUnavailableOpen,
+    getBonusStatus: (state) => state.bonusStatus,
+    getCartBottleCount: (state) => rules.cartBottleCount(state.orders.list),
+    getPledgeBottleCount: (state, _g, rootState) => rules.pledgeBottleCount(state.orders.list, state.emptyBottleCount, basketProfile(rootState)),
+    getDepositePrice: (state, _g, rootState) =>
+      rules.depositPrice(state.orders.list, state.emptyBottleCount, basketProfile(rootState), state.orders.pledgePrice),
+    getExpressCost: (state) => rules.expressCost(state.orders),
+    getTotalOrderPrice: (state, _g, rootState) => rules.totalOrderPrice(state.orders, state.emptyBottleCount, basketProfile(rootState)),
+    getTotalToPayOrderPrice: (state, _g, rootState) =>
+      rules.totalToPayOrderPrice(state.orders, state.emptyBottleCount, basketProfile(rootState), state.bonusesToSpendValue),
+    getBonusesToSpend: (state, _g, rootState) => rules.bonusesToSpend(state.orders.list, rootState.bonus.bonuses),
+    getBonusesToGet: (state) => rules.bonusesToGet(state.orders.list),
+    getIsExpressAvailable: (state) => rules.isExpressAvailable(state.orders.list),
+    getIsCanToSpendBonus: () => true,
+    getProductCount: (state) => (productId) => rules.productCount(state.orders.list, productId),
+    getBasketProductById: (state) => (productId) => rules.basketProductById(state.orders.list, productId),
+    getIsCartFull: (state) => state.orders.list.length > 0,
+    getTimeDelivery: (state) => state.timeDelivery,
+    getSelectedTime: (state) => state.selectedPeriod,
+    getCurrentSelectedDate: (state) => state.currentSelectPeriod,
+    getIsSelectedTime: (state) => isSelectedTime(state.selectedPeriod),
+    getSelectedFullTime: (state) => selectedFullTime(state.selectedPeriod),
+  },
+
+  actions: {
+    async loadBasket(context, payload) {
+      const store = appStore()
+      await store.dispatch('basket/updateIsBasketLoading', true)
+      let loaded = false
+      try {
+        const reply = await callApi('basket', { address: selectedAddress('0'), is_express: payload?.isExpressDelivery ? 1 : 0 })
+        if (reply) {
+          loaded = true
+          const next = toBasket(reply, deliveryCity())
+          if (next.isError) {
+            fail('Ошибка запроса списка корзины', next.error)
+          } else {
+            if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
+            context.commit('mutateBasket', next)
+            context.commit('mutateTimeDelivery', next.timeDelivery)
+            if (typeof payload?.isExpressDelivery === 'boolean' && payload.isExpressDelivery !== next.isExpress) {
+              showNotice('Экспресс доставка недоступна')
+            }
+            clamp(context)
+          }
+        }
+      } catch (error) {
+        fail('Ошибка запроса списка корзины', error)
+      }
+      await store.dispatch('basket/updateIsBasketLoading', false)
+      return loaded
+    },
+
+    async addProductToBasket(context, { productId, quantity, productName, currency }) {
+      try {
+        const reply = await callApi('basketAdd', { product_id: productId, quantity, address: selectedAddress('0'), currency })
+        if (!reply) return
+        if (reply.error !== undefined && reply.error !== null && reply.error !== '' && reply.code !== undefined) {
+          const code = Number(reply.code)
+          if (code === EBasketAddError.HAS_COOLER || code === EBasketAddError.HAS_WATER) {
+            context.commit('mutateCartErrorProduct', { productName, errorText: String(reply.error), errorCode: code })
+            context.commit('mutateIsCartErrorOpen', true)
+          } else {
+            fail('Ошибка запроса добавления товара в корзину', reply.error)
+          }
+          return
+        }
+        const next = toBasket(reply, deliveryCity())
+        if (next.isError) return fail('Ошибка запроса добавления товара в корзину', next.error)
+        if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
+        context.commit('mutateBasket', next)
+        const profile = basketProfile(context.rootState)
+        if (!profile || !profile.isUserPledge) {
+          const line = next.list.find((item) => String(item.productId) === String(productId) && item.isWater && item.isPledge)
+          if (line) context.commit('mutateEmptyProductCountInBasket', context.state.emptyBottleCount + (line.countTare || 1))
+        }
+        clamp(context)
+      } catch (error) {
+        fail('Ошибка запроса добавления товара в корзину', error)
+      }
+    },
+
+    async changeProductCountInBasket(context, { id, quantity }) {
+      try {
+        const reply = await callApi('basketSet', { id, quantity, address: selectedAddress('0') })
+        if (!reply) return
+        const next = toBasket(reply, deliveryCity())
+        if (next.isError) return fail(next.error ? String(next.error) : 'Ошибка запроса изменения кол-ва товара в корзине')
+        if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
+        const profile = basketProfile(context.rootState)
+        if (!profile || !profile.isUserPledge) {
+          const before = context.state.orders.list.find((item) => item.id === id)
+          if (before && before.isWater && before.isPledge) {
+            const tare = before.countTare || 1
+            const moved = before.quantity < quantity ? context.state.emptyBottleCount + tare : context.state.emptyBottleCount - tare
+            context.commit('mutateEmptyProductCountInBasket', Math.max(0, moved))
+          }
+        }
+        context.commit('mutateBasket', next)
+        clamp(context)
+      } catch (error) {
+        fail('Ошибка запроса изменения кол-ва товара в корзине', error)
+      }
+    },
+
+    async addCoupon(context, code) {
+      try {
+        const reply = await callApi('couponAdd', { coupon: code, address: confirmedAddress() })
+        if (!reply) return { isError: false }
+        const next = toBasket(reply, deliveryCity())
+        applyBasket(context, next)
+        return { isError: next.isError }
+      } catch (error) {
+        fail('Ошибка запроса на добавление промокода', error)
+        return { isError: true }
+      }
+    },
+
+    async deleteCoupon(context) {
+      await basketChange(context, 'couponDelete', { address: confirmedAddress() }, 'Ошибка запроса на удаление промокода')
+    },
+
+    async clearBasket(context) {
+      await basketChange(context, 'basketClear', { id: context.state.orders.id, address: selectedAddress('') }, 'Ошибка запроса очистки корзины')
+    },
+
+    async fetchBasketBonusStatus({ commit }) {
+      commit('mutateBonusStatus', toBonusStatus(await callApi('basketBonus')))
+    },
+
+    async loadPaymentMethods({ commit }) {
+      try {
+        const reply = await callApi('paymentMethods')
+        commit('mutatePaymentMethods', toPaymentMethods(reply))
+        return reply !== undefined
+      } catch (error) {
+        fail('Ошибка запроса способов оплаты', error)
+        return false
+      }
+    },
+
+    async changeIsExpressDelivery(_context, value) {
+      const store = appStore()
+      await store.dispatch('basket/updateBonusesToSpendValue', '')
+      await store.dispatch('basket/loadBasket', { isExpressDelivery: value })
+    },
+
+    updateIsBasketLoading({ commit }, value) {
+      clearTimeout(loadingOffTimer)
+      loadingOffTimer = undefined
+      if (value) commit('mutateIsBasketLoading', true)
+      else loadingOffTimer = setTimeout(() => commit('mutateIsBasketLoading', false), LOADING_OFF_DELAY_MS)
+    },
+
+    async sendOrder({ commit, state, rootState, getters }, { paymentCode }) {
+      const store = appStore()
+      await store.dispatch('general/updateIsFullPageBlocked', true)
+      commit('mutateIsSendOrderLoading', true)
+      try {
+        const fields = buildOrderFields({
+          addressId: rootState.profile.selectedAddressId,
+          basketId: state.orders.id,
+          isExpress: state.orders.isExpress,
+          emptyBottleCount: state.emptyBottleCount,
+          bonusStatus: rootState.bonus.bonusStatus,
+          bonusesToGet: getters.getBonusesToGet,
+          bonusesToSpendValue: state.bonusesToSpendValue,
+          period: state.selectedPeriod,
+          depositPrice: getters.getDepositePrice,
+          paymentCode,
+        })
+        const result = toOrderResult(await callApi('order', fields))
+        if (result.isError) {
+          showNotice('Ошибка запроса отправки заказа' + (result.errorText ? ': ' + result.errorText : ''))
+        } else {
+          await store.dispatch('basket/updateIsInitialBasketOpen', false)
+          await store.dispatch('basket/updateBonusesToSpendValue', '')
+          commit('resetTime')
+          if (result.paymentUrl) {
+            if (/^https?:\/\//i.test(result.paymentUrl)) await platform.browser.open(result.paymentUrl)
+            else showNotice('Не удалось открыть страницу оплаты')
+            if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
+          } else {
+            commit('mutateActiveOrderId', result.erpOrderId ? String(result.erpOrderId) : result.orderId)
+            commit('mutateIsOrderSuccessOpen', true)
+          }
+        }
+      } catch (error) {
+        fail('Ошибка запроса отправки заказа', error)
+      }
+      commit('mutateIsSendOrderLoading', false)
+      void store.dispatch('basket/loadBasket')
+      await store.dispatch('general/updateIsFullPageBlocked', false)
+    },
+
+    updateSelectedTime({ commit, state }) {
+      clearInterval(state.selectedTimeInterval)
+      commit('mutateSelectedTimeInterval', undefined)
+      const end = state.currentSelectPeriod.end
+      if (end === undefined) return
+      commit('mutateSelectedTime')
+      const timer = setInterval(() => {
+        if (!isPeriodExpired(end, new Date())) return
+        clearInterval(timer)
+        commit('mutateSelectedTimeInterval', undefined)
+        commit('mutateFullCurrentSelectPeriod', { date: undefined, time: undefined, id: undefined, additionTime: undefined, additionTimeId: undefined, start: undefined, end: undefined })
+        commit('mutateSelectedTime')
+        showNotice('Истек срок выбранного периода доставки, выберите новый')
+        if (hasAppRouter() && appRouter().currentRoute.value.path.includes(ERoute.CART)) {
+          commit('mutateIsDeliveryTimeOpen', true)
+          void appStore().dispatch('basket/loadBasket')
+        }
+      }, MS_PER_SECOND)
+      commit('mutateSelectedTimeInterval', timer)
+    },
+
+    clearSelectedTime({ commit, state }) {
+      clearInterval(state.selectedTimeInterval)
+      commit('resetTime')
+    },
+
+    updateIsCartErrorOpen: ({ commit }, value) => commit('mutateIsCartErrorOpen', value),
+    updateIsDeliveryTimeOpen: ({ commit }, value) => commit('mutateIsDeliveryTimeOpen', value),
+    updateSelectedDate: ({ commit }, value) => commit('mutateSelectedDate', value),
+    updateSelectedMainTime: ({ commit }, value) => commit('mutateSelectedMainTime', value),
+    updateSelectedAdditionTime: ({ commit }, value) => commit('mutateSelectedAdditionTime', value),
+    updateIsCartOptionsOpen: ({ commit }, value) => commit('mutateIsCartOptionsOpen', value),
+    updateIsCartClearOpen: ({ commit }, value) => commit('mutateIsCartClearOpen', value),
+    updateIsOrderSuccessOpen: ({ commit }, value) => commit('mutateIsOrderSuccessOpen', value),
+    updateBonusesToSpendValue: ({ commit }, value) => commit('mutateBonusesToSpendValue', value),
+    updateIsInitialBasketOpen: ({ commit }, value) => commit('mutateIsInitialBasketOpen', value),
+    updateActiveOrderId: ({ commit }, value) => commit('mutateActiveOrderId', value),
+    updateIsDeliveryUnavailableOpen: ({ commit }, value) => commit('mutateIsDeliveryUnavailableOpen', value),
+    updateBonusStatus: ({ commit }, value) => commit('mutateBonusStatus', value),
+    changeEmptyProductCountInBasket: ({ commit }, value) => commit('mutateEmptyProductCountInBasket', value),
+  },
+
+  mutations: {
+    mutateBasket: (state, value) => void (state.orders = value),
+    mutateTimeDelivery: (state, value) => void (state.timeDelivery = value),
+    mutateEmptyProductCountInBasket: (state, value) => void (state.emptyBottleCount = value),
+    mutateIsInitialBasketOpen: (state, value) => void (state.isInitalBasketOpened = value),
+    mutateBonusesToSpendValue: (state, value) => void (state.bonusesToSpendValue = value),
+    mutateBonusStatus: (state, value) => void (state.bonusStatus = value),
+    mutatePaymentMethods: (state, value) => void (state.paymentMethods = value),
+    mutateCartErrorProduct: (state, value) => void (state.cartErrorProduct = value),
+    mutateIsCartErrorOpen: (state, value) => void (state.isCartErrorOpen = value),
+    mutateIsBasketLoading: (state, value) => void (state.isBasketLoading = value),
+    mutateIsSendOrderLoading: (state, value) => void (state.isSendOrderLoading = value),
+    mutateActiveOrderId: (state, value) => void (state.activeOrderId = value),
+    mutateIsCartOptionsOpen: (state, value) => void (state.isCartOptionsOpen = value),
+    mutateIsCartClearOpen: (state, value) => void (state.isCartClearOpen = value),
+    mutateIsOrderSuccessOpen: (state, value) => void (state.isOrderSuccessOpen = value),
+    mutateIsDeliveryUnavailableOpen: (state, value) => void (state.isDeliveryUnavailableOpen = value),
+    mutateSelectedTime: (state) => void (state.selectedPeriod = { ...state.currentSelectPeriod }),
+    mutateIsDeliveryTimeOpen(state, value) {
+      if (value) state.currentSelectPeriod = { ...state.selectedPeriod }
+      state.isDeliveryTimeOpen = value
+    },
+    mutateFullCurrentSelectPeriod: (state, fields) => void (state.currentSelectPeriod = { ...state.currentSelectPeriod, ...fields }),
+    mutateSelectedDate: (state, label) => void (state.currentSelectPeriod = selectionWithDate(label)),
+    mutateSelectedMainTime: (state, period) => void (state.currentSelectPeriod = selectionWithPeriod(state.currentSelectPeriod, period)),
+    mutateSelectedAdditionTime: (state, note) => void (state.currentSelectPeriod = selectionWithNote(state.currentSelectPeriod, note)),
+    mutateSelectedTimeInterval: (state, value) => void (state.selectedTimeInterval = value),
+    resetTime(state) {
+      clearInterval(state.selectedTimeInterval)
+      state.selectedTimeInterval = undefined
+      state.selectedPeriod = emptySelection()
+      state.currentSelectPeriod = emptySelection()
+    },
+  },
+}
+
+/** A basket change whose refusal or failure shows one notice, and whose basket is applied otherwise. */
+async function basketChange(
+  context: ModuleContext<'basket'>,
+  endpoint: 'couponDelete' | 'basketClear',
+  fields: Record<string, string>,
+  failure: string,
+): Promise<void> {
+  try {
+    const reply: ApiReply | undefined = await callApi(endpoint, fields)
+    if (!reply) return
+    const next = toBasket(reply, deliveryCity())
+    if (next.isError) return reportError(failure, next.error)
+    applyBasket(context, next)
+  } catch (error) {
+    fail(failure, error)
+  }
+}
+
+export default basket

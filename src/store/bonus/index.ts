@@ -1,0 +1,74 @@
+import { callApi } from '@/api'
+import { EConfirmMessageType } from '@/core/constants'
+import { createMinWait } from '@/core/helpers'
+import { logDiagnostic, showNotice } from '@/core/notice'
+import { appStore } from '../registry'
+import type { ModuleDefinition } from '../types'
+import { toBonusReply } from './records'
+import type { BonusState } from './types'
+
+const bonus: ModuleDefinition<'bonus'> = {
+  state: (): BonusState => ({
+    hasBonus: false,
+    bonuses: 0,
+    bonusStatus: undefined,
+    errorCode: undefined,
+    isBonusErrorOpen: false,
+  }),
+
+  getters: {
+    getHasBonus: (state) => state.hasBonus,
+    getBonuses: (state) => state.bonuses,
+    getBonusStatus: (state) => state.bonusStatus,
+  },
+
+  actions: {
+    async fetchBonus({ commit }) {
+      try {
+        const reply = toBonusReply(await callApi('bonus'))
+        if (!reply.isSuccess) return void showNotice('Ошибка загрузки информации о бонусной системы')
+        commit('mutateBonusStatus', reply.bonus?.status)
+        commit('mutateHasBonus', reply.bonus !== undefined)
+        commit('mutateBalance', reply.bonus?.balance ?? 0)
+      } catch (error) {
+        logDiagnostic(error)
+        showNotice('Ошибка загрузки информации о бонусной системы')
+      }
+    },
+
+    async connectBonus({ commit }) {
+      try {
+        const minWait = createMinWait()
+        const reply = toBonusReply(await callApi('bonusConnect'))
+        if (reply.isSuccess) {
+          commit('mutateHasBonus', reply.bonus !== undefined)
+          commit('mutateBalance', reply.bonus?.balance ?? 0)
+          commit('mutateBonusStatus', reply.bonus?.status)
+          if (reply.bonus) void appStore().dispatch('stock/updateIsConfirmMessageOpen', { open: true, type: EConfirmMessageType.BONUS })
+          await minWait.waitForMinTimeEnd()
+        } else if (reply.errorCode !== undefined && reply.errorCode !== null && reply.errorCode !== '') {
+          commit('mutateErrorCode', String(reply.errorCode))
+          commit('mutateIsBonusErrorOpen', true)
+        } else {
+          showNotice('Ошибка подключения бонусной системы')
+        }
+      } catch (error) {
+        logDiagnostic(error)
+        showNotice('Ошибка подключения бонусной системы')
+      }
+    },
+
+    updateHasBonus: ({ commit }, value) => commit('mutateHasBonus', value),
+    updateIsBonusErrorOpen: ({ commit }, value) => commit('mutateIsBonusErrorOpen', value),
+  },
+
+  mutations: {
+    mutateHasBonus: (state, value) => void (state.hasBonus = value),
+    mutateBalance: (state, value) => void (state.bonuses = value),
+    mutateBonusStatus: (state, value) => void (state.bonusStatus = value),
+    mutateErrorCode: (state, value) => void (state.errorCode = value),
+    mutateIsBonusErrorOpen: (state, value) => void (state.isBonusErrorOpen = value),
+  },
+}
+
+export default bonus

@@ -1,0 +1,36 @@
+import { EBonusStatus } from '@/core/constants'
+import { field, isTruthyValue, readReal } from '@/core/readings'
+
+export interface BonusInfo {
+  balance: number
+  id: unknown
+  status: EBonusStatus
+  userId: unknown
+}
+
+export interface BonusReply {
+  bonus: BonusInfo | undefined
+  isSuccess: boolean
+  errorCode: unknown
+}
+
+/** The membership of a bonus reply; none when `bonus` is absent, null or empty. */
+export function toBonusInfo(value: unknown): BonusInfo | undefined {
+  if (value === undefined || value === null || value === '' || typeof value !== 'object') return undefined
+  if (Object.keys(value).length === 0) return undefined
+  const balance = Math.floor(readReal(field(value, 'balance')) ?? 0)
+  return {
+    balance: Number.isFinite(balance) ? balance : 0,
+    id: field(value, 'id'),
+    status: field(value, 'status') === EBonusStatus.CONNECTED ? EBonusStatus.CONNECTED : EBonusStatus.WAITING,
+    userId: field(value, 'user_id'),
+  }
+}
+
+export function toBonusReply(reply: unknown): BonusReply {
+  return {
+    bonus: toBonusInfo(field(reply, 'bonus')),
+    isSuccess: isTruthyValue(field(reply, 'result')),
+    errorCode: field(reply, 'error_code'),
+  }
+}

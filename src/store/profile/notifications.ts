@@ -1,0 +1,44 @@
+// The customer's in-app notifications.
+
+import { EMonthNameType, ENotificationType } from '../../core/constants'
+import { getMonthName } from '../../core/helpers'
+import { asList, field, readText } from '../../core/readings'
+
+export interface Notification {
+  id: string
+  date: string
+  message: string
+  type: ENotificationType | string
+  entityId: string | undefined
+  entityNumber: string | undefined
+}
+
+/** "5 марта, 09:07" from "2026-03-05 09:07:00": the day without a leading zero, time as sent. */
+export function notificationDate(created: unknown): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2})/.exec(readText(created))
+  if (!match) {
+    const dateOnly = /^(\d{4})-(\d{2})-(\d{2})/.exec(readText(created))
+    return dateOnly ? `${Number(dateOnly[3])} ${getMonthName(EMonthNameType.LONG, Number(dateOnly[2]) - 1)}` : ''
+  }
+  return `${Number(match[3])} ${getMonthName(EMonthNameType.LONG, Number(match[2]) - 1)}, ${match[4]}:${match[5]}`
+}
+
+function optional(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : readText(value)
+}
+
+export function toNotification(server: unknown): Notification {
+  const type = field(server, 'entity_type')
+  return {
+    id: readText(field(server, 'id')),
+    date: notificationDate(field(server, 'created')),
+    message: readText(field(server, 'message')),
+    type: type === undefined || type === null ? ENotificationType.IMPORTANT : readText(type),
+    entityId: optional(field(server, 'entity_id')),
+    entityNumber: optional(field(server, 'entity_number')),
+  }
+}
+
+export function toNotificationList(list: unknown): Notification[] {
+  return asList(list).map(toNotification)
+}

@@ -1,0 +1,134 @@
+// The customer's orders as the order cards show them.
+
+import { EPaymentMethod } from '../../core/constants'
+import { getMonthName, getWeekdayName } from '../../core/helpers'
+import { EMonthNameType, DAY_MS } from '../../core/constants'
+import { asList, field, imageUrl, isTextFlag, readInteger, readReal, readText } from '../../core/readings'
+
+export interface HistoryOrderItem {
+  id: unknown
+  title: string
+  count: unknown
+  image: string | undefined
+}
+
+export interface ForwarderInfo {
+  name: string
+  image: string
+}
+
+export interface HistoryOrder {
+  id: string | number
+  externalId: string
+  status: string
+  stage: string
+  paymentMethod: string
+  paymentState: boolean
+  isCanceled: boolean
+  sum: number | string
+  address: string
+  time: string
+  bonus: string | undefined
+  orders: HistoryOrderItem[]
+  pledgeBottlesCount: number
+  return: number
+  forwarder: ForwarderInfo | undefined
+  isInActivePeriod: boolean
+}
+
+export interface OrderToCancel {
+  id: string | number
+  isActive: boolean
+}
+
+const DATE_TIME = /(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{2})/
+const DATE = /(\d{4})-(\d{2})-(\d{2})/
+
+function localDateTime(value: unknown): Date | undefined {
+  const match = DATE_TIME.exec(readText(value))
+  if (!match) return undefined
+  const [, y, m, d, h, min] = match.map(Number)
+  const date = new Date(y, m - 1, d, h, min)
+  return Number.isNaN(date.getTime()) ? undefined : date
+}
+
+function clock(date: Date): string {
+  return `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`
+}
+
+/** Label of an order's delivery period, read in the device's own time. */
+export function periodLabel(startValue: unknown, endValue: unknown, comment: unknown, today: Date = new Date()): string {
+  const start = localDateTime(startValue)
+  const end = localDateTime(endValue)
+  if (!start || !end) return ''
+  const day =
+    start.getDate() === today.getDate()
+      ? 'Сегодня'
+      : `${getWeekdayName(start.getDay())}, ${String(start.getDate()).padStart(2, '0')} ${getMonthName(EMonthNameType.SHORT, start.getMonth())}`
+  const note = readText(comment)
+  return `${day} ${clock(start)} — ${clock(end)}${note ? ` (${note})` : ''}`
+}
+
+/** Shipment today or yesterday, in local days. */
+export function isInShipmentWindow(value: unknown, today: Date = new Date()): boolean {
+  const match = DATE.exec(readText(value))
+  if (!match) return false
+  const shipped = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime()
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()
+  return midnight === shipped || midnight === shipped + DAY_MS
+}
+
+function bonusText(value: unknown): string | undefined {
+  const text = value === undefined || value === null || value === '' ? '0' : value
+  const real = readReal(text)
+  if (real === undefined) return undefined
+  const whole = Math.floor(real)
+  return whole === 0 || !Number.isFinite(whole) ? undefined : whole.toFixed(2)
+}
+
+function idOf(value: unknown): string | number {
+  return typeof value === 'number' ? value : readText(value)
+}
+
+export function toHistoryOrder(server: unknown, today: Date = new Date()): HistoryOrder {
+  const status = readText(field(server, 'status'))
+  const expeditor = field(server, 'expeditor')
+  const sum = field(server, 'order_sum')
+  return {
+    id: idOf(field(server, 'id')),
+    externalId: readText(field(server, 'external_id')),
+    status,
+    stage: status,
+    paymentMethod: readText(field(server, 'payment_method')),
+    paymentState: isTextFlag(field(server, 'payed')),
+    isCanceled: isTextFlag(field(server, 'canceled')),
+    sum: typeof sum === 'number' || typeof sum === 'string' ? sum : 0,
+    address: readText(field(field(server, 'address'), 'name')),
+    time: periodLabel(field(server, 'period_start'), field(server, 'period_end'), field(server, 'period_comment_text'), today),
+    bonus: bonusText(field(server, 'bonus_add')),
+    orders: asList(field(field(server, 'basket'), 'items')).map((item) => {
+      const image = field(field(item, 'product'), 'image')
+      return {
+        id: field(item, 'id'),
+        title: readText(field(field(item, 'product'), 'name')),
+        count: field(item, 'quantity'),
+        image: image ? imageUrl(image) : undefined,
+      }
+    }),
+    pledgeBottlesCount: readInteger(field(server, 'pledge_bottles')) ?? 0,
+    return: readInteger(field(server, 'return_bottles')) ?? 0,
+    forwarder:
+      expeditor === undefined || expeditor === null
+        ? undefined
+        : { name: readText(field(expeditor, 'name')), image: field(expeditor, 'image') ? imageUrl(field(expeditor, 'image')) : '' },
+    isInActivePeriod: isInShipmentWindow(field(server, 'otgruzka_date'), today),
+  }
+}
+
+export function toHistoryOrderList(list: unknown, today: Date = new Date()): HistoryOrder[] {
+  return asList(list).map((order) => toHistoryOrder(order, today))
+}
+
+export function isUnpaidOnline(order: HistoryOrder): boolean {
+  return order.paymentMethod === EPaymentMethod.ONLINE && !order.paymentState
+}

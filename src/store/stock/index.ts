@@ -1,0 +1,82 @@
+import { callApi, isSuccess, reportError } from '@/api'
+import { createMinWait } from '@/core/helpers'
+import { logDiagnostic, showNotice } from '@/core/notice'
+import type { ModuleDefinition } from '../types'
+import { toPromotionList } from './records'
+import type { StockState } from './types'
+
+const stock: ModuleDefinition<'stock'> = {
+  state: (): StockState => ({
+    promotionList: [],
+    isConnected: false,
+    isPromotionSuccessOpen: false,
+    isDescriptionOpen: false,
+    isConfirmMessageOpen: { open: false, type: '' },
+  }),
+
+  getters: {
+    getPromotionCards: (state) => state.promotionList,
+    getPromotionCard: (state) => (id) => state.promotionList.find((p) => String(p.id) === String(id)),
+    getIsDescriptionOpen: (state) => state.isDescriptionOpen,
+    getIsConfirmMessageOpen: (state) => state.isConfirmMessageOpen,
+    getIsPromotionSuccessOpen: (state) => state.isPromotionSuccessOpen,
+    getIsConnected: (state) => state.isConnected,
+  },
+
+  actions: {
+    async loadPromotions({ commit }) {
+      try {
+        const reply = await callApi('promotions')
+        if (!reply) {
+          reportError('Ошибка при загрузке списка акций', 'no reply')
+          return false
+        }
+        const list = toPromotionList(reply.list)
+        if (list.length > 0) commit('mutatePromotionList', list)
+        return true
+      } catch (error) {
+        reportError('Ошибка при загрузке списка акций', error)
+        return false
+      }
+    },
+
+    async connectPromotion({ commit }, id) {
+      try {
+        const minWait = createMinWait()
+        const reply = await callApi('promotionConnect', { promotion_id: id })
+        await minWait.waitForMinTimeEnd()
+        if (!isSuccess(reply)) return void showNotice('Ошибка при подключении акции')
+        commit('mutateIsConnected', true)
+        commit('mutateIsPromotionSuccessOpen', true)
+      } catch (error) {
+        logDiagnostic(error)
+        showNotice('Ошибка при подключении акции')
+      }
+    },
+
+    async checkIsPromotionConnected({ commit }, id) {
+      try {
+        commit('mutateIsConnected', isSuccess(await callApi('promotionCheck', { promotion_id: id })))
+      } catch (error) {
+        logDiagnostic(error)
+        showNotice('Ошибка при проверке статуса акции')
+      }
+    },
+
+    updatePromotionList: ({ commit }, value) => commit('mutatePromotionList', value),
+    updateIsDescriptionOpen: ({ commit }, value) => commit('mutateIsDescriptionOpen', value),
+    updateIsPromotionSuccessOpen: ({ commit }, value) => commit('mutateIsPromotionSuccessOpen', value ?? false),
+    updateIsConfirmMessageOpen: ({ commit }, value) => commit('mutateIsConfirmMessageOpen', value),
+    updateIsConnected: ({ commit }, value) => commit('mutateIsConnected', value),
+  },
+
+  mutations: {
+    mutatePromotionList: (state, value) => void (state.promotionList = value),
+    mutateIsConnected: (state, value) => void (state.isConnected = value),
+    mutateIsPromotionSuccessOpen: (state, value) => void (state.isPromotionSuccessOpen = value),
+    mutateIsDescriptionOpen: (state, value) => void (state.isDescriptionOpen = value),
+    mutateIsConfirmMessageOpen: (state, value) => void (state.isConfirmMessageOpen = value),
+  },
+}
+
+export default stock

@@ -1,0 +1,43 @@
+import { LOADER_HOLD_MS } from '@/core/constants'
+import type { AppStore } from '@/store'
+
+/**
+ * The start-up sequence: the customer record, then everyone's loads together, then the
+ * signed-in customer's loads or the guest basket; the loader goes 1000 ms later.
+ * Resolves false when a load failed; the loader then offers to try again.
+ */
+export async function runStartup(store: AppStore): Promise<boolean> {
+  store.commit('general/mutateIsGeneralLoading', true)
+  const loaded = await store.dispatch('general/loadGeneralInfo')
+  if (!loaded) return false
+  const basketLoaded = store.getters['profile/getIsAuth']
+    ? await store.dispatch('general/loadGeneralAuthInfo')
+    : await store.dispatch('basket/loadBasket')
+  if (basketLoaded === false) {
+    store.commit('general/mutateStartupFailures', ['корзина'])
+    return false
+  }
+  setTimeout(() => store.commit('general/mutateIsGeneralLoading', false), LOADER_HOLD_MS)
+  return true
+}
+
+/** The loader's skeleton for the route being opened. */
+export function skeletonFor(path: string, fullPath: string): 'main' | 'profile' | 'stock' | 'catalog' | 'none' {
+  if (path === '/') return 'main'
+  if (fullPath === '/profile/profile') return 'profile'
+  if (fullPath === '/more/stock') return 'stock'
+  if (path === '/main/catalog') return 'catalog'
+  return 'none'
+}
+
+/** The footer tab rule: selected when the full route contains its word. */
+export function isTabSelected(word: string, fullPath: string): boolean {
+  if (word === 'main') return fullPath.includes('main') || fullPath === '/'
+  return fullPath.includes(word)
+}
+
+export const PULL_TO_REFRESH_PREFIXES = ['/profile/history', '/profile/notifications']
+
+export function offersPullToRefresh(fullPath: string): boolean {
+  return PULL_TO_REFRESH_PREFIXES.some((prefix) => fullPath.startsWith(prefix))
+}

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent } from 'vue'
+import { platform } from '@/platform'
+import ServerMarkup from './ServerMarkup.vue'
+
+const HTML =
+  '<p>Смотрите <a href="/main/promotion?id=3">акцию</a>, <a href="https://limera.example/rules">правила</a>, ' +
+  '<a href="tel:+73822000000">позвоните</a> или <a href="javascript:alert(1)">это</a>.</p>' +
+  '<img src=x onerror="alert(1)"><table><tr><td>1</td></tr></table>'
+
+async function rendered(wrapper: ReturnType<typeof mount>) {
+  await vi.waitFor(() => expect(wrapper.find('p').exists()).toBe(true))
+}
+
+function link(wrapper: ReturnType<typeof mount>, text: string) {
+  const anchor = wrapper.findAll('a').find((a) => a.text() === text)
+  if (!anchor) throw new Error(`no link ${text}`)
+  return anchor.element as HTMLAnchorElement
+}
+
+function click(anchor: HTMLAnchorElement) {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+  anchor.dispatchEvent(event)
+  return event
+}
+
+describe('ServerMarkup', () => {
+  let open: MockInstance<(url: string) => Promise<void>>
+
+  beforeEach(() => {
+    open = vi.spyOn(platform.browser, 'open').mockResolvedValue(undefined)
+  })
+
+  it('renders clean nodes without handlers and wraps tables', async () => {
+    const wrapper = mount(ServerMarkup, { props: { html: HTML } })
+    await rendered(wrapper)
+    expect(wrapper.html()).not.toMatch(/onerror|javascript:/)
+    expect(wrapper.find('.markup__table > table').exists()).toBe(true)
+    expect(link(wrapper, 'это').hasAttribute('href')).toBe(false)
+  })
+
+  it('re-renders when the markup changes', async () => {
+    const wrapper = mount(ServerMarkup, { props: { html: '<p>один</p>' } })
+    await rendered(wrapper)
+    await wrapper.setProps({ html: '<p>два</p>' })
+    await vi.waitFor(() => expect(wrapper.text()).toBe('два'))
+  })
+
+  it.each([
+    ['правила', 'https://limera.example/rules'],
+    ['позвоните', 'tel:+73822000000'],
+  ])('a tap on "%s" opens %s in the system and never follows the link', async (text, url) => {
+    const wrapper = mount(ServerMarkup, { props: { html: HTML } })
+    await rendered(wrapper)
+    const event = click(link(wrapper, text))
+    expect(event.defaultPrevented).toBe(true)
+    expect(open).toHaveBeenCalledWith(url)
+  })
+
+  it('a dropped link does nothing', async () => {
+    const wrapper = mount(ServerMarkup, { props: { html: HTML } })
+    await rendered(wrapper)
+    const event = click(link(wrapper, 'это'))
+    expect(event.defaultPrevented).toBe(true)
+    expect(open).not.toHaveBeenCalled()
+    expect(wrapper.emitted('navigate')).toBeUndefined()
+  })
+
+  it('an app link pushes the route when the owner does not listen to navigate', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/:any(.*)*', component: defineComponent({ render: () => null }) }],
+    })
+    const push = vi.spyOn(router, 'push')
+    const wrapper = mount(ServerMarkup, { props: { html: HTML }, global: { plugins: [router] } })
+    await rendered(wrapper)
+    click(link(wrapper, 'акцию'))
+    expect(push).toHaveBeenCalledWith('/main/promotion?id=3')
+    expect(wrapper.emitted('navigate')).toEqual([['/main/promotion?id=3']])
+  })
+
+  it('an app link is left to the owner when it listens to navigate', async () => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    const push = vi.spyOn(router, 'push')
+    const onNavigate = vi.fn()
+    const wrapper = mount(ServerMarkup, { props: { html: HTML, onNavigate }, global: { plugins: [router] } })
+    await rendered(wrapper)
+    click(link(wrapper, 'акцию'))
+    expect(onNavigate).toHaveBeenCalledWith('/main/promotion?id=3')
+    expect(push).not.toHaveBeenCalled()
+    expect(open).not.toHaveBeenCalled()
+  })
+})

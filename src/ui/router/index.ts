@@ -1,0 +1,66 @@
+import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router'
+import { ERoute } from '@/core/constants'
+import type { AppStore } from '@/store'
+import { decideNavigation, forgetsBonuses, SIGN_IN_ROUTES } from './guard'
+import { screens } from './screens'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    requiresAuth?: boolean
+    anchor?: string
+    outsideLayout?: boolean
+  }
+}
+
+const PRODUCT_ANCHOR = 'productPageId'
+
+const NotFound = (): Promise<RouteComponent> => import('@/screens/NotFoundScreen.vue')
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const routes: RouteRecordRaw[] = []
+  for (const path of Object.values(ERoute)) {
+    const component = screens[path]
+    if (!component) continue
+    routes.push({
+      path,
+      component,
+      meta: {
+        requiresAuth: SIGN_IN_ROUTES.has(path),
+        anchor: path === ERoute.PRODUCT ? PRODUCT_ANCHOR : undefined,
+      },
+    })
+  }
+  routes.push({ path: '/:pathMatch(.*)*', component: NotFound, meta: { outsideLayout: true } })
+  return routes
+}
+
+export interface RouterOptions {
+  /** Completes once the customer record has been asked for at start, so the first guard knows the session. */
+  sessionKnown?: Promise<unknown>
+  history?: ReturnType<typeof createWebHistory>
+}
+
+export function createAppRouter(store: AppStore, options: RouterOptions = {}): Router {
+  const router = createRouter({
+    history: options.history ?? createWebHistory(),
+    routes: buildRoutes(),
+    scrollBehavior(to) {
+      const anchor = to.meta.anchor
+      if (anchor && document.getElementById(anchor)) return { el: `#${anchor}` }
+      return { top: 0, left: 0 }
+    },
+  })
+  let firstNavigation = true
+  router.beforeEach(async (to, from) => {
+    if (firstNavigation) {
+      firstNavigation = false
+      await options.sessionKnown
+    }
+    if (forgetsBonuses(to.path, from.path)) void store.dispatch('basket/updateBonusesToSpendValue', '')
+    const decision = decideNavigation(to.path, from.path, store.getters['profile/getIsAuth'])
+    if (decision.kind === 'cancel') return false
+    if (decision.kind === 'redirect') return { path: decision.path }
+    return true
+  })
+  return router
+}

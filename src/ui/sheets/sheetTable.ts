@@ -1,0 +1,47 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import type { AppStore } from '@/store'
+
+// Every bottom sheet of the app: the flag that opens it, how it is closed, its options and its
+// content. The host shows them in this order, so a later sheet lies above an earlier one.
+
+export interface SheetOptions {
+  title?: string
+  isHeaderShown?: boolean
+  isCloseHidden?: boolean
+  isNotClose?: boolean
+  isBgHidden?: boolean
+  isMaxHeight?: boolean
+  padding?: boolean
+}
+
+export interface SheetEntry {
+  /** Position in the table, from 1. */
+  n: number
+  name: string
+  isOpen: (store: AppStore) => boolean
+  /** Clears the flag; undefined for a sheet without a flag of its own to clear. */
+  clear?: (store: AppStore) => void | Promise<unknown>
+  /** Runs when the sheet has finished closing; defaults to `clear`. */
+  onClosed?: (store: AppStore) => void | Promise<unknown>
+  options?: (store: AppStore) => SheetOptions
+  /** Sheets that stay open when the route changes. */
+  keepOnNavigation?: boolean
+  content: Component
+}
+
+const lazy = (loader: () => Promise<{ default: Component }>) => defineAsyncComponent(loader)
+
+export const SHEETS: SheetEntry[] = [
+  {
+    n: 24,
+    name: 'UpdateVersionNotify',
+    isOpen: (store) => store.getters['general/getIsNeedUpdate'],
+    options: () => ({ isCloseHidden: true, isNotClose: true }),
+    keepOnNavigation: true,
+    content: lazy(() => import('./UpdateVersionNotify.vue')),
+  },
+]
+
+export function sortedSheets(entries: SheetEntry[] = SHEETS): SheetEntry[] {
+  return [...entries].sort((a, b) => a.n - b.n)
+}
