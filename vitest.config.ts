@@ -6,6 +6,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
   test: {
+    // Diagnostics the code under test writes are shown only for failing tests.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [vue()],

@@ -22,7 +22,8 @@ function run(title, command, args, env = {}) {
 
 function check(title, command, args) {
   const ok = run(title, command, args)
-  ok ? passed++ : failed++
+  if (ok) passed++
+  else failed++
   summary.push(`${ok ? '✓' : '✗'} ${title}`)
   return ok
 }

@@ -56,7 +56,8 @@ function paymentSecret(db: Db): Buffer {
 }
 
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, trustProxy: true })
+  // Push streams never end by themselves, so closing the server ends every open connection.
+  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, trustProxy: true, forceCloseConnections: true })
   const db = openDb(settings.dataDir)
   const push = new PushHub()
   const ctx: AreaContext = {

@@ -44,7 +44,11 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
   })
 
   // Push for browser installations: a token per installation and an event stream per open app.
-  app.post('/rest/push/register', async () => {
+  // A browser installation asks for its token at every start; a token the server still knows
+  // is kept, so the installation keeps receiving its messages.
+  app.post('/rest/push/register', async (req) => {
+    const known = fieldsOf(req).token ?? ''
+    if (known && db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(known)) return { token: known }
     const token = randomBytes(24).toString('base64url')
     db.prepare('INSERT INTO push_tokens (token, customer_id, created) VALUES (?, NULL, ?)').run(token, ctx.now())
     return { token }

@@ -55,7 +55,7 @@ export function getConfig(): AppConfig {
 }
 
 /** Reads config.json next to the app page. Throws when it cannot be read. */
-export async function loadConfig(url = './config.json'): Promise<AppConfig> {
+export async function loadConfig(url = '/config.json'): Promise<AppConfig> {
   const reply = await fetch(url, { cache: 'no-store' })
   if (!reply.ok) throw new Error(`config.json: HTTP ${reply.status}`)
   const config = parseConfig(await reply.json(), globalThis.location?.origin ?? '')
