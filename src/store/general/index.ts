@@ -10,7 +10,7 @@ import type { GeneralState } from './types'
 /** A plain id of a push message or link: digits, letters, "-" and "_" only. */
 export function plainId(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value === 'string' && /^[\w-]{1,64}$/.test(value)) return value
+  if (typeof value === 'string' && /^[\p{L}\p{N}_-]{1,64}$/u.test(value)) return value
   return undefined
 }
 

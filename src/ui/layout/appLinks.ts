@@ -37,6 +37,6 @@ export function orderIdFromLink(url: string): string | undefined {
   const parsed = new URL(url)
   const id = parsed.searchParams.get('orderId')
   if (id === null) return undefined
-  if (!/^[\w-]{1,64}$/.test(id)) throw new Error('the order id is not a plain id')
+  if (!/^[\p{L}\p{N}_-]{1,64}$/u.test(id)) throw new Error('the order id is not a plain id')
   return id
 }

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EAppEvent } from '@/core/constants'
+import { isTabSelected, offersPullToRefresh, skeletonFor } from './startup'
+import { appLinkHandlerGone, appLinkHandlerReady, handleAppLink, orderIdFromLink } from './appLinks'
+
+describe('footer tab rule', () => {
+  it.each([
+    ['/', 'main', true],
+    ['/?categories=true', 'main', false],
+    ['/main/catalog?id=3', 'main', true],
+    ['/cartAuth', 'cart', true],
+    ['/cart/checkout', 'cart', true],
+    ['/cart/checkout', 'main', false],
+    ['/profile/history', 'profile', true],
+    ['/more/stock', 'more', true],
+    ['/document', 'main', false],
+    ['/document', 'cart', false],
+    ['/document', 'profile', false],
+    ['/document', 'more', false],
+  ])('%s marks %s: %s', (fullPath, word, selected) => {
+    expect(isTabSelected(word, fullPath)).toBe(selected)
+  })
+})
+
+describe('loader skeleton', () => {
+  it.each([
+    ['/', '/', 'main'],
+    ['/', '/?categories=true', 'main'],
+    ['/profile/profile', '/profile/profile', 'profile'],
+    ['/profile/profile', '/profile/profile?x=1', 'none'],
+    ['/more/stock', '/more/stock', 'stock'],
+    ['/main/catalog', '/main/catalog?id=4', 'catalog'],
+    ['/cart', '/cart', 'none'],
+  ])('%s (%s) shows %s', (path, fullPath, skeleton) => {
+    expect(skeletonFor(path, fullPath)).toBe(skeleton)
+  })
+})
+
+describe('pull to refresh', () => {
+  it.each([
+    ['/profile/history', true],
+    ['/profile/notifications', true],
+    ['/profile/notifications?x=1', true],
+    ['/profile/profile', false],
+    ['/', false],
+  ])('%s offers it: %s', (fullPath, offered) => {
+    expect(offersPullToRefresh(fullPath)).toBe(offered)
+  })
+})
+
+describe('order-status links', () => {
+  afterEach(() => {
+    appLinkHandlerGone()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['limera://order?orderId=123', '123'],
+    ['http://127.0.0.1:8080/?orderId=ЛМ-9', 'ЛМ-9'],
+    ['https://shop.example/?orderId=A-1_2', 'A-1_2'],
+    ['limera://order', undefined],
+  ])('reads %s', (url, id) => {
+    expect(orderIdFromLink(url)).toBe(id)
+  })
+
+  it.each([['not a link'], ['limera://order?orderId=../../cart'], ['limera://order?orderId=1%3Fx%3D2']])('refuses %s', (url) => {
+    expect(() => orderIdFromLink(url)).toThrow()
+  })
+
+  it('holds a link that arrives before the handler and hands it over once', async () => {
+    vi.useFakeTimers()
+    const seen: string[] = []
+    const listener = (event: Event) => seen.push((event as CustomEvent<{ url: string }>).detail.url)
+    document.addEventListener(EAppEvent.ORDER_CHECK_STATUS, listener)
+    handleAppLink('limera://order?orderId=7')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(seen).toEqual([])
+    appLinkHandlerReady()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toEqual(['limera://order?orderId=7'])
+    handleAppLink('limera://order?orderId=8')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toEqual(['limera://order?orderId=7', 'limera://order?orderId=8'])
+    appLinkHandlerReady()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(seen).toHaveLength(2)
+    document.removeEventListener(EAppEvent.ORDER_CHECK_STATUS, listener)
+  })
+})
