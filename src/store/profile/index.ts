@@ -303,7 +303,7 @@ const profile: ModuleDefinition<'profile'> = {
     async loadAddresses({ commit, state }) {
       try {
         const reply = await callApi('addresses')
-        if (!reply) return
+        if (!reply) return void showNotice('Ошибка запроса получения списка адресов')
         const list = toAddressList(reply)
         if (!state.selectedAddressId) {
           const first = list.find((a) => a.status === EDeliveryAddressStatus.CONFIRM && a.id !== '')

@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ESelector } from '@/core/constants'
+import { createTestBed, deferred, httpError, settle, type SentRequest } from '../testing'
+import type { FilterGroup } from './records'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+const SORTING = [
+  { code: 'price', name: 'По цене' },
+  { code: 'name', name: 'По названию' },
+]
+
+function serverProducts(from: number, count: number) {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i + 1, name: `Вода ${from + i + 1}`, price: '100' }))
+}
+
+/** A category of 25 products, served ten at a time. */
+function pagedProducts(request: SentRequest) {
+  const from = Number(Object.fromEntries(request.fields).from)
+  return { count: '25', list: serverProducts(from, Math.max(0, Math.min(10, 25 - from))), sorting: SORTING }
+}
+
+const COLOUR_FILTER: FilterGroup[] = [
+  {
+    id: 'Цвет_корпуса',
+    title: 'Цвет',
+    type: ESelector.COLOR,
+    options: [
+      { id: 'белый', title: 'белый', isWhite: '1', hex: '#fff', selected: true },
+      { id: 'синий', title: 'синий', isWhite: '0', hex: '#00f', selected: false },
+    ],
+  },
+]
+
+describe('catalog/loadProductsByCategory', () => {
+  it('sends sort "0" first and the first offered order from then on', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    await bed.store.dispatch('catalog/updateSelectedCategory', 4)
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.server.requests[0].fields).toEqual([
+      ['from', '0'],
+      ['limit', '10'],
+      ['category', '4'],
+      ['sort', '0'],
+      ['address', '0'],
+    ])
+    expect(bed.store.state.catalog.catalogSelectedSort).toBe('price')
+    expect(bed.store.getters['catalog/getCurrentSortOption']).toBe('По цене')
+
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.server.fieldsOf('api/catalog/products').sort).toBe('price')
+  })
+
+  it('sends the selected delivery address', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '77')
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.server.fieldsOf('api/catalog/products').address).toBe('77')
+  })
+
+  it('pages through a count of "25" in three pages, appending each', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    const seen: [number, boolean][] = [[bed.store.state.catalog.products.length, bed.store.getters['catalog/getIsCanLoadMoreProducts']]]
+    for (let page = 1; page < 3; page++) {
+      await bed.store.dispatch('catalog/updateNextPage')
+      await bed.store.dispatch('catalog/loadProductsByCategory', { isNewPage: true })
+      seen.push([bed.store.state.catalog.products.length, bed.store.getters['catalog/getIsCanLoadMoreProducts']])
+    }
+    expect(seen).toEqual([
+      [10, true],
+      [20, true],
+      [25, false],
+    ])
+    expect(bed.server.sent('api/catalog/products').map((r) => Object.fromEntries(r.fields).from)).toEqual(['0', '10', '20'])
+    expect(bed.store.state.catalog.products.map((p) => p.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+  })
+
+  it('replaces the list on any load that is not a next page', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    await bed.store.dispatch('catalog/updateNextPage')
+    await bed.store.dispatch('catalog/loadProductsByCategory', { isNewPage: true })
+    await bed.store.dispatch('catalog/updateClearPage')
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.store.state.catalog.products.map((p) => p.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+  })
+
+  it('raises the category loader for the first page only and lowers it on an empty reply', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': httpError(500) })
+    const gate = bed.server.hold('api/catalog/products')
+    const load = bed.store.dispatch('catalog/loadProductsByCategory')
+    await settle()
+    expect(bed.store.getters['catalog/getIsCategoryLoading']).toBe(true)
+    gate()
+    await load
+    expect(bed.store.getters['catalog/getIsCategoryLoading']).toBe(false)
+    expect(bed.store.state.catalog.products).toEqual([])
+  })
+})
+
+describe('catalog sort sheet', () => {
+  it('opens with the applied order, dropping a choice that was not applied', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    await bed.store.dispatch('catalog/updateIsCatalogSortOpen', true)
+    bed.store.commit('catalog/mutateCatalogSortOptions', 'name')
+    await bed.store.dispatch('catalog/updateIsCatalogSortOpen', false)
+
+    await bed.store.dispatch('catalog/updateIsCatalogSortOpen', true)
+    expect(bed.store.getters['catalog/getIsCatalogSortOpen']).toBe(true)
+    expect(bed.store.getters['catalog/getCatalogSortOptions'].map((o) => [o.id, o.selected])).toEqual([
+      ['price', true],
+      ['name', false],
+    ])
+  })
+
+  it('applies a marked order and sends it', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    bed.store.commit('catalog/mutateCatalogSortOptions', 'name')
+    await bed.store.dispatch('catalog/applyCatalogSort')
+    expect(bed.server.fieldsOf('api/catalog/products').sort).toBe('name')
+    expect(bed.store.state.catalog.catalogSelectedSort).toBe('name')
+  })
+})
+
+describe('catalog/loadProductsByFilter', () => {
+  it.each([
+    ['a count', { count: '12' }, 12],
+    ['no reply', httpError(500), 7],
+  ])('with %s holds the spinner for 300 ms', async (_name, reply, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/catalog/products': reply })
+    bed.store.commit('catalog/mutateFilterProductLength', 7)
+    const done = bed.store.dispatch('catalog/loadProductsByFilter', COLOUR_FILTER)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(bed.store.getters['catalog/getIsFilterCountLoading']).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(bed.store.getters['catalog/getIsFilterCountLoading']).toBe(false)
+    expect(bed.store.getters['catalog/getFilterProductLength']).toBe(expected)
+  })
+
+  it('sends the working selection without applying it', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': { count: 3 } })
+    await bed.store.dispatch('catalog/loadProductsByFilter', COLOUR_FILTER)
+    expect(bed.server.requests[0].fields).toEqual([
+      ['from', '0'],
+      ['limit', '10'],
+      ['category', '0'],
+      ['sort', '0'],
+      ['address', '0'],
+      ['filter[Цвет_корпуса][0]', 'белый'],
+    ])
+    expect(bed.store.state.catalog.catalogFilter).toEqual([])
+  })
+})
+
+describe('catalog/clearCatalogFilters', () => {
+  it('reloads the filter and the count together, then page 0, then closes the sheet', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const filterReply = deferred()
+    const bed = await createTestBed({
+      'api/catalog/filter': async () => {
+        await filterReply.promise
+        return { filter: [{ code: 'Цвет_корпуса', name: 'Цвет', values: [{ value: 'белый' }, { value: 'синий' }] }] }
+      },
+      'api/catalog/products': pagedProducts,
+    })
+    await bed.store.dispatch('catalog/updateCatalogFilter', COLOUR_FILTER)
+    await bed.store.dispatch('catalog/updateIsCatalogFilterOpen', true)
+    await bed.store.dispatch('catalog/updateNextPage')
+    await bed.store.dispatch('catalog/updateNextPage')
+
+    const done = bed.store.dispatch('catalog/clearCatalogFilters')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(bed.store.getters['catalog/getIsFilterClearLoading']).toBe(true)
+    expect(bed.server.paths()).toEqual(['api/catalog/filter', 'api/catalog/products'])
+    expect(bed.server.fieldsOf('api/catalog/products')).toEqual({ from: '0', limit: '10', category: '0', sort: '0', address: '0' })
+
+    filterReply.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    await done
+    expect(bed.server.paths()).toEqual(['api/catalog/filter', 'api/catalog/products', 'api/catalog/products'])
+    expect(bed.server.fieldsOf('api/catalog/products')).not.toHaveProperty('filter[Цвет_корпуса][0]')
+    expect(bed.store.state.catalog.currentPage).toBe(0)
+    expect(bed.store.state.catalog.products).toHaveLength(10)
+    expect(bed.store.state.catalog.catalogFilter.flatMap((g) => g.options.map((o) => o.selected))).toEqual([false, false])
+    expect(bed.store.getters['catalog/getIsCatalogFilterOpen']).toBe(false)
+    expect(bed.store.getters['catalog/getIsFilterClearLoading']).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(bed.store.getters['catalog/getIsFilterClearLoading']).toBe(false)
+  })
+})
+
+describe('catalog/getProduct', () => {
+  it('finds a numeric id by its text, in the list first and then among popular products', async () => {
+    const bed = await createTestBed({
+      'api/catalog/products': { count: 1, list: [{ id: 12, name: 'Из списка' }] },
+      'api/catalog/popular': { list: [{ id: 12, name: 'Популярная' }, { id: 40, name: 'Только популярная' }] },
+    })
+    await bed.store.dispatch('catalog/loadPopularProducts')
+    expect(bed.store.getters['catalog/getProduct']('12')?.title).toBe('Популярная')
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.store.getters['catalog/getProduct']('12')?.title).toBe('Из списка')
+    expect(bed.store.getters['catalog/getProduct']('40')?.title).toBe('Только популярная')
+    expect(bed.store.getters['catalog/getProduct']('41')).toBeUndefined()
+  })
+})

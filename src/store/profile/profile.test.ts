@@ -1,0 +1,357 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ECity, EStorageKey, EUserAuthAction } from '@/core/constants'
+import { GeolocationError } from '@/platform/types'
+import { basketReply, createTestBed, httpError, serverLine, signIn, USER_RECORD, type Answer, type SentRequest, type TestBed } from '../testing'
+import { defaultProfile } from './records'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+function useFakeTime(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+}
+
+const ADDRESSES = {
+  list: [
+    { id: '4', name: 'г. Томск, ул. Новая, д. 9', status: 'waiting' },
+    { id: '5', name: 'г. Томск, ул. Ленина, д. 1', status: 'active' },
+    { id: '6', name: 'г. Юрга, ул. Мира, д. 2', status: 'active' },
+    { id: '7', name: 'г. Томск, ул. Старая, д. 3', status: 'deleting' },
+  ],
+}
+const TARIFFS = { list: [{ id: 1, name: 'Семейный', categories: [{ category_id: 2, category: { id: 2, name: 'Дом' } }] }] }
+const BASKET = basketReply([serverLine({ id: 'L1', productId: 12, quantity: 1, isWater: true, isPledge: true })])
+
+describe('profile/getUser', () => {
+  it('leaves a guest signed out, without a notice', async () => {
+    const bed = await createTestBed({ 'api/user': { errors: { user: { code: '401' } } } })
+    await bed.store.dispatch('profile/getUser')
+    expect(bed.server.requests.map((r) => [r.path, r.method, r.query])).toEqual([['api/user', 'GET', {}]])
+    expect(bed.store.getters['profile/getIsAuth']).toBe(false)
+    expect(bed.store.getters['profile/getUserProfile']).toBeUndefined()
+    expect(bed.notices).toEqual([])
+  })
+
+  it('signs a customer in with the mapped record', async () => {
+    const bed = await createTestBed({ 'api/user': { user: USER_RECORD } })
+    await bed.store.dispatch('profile/getUser')
+    expect(bed.store.getters['profile/getIsAuth']).toBe(true)
+    expect(bed.store.getters['profile/getUserProfile']).toMatchObject({ firstName: 'Анна', phone: '+7 900 123 4567', externalId: 'E-77' })
+  })
+})
+
+describe('profile/authByPhone', () => {
+  const CODE_CHECK = { phone: '+7 900 123 4567', action: EUserAuthAction.CHECKCODE, code: '1234' }
+
+  it('forgets the stored address, sends digits only and lasts at least 300 ms', async () => {
+    useFakeTime()
+    const bed = await createTestBed({ 'api/auth/byphone': { success: false, error_message: 'Неверный код' } }, { storage: { [EStorageKey.SELECTED_ADDRESS_ID]: '5' } })
+    let result: unknown
+    void bed.store.dispatch('profile/authByPhone', CODE_CHECK).then((r) => (result = r ?? null))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(result).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result).toMatchObject({ isSuccess: false, errorMessage: 'Неверный код' })
+    expect(bed.platform.storage.values.has(EStorageKey.SELECTED_ADDRESS_ID)).toBe(false)
+    expect(bed.server.requests.map((r) => r.fields)).toEqual([
+      [
+        ['phone', '79001234567'],
+        ['action', 'checkcode'],
+        ['code', '1234'],
+      ],
+    ])
+  })
+
+  it('registers the push token after a successful sign-in', async () => {
+    const bed = await createTestBed(
+      { 'api/auth/byphone': { success: true, user: USER_RECORD }, 'api/token/add': { success: true } },
+      { token: 'tok', storage: { [EStorageKey.FIREBASE_MESSAGE_TOKEN]: 'tok' } },
+    )
+    const result = await bed.store.dispatch('profile/authByPhone', CODE_CHECK)
+    expect(result?.user?.firstName).toBe('Анна')
+    expect(bed.server.requests.map((r) => [r.path, Object.fromEntries(r.fields).token])).toEqual([
+      ['api/auth/byphone', undefined],
+      ['api/token/add', 'tok'],
+    ])
+    // The action leaves the session to its caller.
+    expect(bed.store.getters['profile/getIsAuth']).toBe(false)
+  })
+})
+
+describe('profile/exitProfile', () => {
+  it('deletes the token, then resets the customer', async () => {
+    const bed = await createTestBed(
+      { 'api/user/logout': { result: true }, 'api/token/delete': { success: true }, 'api/basket': basketReply([]), 'api/catalog/popular': { list: [] } },
+      { storage: { [EStorageKey.FIREBASE_MESSAGE_TOKEN]: 'tok', [EStorageKey.SELECTED_ADDRESS_ID]: '5', [EStorageKey.USER_CITY]: ECity.TOMSK } },
+    )
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+    await expect(bed.store.dispatch('profile/exitProfile')).resolves.toBe(true)
+    await vi.waitFor(() => expect(bed.server.paths()).toContain('api/catalog/popular'))
+    expect(bed.server.paths().slice(0, 2)).toEqual(['api/user/logout', 'api/token/delete'])
+    expect(bed.server.requests[0].method).toBe('GET')
+    expect(bed.server.fieldsOf('api/token/delete')).toEqual({ token: 'tok' })
+    expect(bed.store.getters['profile/getIsAuth']).toBe(false)
+    expect(bed.store.getters['profile/getUserProfile']).toEqual(defaultProfile())
+    expect(bed.store.state.profile.selectedAddressId).toBeUndefined()
+    expect(bed.platform.storage.values.has(EStorageKey.SELECTED_ADDRESS_ID)).toBe(false)
+  })
+
+  it.each<[string, Answer]>([
+    ['refused', { result: false }],
+    ['failed', httpError(500)],
+  ])('a sign-out that is %s keeps the customer', async (_name, reply) => {
+    const bed = await createTestBed({ 'api/user/logout': reply }, { storage: { [EStorageKey.FIREBASE_MESSAGE_TOKEN]: 'tok' } })
+    signIn(bed)
+    await expect(bed.store.dispatch('profile/exitProfile')).resolves.toBe(false)
+    expect(bed.notices.at(-1)).toBe('Ошибка запроса выхода из профиля')
+    expect(bed.store.getters['profile/getIsAuth']).toBe(true)
+    expect(bed.server.paths()).toEqual(['api/user/logout'])
+  })
+})
+
+describe('profile/resetUserData', () => {
+  it('is safe twice and stops the period check and the order reload', async () => {
+    useFakeTime()
+    vi.setSystemTime(Date.UTC(2025, 5, 5, 3, 0, 0))
+    const bed = await createTestBed({ 'api/order/list': { list: [] }, 'api/basket': basketReply([]), 'api/catalog/popular': { list: [] } }, { storage: { [EStorageKey.USER_CITY]: ECity.TOMSK } })
+    signIn(bed)
+    const end = Date.UTC(2025, 5, 5, 5, 0, 0) / 1000
+    bed.store.commit('basket/mutateFullCurrentSelectPeriod', { date: 'Сегодня', time: '9:00 — 12:00', id: 'p', start: end - 3600, end })
+    await bed.store.dispatch('basket/updateSelectedTime')
+    await bed.store.dispatch('profile/fetchOrderList')
+    expect(bed.store.state.profile.activeOrderListPingTimeout).toBeDefined()
+
+    await bed.store.dispatch('profile/resetUserData')
+    await bed.store.dispatch('profile/resetUserData')
+    bed.store.commit('profile/mutateIsUserAuth', false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bed.store.state.basket.selectedTimeInterval).toBeUndefined()
+    expect(bed.store.state.profile.activeOrderListPingTimeout).toBeUndefined()
+    expect(bed.store.getters['profile/getUserProfile']).toEqual(defaultProfile())
+    expect(bed.store.state.profile.historyPagination).toEqual({ from: 0, limit: 10 })
+
+    bed.server.clear()
+    await vi.advanceTimersByTimeAsync(2 * 3600 * 1000)
+    expect(bed.server.paths()).not.toContain('api/order/list')
+    expect(bed.notices).toEqual([])
+  })
+})
+
+describe('profile/fetchCity', () => {
+  const geocode = (region?: string): Answer => ({ result: { suggestions: [{ value: 'где-то', data: { region } }, { value: 'ещё', data: { region: 'Томская' } }] } })
+
+  it('takes a stored city without asking for the position', async () => {
+    const bed = await createTestBed({}, { storage: { [EStorageKey.USER_CITY]: ECity.YURGA } })
+    await bed.store.dispatch('profile/fetchCity')
+    expect(bed.store.getters['profile/getCurrentCity']).toBe(ECity.YURGA)
+    expect(bed.platform.geolocation.calls).toBe(0)
+    expect(bed.server.requests).toEqual([])
+  })
+
+  it.each([
+    ['Кемеровская область - Кузбасс', ECity.YURGA],
+    ['Томская', ECity.TOMSK],
+    [undefined, ECity.TOMSK],
+  ])('the first suggestion of region %s gives %s', async (region, city) => {
+    const bed = await createTestBed({ 'api/address/geocode/': geocode(region) })
+    bed.store.commit('profile/mutateCurrentCity', ECity.YURGA === city ? ECity.TOMSK : ECity.YURGA)
+    await bed.store.dispatch('profile/fetchCity')
+    expect(bed.server.requests.map((r) => [r.path, r.fields])).toEqual([['api/address/geocode/', [['lat', '56.48'], ['lon', '84.95']]]])
+    expect(bed.store.getters['profile/getCurrentCity']).toBe(city)
+    expect(bed.platform.storage.values.get(EStorageKey.USER_CITY)).toBe(city)
+  })
+
+  it.each<[string, (bed: TestBed) => void, string]>([
+    ['no suggestion', (bed) => bed.server.answer('api/address/geocode/', { result: { suggestions: [] } }), 'Ошибка запроса местоположения'],
+    ['a failed geocode', (bed) => bed.server.answer('api/address/geocode/', httpError(500)), 'Ошибка запроса местоположения'],
+    [
+      'a geolocation error',
+      (bed) => (bed.platform.geolocation.result = new GeolocationError(1, 'User denied')),
+      'Не удалось определить геолокацию для автоматического определения города. Код: 1, сообщение: User denied',
+    ],
+    ['no geolocation', (bed) => (bed.platform.geolocation.available = false), 'Не удалось считать fake.geolocation для автоматического определения города'],
+  ])('reports %s and keeps the city', async (_name, arrange, notice) => {
+    const bed = await createTestBed()
+    arrange(bed)
+    await bed.store.dispatch('profile/fetchCity')
+    expect(bed.notices.at(-1)).toBe(notice)
+    expect(bed.store.getters['profile/getCurrentCity']).toBe(ECity.TOMSK)
+    expect(bed.platform.storage.values.has(EStorageKey.USER_CITY)).toBe(false)
+  })
+})
+
+describe('delivery addresses', () => {
+  async function withList(): Promise<TestBed> {
+    const bed = await createTestBed({ 'api/address': ADDRESSES, 'api/tariffs': TARIFFS, 'api/basket': BASKET })
+    signIn(bed)
+    bed.store.commit('profile/mutateDeliveryAddressList', (await import('./address')).toAddressList(ADDRESSES))
+    return bed
+  }
+
+  it('selecting an address loads tariffs and the basket, clears the time and stores the id', async () => {
+    const bed = await withList()
+    bed.store.commit('basket/mutateFullCurrentSelectPeriod', { date: 'Сегодня', time: '9:00 — 12:00' })
+    bed.store.commit('basket/mutateSelectedTime')
+    await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '6')
+    expect(bed.server.paths().sort()).toEqual(['api/basket', 'api/tariffs'])
+    expect(bed.server.fieldsOf('api/basket')).toEqual({ address: '6', is_express: '0' })
+    expect(bed.store.getters['basket/getIsSelectedTime']).toBe(false)
+    expect(bed.platform.storage.values.get(EStorageKey.SELECTED_ADDRESS_ID)).toBe('6')
+    expect(bed.store.state.profile.preSelectedAddressId).toBe('6')
+    expect(bed.store.getters['profile/getCurrentCity']).toBe(ECity.YURGA)
+    expect(bed.store.getters['basket/getCartContent']).toHaveLength(1)
+  })
+
+  it('an id missing from the list is stored but leaves the city', async () => {
+    const bed = await withList()
+    await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '99')
+    expect(bed.platform.storage.values.get(EStorageKey.SELECTED_ADDRESS_ID)).toBe('99')
+    expect(bed.server.paths().sort()).toEqual(['api/basket', 'api/tariffs'])
+    expect(bed.store.getters['profile/getCurrentCity']).toBe(ECity.TOMSK)
+  })
+
+  it('an empty id touches neither the storage nor the server', async () => {
+    const bed = await withList()
+    await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '')
+    expect(bed.server.requests).toEqual([])
+    expect(bed.platform.storage.values.has(EStorageKey.SELECTED_ADDRESS_ID)).toBe(false)
+  })
+
+  it('loading the list selects its first active address when none is selected', async () => {
+    const bed = await createTestBed({ 'api/address': ADDRESSES, 'api/tariffs': TARIFFS, 'api/basket': BASKET })
+    signIn(bed)
+    await bed.store.dispatch('profile/loadAddresses')
+    await vi.waitFor(() => expect(bed.server.paths()).toContain('api/basket'))
+    expect(bed.store.state.profile.selectedAddressId).toBe('5')
+    expect(bed.store.getters['profile/getDeliveryAddressList'].map((a) => a.id)).toEqual(['4', '5', '6', '7'])
+  })
+
+  it('a failed list request keeps the list and says so', async () => {
+    const bed = await withList()
+    bed.server.answer('api/address', httpError(500))
+    await bed.store.dispatch('profile/loadAddresses')
+    expect(bed.notices.at(-1)).toBe('Ошибка запроса получения списка адресов')
+    expect(bed.store.getters['profile/getDeliveryAddressList']).toHaveLength(4)
+  })
+
+  it('loading the list keeps an existing selection', async () => {
+    const bed = await createTestBed({ 'api/address': ADDRESSES })
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '6')
+    await bed.store.dispatch('profile/loadAddresses')
+    expect(bed.store.state.profile.selectedAddressId).toBe('6')
+    expect(bed.server.paths()).toEqual(['api/address'])
+  })
+
+  it.each([
+    ['4', undefined],
+    ['5', '5'],
+    ['7', undefined],
+    [undefined, undefined],
+  ])('the selected address %s counts as %s', async (selected, expected) => {
+    const bed = await withList()
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', selected)
+    expect(bed.store.getters['profile/getDeliverySelectedAddress']?.id).toBe(expected)
+  })
+})
+
+describe('profile/fetchOrderList', () => {
+  it('reloads every minute and stops after sign-out', async () => {
+    useFakeTime()
+    const bed = await createTestBed({ 'api/order/list': { list: [{ id: 1, status: 'created' }] }, 'api/basket': basketReply([]), 'api/catalog/popular': { list: [] } }, { storage: { [EStorageKey.USER_CITY]: ECity.TOMSK } })
+    signIn(bed)
+    await bed.store.dispatch('profile/fetchOrderList')
+    const reloads = () => bed.server.sent('api/order/list').length
+    expect(reloads()).toBe(1)
+    expect(bed.server.last('api/order/list')?.method).toBe('POST')
+    expect(bed.server.last('api/order/list')?.query).toEqual({ with_new: '1' })
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(reloads()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reloads()).toBe(2)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(reloads()).toBe(3)
+    expect(bed.store.getters['profile/getActiveHistory'].map((o) => o.id)).toEqual([1])
+
+    await bed.store.dispatch('profile/resetUserData')
+    bed.store.commit('profile/mutateIsUserAuth', false)
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    expect(reloads()).toBe(3)
+    expect(bed.store.getters['profile/getActiveHistory']).toEqual([])
+  })
+
+  it('a run started by another caller restarts the minute', async () => {
+    useFakeTime()
+    const bed = await createTestBed({ 'api/order/list': { list: [] } })
+    signIn(bed)
+    await bed.store.dispatch('profile/fetchOrderList')
+    await vi.advanceTimersByTimeAsync(30_000)
+    await bed.store.dispatch('profile/fetchOrderList')
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(bed.server.sent('api/order/list')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(bed.server.sent('api/order/list')).toHaveLength(3)
+  })
+
+  it.each<[string, Answer, number[], string[]]>([
+    ['a reply without a list', { result: true }, [1], ['Ошибка запроса списка заказов']],
+    ['no reply', httpError(500), [], [expect.stringMatching(/^Ошибка при загрузке url: /) as unknown as string]],
+  ])('%s', async (_name, reply, ids, notices) => {
+    useFakeTime()
+    const bed = await createTestBed({ 'api/order/list': { list: [{ id: 1, status: 'new' }] } })
+    signIn(bed)
+    await bed.store.dispatch('profile/fetchOrderList')
+    bed.server.answer('api/order/list', reply)
+    await bed.store.dispatch('profile/fetchOrderList')
+    expect(bed.store.getters['profile/getActiveHistory'].map((o) => o.id)).toEqual(ids)
+    expect(bed.notices).toEqual(notices)
+    // The reload is armed again either way.
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(bed.server.sent('api/order/list')).toHaveLength(3)
+  })
+})
+
+describe('profile/fetchNotifications', () => {
+  function notificationPage(request: SentRequest) {
+    const { from, limit } = Object.fromEntries(request.fields)
+    const start = Number(from) * Number(limit)
+    const items = Array.from({ length: Math.max(0, Math.min(Number(limit), 25 - start)) }, (_, i) => ({ id: String(start + i + 1), created: '2025-03-05 09:07:00' }))
+    return { count: '25', items }
+  }
+
+  it('appends a further page and replaces on reset', async () => {
+    const bed = await createTestBed({ 'api/user/notifications': notificationPage })
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    expect(bed.store.getters['profile/getNotifications']).toHaveLength(10)
+    expect(bed.store.getters['profile/getNotificationsAllCount']).toBe(25)
+
+    for (const from of [1, 2]) {
+      await bed.store.dispatch('profile/updateNotificationsPagination', { from, limit: 10 })
+      await bed.store.dispatch('profile/fetchNotifications', false)
+    }
+    expect(bed.store.getters['profile/getNotifications'].map((n) => n.id)).toEqual(Array.from({ length: 25 }, (_, i) => String(i + 1)))
+
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    expect(bed.server.sent('api/user/notifications').map((r) => Object.fromEntries(r.fields))).toEqual([
+      { from: '0', limit: '10' },
+      { from: '1', limit: '10' },
+      { from: '2', limit: '10' },
+      { from: '0', limit: '10' },
+    ])
+    expect(bed.store.getters['profile/getNotifications']).toHaveLength(10)
+    expect(bed.store.getters['profile/getNotificationsPagination']).toEqual({ from: 0, limit: 10 })
+  })
+
+  it('a reset holds its result for at least 300 ms', async () => {
+    useFakeTime()
+    const bed = await createTestBed({ 'api/user/notifications': notificationPage })
+    const done = bed.store.dispatch('profile/fetchNotifications', true)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(bed.store.getters['profile/getNotifications']).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(bed.store.getters['profile/getNotifications']).toHaveLength(10)
+  })
+})
