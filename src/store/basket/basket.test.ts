@@ -81,24 +81,32 @@ describe('malformed basket replies', () => {
     ['a list that is a text', { list: 'корзина', total: 'много' }],
     ['items that are not a list', { list: { id: 5, items: { a: 1 } } }],
     ['items of the wrong kinds', { list: { items: [null, 7, 'x', []] } }],
-    [
-      'fields of the wrong types',
-      {
-        list: {
-          id: {},
-          is_express: 1,
-          items: [{ id: [], quantity: 'много', price: {}, discount_price: [], product: 'вода', split_quantity: [1, 'x'], split_price: 'x' }],
-        },
-        time_intervals: [{ start: 'утро', end: {} }, 'x'],
-        total: [],
-      },
-    ],
-  ])('with %s converts safely and throws nothing', async (_name, reply) => {
+    ['no list at all', { total: 500 }],
+  ])('with %s keep the cart as it was and say so once', async (_name, reply) => {
     const bed = await createTestBed({ 'api/basket': basketReply([WATER_12(2)]) })
     await bed.store.dispatch('basket/loadBasket')
-    bed.server.answer('api/basket', reply)
+    const before = bed.store.getters['basket/getCart']
+    bed.server.answer('api/basket', reply as Answer)
+    await bed.store.dispatch('basket/loadBasket')
+    expect(bed.store.getters['basket/getCart']).toBe(before)
+    expect(bed.notices).toEqual(['Ошибка запроса списка корзины'])
+  })
+
+  it('with fields of the wrong types converts safely', async () => {
+    const bed = await createTestBed({ 'api/basket': basketReply([WATER_12(2)]) })
+    await bed.store.dispatch('basket/loadBasket')
+    bed.server.answer('api/basket', {
+      list: {
+        id: {},
+        is_express: 1,
+        items: [{ id: [], quantity: 'много', price: {}, discount_price: [], product: 'вода', split_quantity: [1, 'x'], split_price: 'x' }],
+      },
+      time_intervals: [{ start: 'утро', end: {} }, 'x'],
+      total: [],
+    })
     await expect(bed.store.dispatch('basket/loadBasket')).resolves.toBe(true)
     const cart = bed.store.getters['basket/getCart']
+    expect(cart.list).toHaveLength(1)
     for (const item of cart.list) {
       expect(Number.isFinite(item.quantity)).toBe(true)
       expect(Number.isFinite(item.price)).toBe(true)
@@ -106,7 +114,7 @@ describe('malformed basket replies', () => {
     }
     expect(Number.isFinite(cart.total)).toBe(true)
     expect(Number.isFinite(bed.store.getters['basket/getTotalToPayOrderPrice'])).toBe(true)
-    expect(bed.notices.filter((n) => n.startsWith('Ошибка запроса'))).toEqual([])
+    expect(bed.notices).toEqual([])
   })
 
   it('never rejects, whatever JSON the server sends', async () => {

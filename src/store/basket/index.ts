@@ -1,11 +1,12 @@
 import { callApi, reportError, type ApiReply } from '@/api'
 import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/core/constants'
 import { logDiagnostic, showNotice } from '@/core/notice'
+import { isTruthyValue } from '@/core/readings'
 import { platform } from '@/platform'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ModuleContext, ModuleDefinition, RootState } from '../types'
 import { toOrderResult, buildOrderFields } from './order'
-import { emptyBasket, emptyCartErrorProduct, toBasket, toBonusStatus, toPaymentMethods, type Basket } from './records'
+import { emptyBasket, emptyCartErrorProduct, isBasketReply, toBasket, toBonusStatus, toPaymentMethods, type Basket } from './records'
 import * as rules from './rules'
 import {
   emptySelection,
@@ -45,6 +46,14 @@ function confirmedAddress(): string {
 function fail(text: string, error?: unknown): void {
   logDiagnostic(text, error ?? '')
   showNotice(text)
+}
+
+/** The basket of a reply; a reply without a basket's shape is reported and gives nothing. */
+function readBasket(reply: ApiReply, failure: string): Basket | undefined {
+  // A refusal carries the server's error and may come without a basket.
+  if (isBasketReply(reply) || isTruthyValue(reply.error)) return toBasket(reply, deliveryCity())
+  fail(failure, reply)
+  return undefined
 }
 
 /** Commits a new basket and holds the bottles to return within their bounds. */
@@ -136,9 +145,9 @@ const basket: ModuleDefinition<'basket'> = {
       let loaded = false
       try {
         const reply = await callApi('basket', { address: selectedAddress('0'), is_express: payload?.isExpressDelivery ? 1 : 0 })
-        if (reply) {
-          loaded = true
-          const next = toBasket(reply, deliveryCity())
+        const next = reply && readBasket(reply, 'Ошибка запроса списка корзины')
+        if (reply) loaded = true
+        if (next) {
           if (next.isError) {
             fail('Ошибка запроса списка корзины', next.error)
           } else {
@@ -172,7 +181,8 @@ const basket: ModuleDefinition<'basket'> = {
           }
           return
         }
-        const next = toBasket(reply, deliveryCity())
+        const next = readBasket(reply, 'Ошибка запроса добавления товара в корзину')
+        if (!next) return
         if (next.isError) return fail('Ошибка запроса добавления товара в корзину', next.error)
         if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
         context.commit('mutateBasket', next)
@@ -191,7 +201,8 @@ const basket: ModuleDefinition<'basket'> = {
       try {
         const reply = await callApi('basketSet', { id, quantity, address: selectedAddress('0') })
         if (!reply) return
-        const next = toBasket(reply, deliveryCity())
+        const next = readBasket(reply, 'Ошибка запроса изменения кол-ва товара в корзине')
+        if (!next) return
         if (next.isError) return fail(next.error ? String(next.error) : 'Ошибка запроса изменения кол-ва товара в корзине')
         if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
         const profile = basketProfile(context.rootState)
@@ -214,7 +225,8 @@ const basket: ModuleDefinition<'basket'> = {
       try {
         const reply = await callApi('couponAdd', { coupon: code, address: confirmedAddress() })
         if (!reply) return { isError: false }
-        const next = toBasket(reply, deliveryCity())
+        const next = readBasket(reply, 'Ошибка запроса на добавление промокода')
+        if (!next) return { isError: true }
         applyBasket(context, next)
         return { isError: next.isError }
       } catch (error) {
@@ -388,7 +400,8 @@ async function basketChange(
   try {
     const reply: ApiReply | undefined = await callApi(endpoint, fields)
     if (!reply) return
-    const next = toBasket(reply, deliveryCity())
+    const next = readBasket(reply, failure)
+    if (!next) return
     if (next.isError) return reportError(failure, next.error)
     applyBasket(context, next)
   } catch (error) {

@@ -237,3 +237,15 @@ export function toBonusStatus(reply: unknown): BasketBonusStatus {
 export function toPaymentMethods(reply: unknown): PaymentMethod[] {
   return Object.entries(asRecord(field(reply, 'list'))).map(([code, text]) => ({ code, text: readText(text) }))
 }
+
+/**
+ * Whether a reply has the shape of a basket: a `list` object whose `items`, when present, is a
+ * list of line objects. Anything else is a malformed reply that must not replace the cart.
+ */
+export function isBasketReply(reply: unknown): boolean {
+  const list = field(reply, 'list')
+  if (!list || typeof list !== 'object' || Array.isArray(list)) return false
+  const items = field(list, 'items')
+  if (items === undefined || items === null) return true
+  return Array.isArray(items) && items.every((item) => !!item && typeof item === 'object' && !Array.isArray(item))
+}
