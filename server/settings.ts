@@ -26,6 +26,8 @@ export interface Settings {
   paymentReturn: string
   /** Value of the server setting ask_pay_online. */
   askPayOnline: boolean
+  /** Generated products of an extra catalogue category, for benchmarks (0: none). */
+  benchProducts: number
 }
 
 export interface SettingDoc {
@@ -53,6 +55,7 @@ export const SETTINGS_DOC: SettingDoc[] = [
   { name: 'SITE_DOMAIN', default: 'limera.ru', meaning: 'company website domain (config.json)' },
   { name: 'PAYMENT_RETURN_URL', default: '/?orderId={orderId}', meaning: 'where the payment page returns; {orderId} is replaced, a relative address is taken from this server' },
   { name: 'ASK_PAY_ONLINE', default: '0', meaning: '1 makes the server setting ask_pay_online true' },
+  { name: 'BENCH_PRODUCTS', default: '0', meaning: 'adds a category «Большой ассортимент» with this many generated products (benchmarks)' },
 ]
 
 function intOr(value: string | undefined, fallback: number): number {
@@ -89,5 +92,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     siteDomain: textOr(env.SITE_DOMAIN, 'limera.ru'),
     paymentReturn: textOr(env.PAYMENT_RETURN_URL, '/?orderId={orderId}'),
     askPayOnline: env.ASK_PAY_ONLINE === '1' || env.ASK_PAY_ONLINE === 'true',
+    benchProducts: intOr(env.BENCH_PRODUCTS, 0),
   }
 }

@@ -350,3 +350,20 @@ export function seedCatalog(db: Db): void {
     }
   })
 }
+
+/** Id of the benchmark category added when BENCH_PRODUCTS is set. */
+export const BENCH_CATEGORY_ID = 90
+
+/** A category with many generated accessories, so long lists can be measured. */
+export function seedBenchProducts(db: Db, count: number): void {
+  db.prepare(
+    'INSERT INTO categories (id, parent_id, name, image, sort, is_water, is_bonus, kind) VALUES (?, 0, ?, ?, 900, 0, 0, ?)',
+  ).run(BENCH_CATEGORY_ID, 'Большой ассортимент', '/images/categories/accessories.svg', 'other')
+  const insert = db.prepare(`INSERT INTO products
+    (category_id, name, description, image, extra_images, base_price, old_price, pack_count, is_pledge, is_water,
+     cashback_percent, bonus_price, with_bonus_price, count_tare, allow_cashback, express_enabled, express_price,
+     yurga_available, popularity, sort)
+    VALUES (?, ?, '<p>Товар для проверки длинных списков.</p>', '/images/products/cups.svg', '[]', ?, 0, 1, 0, 0,
+     0, 0, 0, 0, 1, 1, 0, 1, 1, ?)`)
+  for (let i = 1; i <= count; i++) insert.run(BENCH_CATEGORY_ID, `Стаканчики, набор №${i}`, 100 + (i % 50) * 10, 1000 + i)
+}

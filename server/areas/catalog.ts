@@ -6,7 +6,7 @@ import { fieldsOf, filterFields, intField } from '../lib/form.js'
 import { isYurgaAddress } from '../lib/address.js'
 import { getOrPost } from '../lib/routes.js'
 import { money } from '../lib/text.js'
-import { seedCatalog } from './catalog.seed.js'
+import { seedBenchProducts, seedCatalog } from './catalog.seed.js'
 
 export interface ProductRow {
   id: number
@@ -156,6 +156,7 @@ export function registerCatalog(app: FastifyInstance, ctx: AreaContext): void {
   const { db } = ctx
   applySchema(db, new URL('./catalog.schema.sql', import.meta.url))
   seedOnce(db, 'catalog', seedCatalog)
+  if (ctx.settings.benchProducts > 0) seedOnce(db, 'bench', (d) => seedBenchProducts(d, ctx.settings.benchProducts))
 
   getOrPost(app, '/rest/api/catalog/categories', async () => {
     const rows = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as {
