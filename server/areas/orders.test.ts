@@ -145,6 +145,8 @@ describe('repeating an order', () => {
     const { d, basket } = await customerWithBasket()
     const { order_id } = (await d.post('api/order', orderFields(basket))) as { order_id: string }
     expect(await d.post('api/order/last')).toMatchObject({ success: true, list: [{ id: order_id, address_id: '1' }] })
+    // A guest has no last order, and is not told to sign in for asking.
+    expect(await new Device(t.app).post('api/order/last')).toEqual({ success: true, list: [] })
     expect(await d.post('api/order/copy', { id: order_id })).toEqual({ result: true, address: '1' })
     const copied = (await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: { quantity: string }[] } }
     expect(copied.list.items.map((i) => i.quantity)).toEqual(['2'])

@@ -339,9 +339,10 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     return { result: true }
   })
 
+  // The main screen asks everyone for the last order; a guest simply has none.
   app.post('/rest/api/order/last', async (req) => {
     const customerId = req.session.customerId
-    if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
+    if (!findCustomer(db, customerId)) return { success: true, list: [] }
     const o = db.prepare('SELECT * FROM orders WHERE customer_id = ? AND canceled = 0 ORDER BY id DESC LIMIT 1').get(customerId) as OrderRow | undefined
     return { success: true, list: o ? ordersJson([o]) : [] }
   })
