@@ -1,9 +1,38 @@
+import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
-import type { ERoute } from '@/core/constants'
+import { ERoute } from '@/core/constants'
 import type { SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
-export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {}
+export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {
+  [ERoute.MAIN]: () => import('./MainScreen.vue'),
+  [ERoute.CATALOG]: () => import('./CatalogScreen.vue'),
+  [ERoute.PRODUCT]: () => import('./ProductScreen.vue'),
+}
 
-export const sheets: SheetEntry[] = []
+export const sheets: SheetEntry[] = [
+  {
+    n: 6,
+    name: 'CatalogSort',
+    isOpen: (store) => store.getters['catalog/getIsCatalogSortOpen'],
+    clear: (store) => store.dispatch('catalog/updateIsCatalogSortOpen', false),
+    options: () => ({ title: 'Сортировка' }),
+    content: defineAsyncComponent(() => import('./sheets/CatalogSort.vue')),
+  },
+  {
+    n: 7,
+    name: 'CatalogFilter',
+    isOpen: (store) => store.getters['catalog/getIsCatalogFilterOpen'],
+    clear: (store) => store.dispatch('catalog/updateIsCatalogFilterOpen', false),
+    options: () => ({ title: 'Фильтры' }),
+    content: defineAsyncComponent(() => import('./sheets/CatalogFilterHost.vue')),
+  },
+  {
+    n: 28,
+    name: 'BuyProductBy',
+    isOpen: (store) => store.state.catalog.isBuyProductByOpen,
+    clear: (store) => store.dispatch('catalog/updateIsBuyProductByOpen', false),
+    content: defineAsyncComponent(() => import('./sheets/BuyProductBy.vue')),
+  },
+]

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createRouter, createWebHistory, type Router } from 'vue-router'
+import { storeKey } from '@/store'
+import { createTestBed, type TestBed } from '@/store/testing'
+import CatalogScreen from './CatalogScreen.vue'
+import { category } from './testFixtures'
+
+let bed: TestBed
+let router: Router
+
+const blank = { render: () => null }
+
+beforeEach(async () => {
+  bed = await createTestBed({ 'api/catalog/products': { list: [], count: 0 } })
+  bed.store.commit('catalog/mutateCategories', [category(1, 'Вода'), category(11, 'Вода 19 л', 1), category(2, 'Кулеры')])
+  // Web history, as in the app: its entries know the previous address.
+  window.history.replaceState(null, '', '/')
+  router = createRouter({
+    history: createWebHistory(),
+    routes: [
+      { path: '/', component: blank },
+      { path: '/main/catalog', component: blank },
+      { path: '/main/product', component: blank },
+    ],
+  })
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+async function openCatalogAfter(previous: string, catalog = '/main/catalog?id=11') {
+  await router.push(previous)
+  await router.push(catalog)
+  const dispatch = vi.spyOn(bed.store, 'dispatch')
+  const wrapper = mount(CatalogScreen, {
+    global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { ProductCard: true } },
+  })
+  await flushPromises()
+  const listLoads = () => dispatch.mock.calls.filter(([type]) => type === 'catalog/loadProductsByCategory').length
+  return { wrapper, listLoads }
+}
+
+describe('CatalogScreen entry', () => {
+  it.each([
+    ['a product opened from the list keeps the list', '/main/product?id=4', 0],
+    ['a product opened from a push reloads', '/main/product?id=4&isFromPush=true', 1],
+    ['the main screen loads', '/', 1],
+  ])('%s', async (_name, previous, loads) => {
+    const { listLoads } = await openCatalogAfter(previous)
+    expect(listLoads()).toBe(loads)
+    expect(bed.store.state.catalog.selectedCategoryId).toBe(11)
+    expect(bed.server.sent('api/catalog/products')).toHaveLength(loads)
+  })
+
+  it('titles the header with the parent of an inner category and follows later title changes', async () => {
+    await openCatalogAfter('/')
+    const goBack = () => bed.store.state.general.headerSettings.goBack
+    expect(goBack()).toMatchObject({ isShow: true, link: '/', title: 'Вода' })
+    expect(bed.store.state.general.headerSettings.isShowAddress).toBe(false)
+
+    bed.store.commit('catalog/mutateCategories', [category(1, 'Питьевая вода'), category(11, 'Вода 19 л', 1)])
+    await flushPromises()
+    expect(goBack().title).toBe('Питьевая вода')
+  })
+})

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { catalogTitle, categoryTarget, isBackFromProduct, productBackLink, splitBackLink, waterNote } from './catalogView'
+import { category } from './testFixtures'
+
+// Stored order, deliberately not by id: the first inner category of "Вода" is 13.
+const WATER = category(1, 'Вода')
+const COOLERS = category(2, 'Кулеры')
+const ALL = [WATER, COOLERS, category(13, 'Вода 5 л', 1), category(11, 'Вода 19 л', 1), category(21, 'Настольные', 2)]
+const INNER = ALL.filter((c) => c.parentId !== 0)
+
+describe('category tile target', () => {
+  it.each([
+    ['a category with inner ones opens the first inner in stored order', WATER, 13],
+    ['a category with one inner opens it', COOLERS, 21],
+    ['a category without inner ones opens itself', category(3, 'Помпы'), 3],
+  ])('%s', (_name, tapped, target) => {
+    expect(categoryTarget(INNER, tapped)).toBe(target)
+  })
+})
+
+describe('catalogue header title', () => {
+  it.each([
+    [11, 'Вода'],
+    [21, 'Кулеры'],
+    [2, 'Кулеры'],
+    [99, ''],
+  ])('category %d gives "%s"', (id, title) => {
+    expect(catalogTitle(ALL, id)).toBe(title)
+  })
+})
+
+describe('back from a product', () => {
+  it.each([
+    ['/main/product?id=4', true],
+    ['/main/product?id=4&isFromPush=true', false],
+    ['/', false],
+    ['/main/catalog?id=11', false],
+    [null, false],
+  ])('previous entry %s keeps the list: %s', (previous, keeps) => {
+    expect(isBackFromProduct(previous)).toBe(keeps)
+  })
+})
+
+describe('water notes', () => {
+  it.each([
+    [{ isWater: true, isPledge: true }, 'цена при заказе от 2 бутылей'],
+    [{ isWater: true, isPledge: false }, 'доступно к заказу только четное кол-во бутылей'],
+    [{ isWater: false, isPledge: false }, ''],
+    [{ isWater: false, isPledge: true }, ''],
+  ])('%j → "%s"', (flags, note) => {
+    expect(waterNote(flags)).toBe(note)
+  })
+})
+
+describe('product back link', () => {
+  it.each([
+    ['a push product goes to its own category', { pushProduct: { categoryId: 7 }, previous: '/main/catalog?id=11' }, '/main/catalog?id=7'],
+    ['from the catalogue to the selected category', { previous: '/main/catalog?id=3' }, '/main/catalog?id=11'],
+    ['from the main screen to the main screen', { previous: '/' }, '/'],
+    ['from elsewhere the stored link stays', { previous: '/more/promotion?id=2' }, '/more/stock'],
+  ])('%s', (_name, input, link) => {
+    expect(productBackLink({ selectedCategoryId: 11, stored: '/more/stock', ...input })).toBe(link)
+  })
+
+  it.each([
+    ['/main/catalog?id=11', { path: '/main/catalog', query: { id: '11' } }],
+    ['/more/promotion?id=a=b', { path: '/more/promotion', query: { id: 'a=b' } }],
+    ['/', { path: '/' }],
+  ])('%s splits into path and its one parameter', (link, parts) => {
+    expect(splitBackLink(link)).toEqual(parts)
+  })
+})

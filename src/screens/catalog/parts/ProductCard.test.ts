@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { ECity } from '@/core/constants'
+import { storeKey } from '@/store'
+import { toBasket } from '@/store/basket/records'
+import { basketReply, createTestBed, serverLine, type TestBed } from '@/store/testing'
+import { product } from '../testFixtures'
+import ProductCard from './ProductCard.vue'
+import PriceBlock from './PriceBlock.vue'
+
+let bed: TestBed
+let sent: [string, unknown][]
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  bed = await createTestBed()
+  sent = []
+  // Basket and sheet actions are recorded, not sent: the card's decisions are what is tested.
+  vi.spyOn(bed.store, 'dispatch').mockImplementation((async (type: string, payload?: unknown) => {
+    sent.push([type, payload])
+  }) as never)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+function withBasket(lines: Parameters<typeof serverLine>[0][]) {
+  bed.store.commit('basket/mutateBasket', toBasket(basketReply(lines.map(serverLine)), ECity.TOMSK))
+}
+
+function mountCard(fields: Parameters<typeof product>[0] = {}) {
+  return mount(ProductCard, {
+    props: { product: product(fields) },
+    global: { provide: { [storeKey as symbol]: bed.store }, plugins: [bed.router], stubs: { ProductImages: true } },
+  })
+}
+
+const basketCalls = () => sent.filter(([type]) => type.startsWith('basket/'))
+
+describe('ProductCard count control', () => {
+  it.each([
+    [
+      'first add of a pack of two adds quantity 2',
+      [],
+      { packCount: 2 },
+      'add',
+      ['basket/addProductToBasket', { quantity: 2, productId: 40, productName: 'Вода «Лимера» 19 л', currency: 'RUB' }],
+    ],
+    [
+      'plus on a product in the basket raises its first line by the pack count',
+      [{ id: '9', productId: 40, quantity: 2 }],
+      { packCount: 2 },
+      'add',
+      ['basket/changeProductCountInBasket', { id: '9', quantity: 4 }],
+    ],
+    [
+      'minus lowers the line with the highest id (12 over 7, not by text)',
+      [
+        { id: '7', productId: 40, quantity: 3 },
+        { id: '12', productId: 40, quantity: 1, currency: 'BON' },
+      ],
+      {},
+      'remove',
+      ['basket/changeProductCountInBasket', { id: '12', quantity: 0 }],
+    ],
+  ])('%s', async (_name, lines, fields, action, call) => {
+    withBasket(lines)
+    const card = mountCard(fields)
+    card.findComponent({ name: 'AddButton' }).vm.$emit(action as 'add' | 'remove')
+    await vi.advanceTimersByTimeAsync(199)
+    expect(basketCalls()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(basketCalls()).toEqual([call])
+  })
+
+  it('minus without a line of the product sends nothing', async () => {
+    withBasket([{ id: '3', productId: 99, quantity: 1 }])
+    mountCard().findComponent({ name: 'AddButton' }).vm.$emit('remove')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(basketCalls()).toEqual([])
+  })
+
+  it('shows the sum of all lines of the product', () => {
+    withBasket([
+      { id: '7', productId: 40, quantity: 3 },
+      { id: '8', productId: 41, quantity: 5 },
+      { id: '12', productId: '40', quantity: 2, currency: 'BON' },
+    ])
+    expect(mountCard().findComponent({ name: 'AddButton' }).props('count')).toBe(5)
+  })
+
+  it('keeps the spinner for 300 ms from the latest change', async () => {
+    withBasket([{ id: '9', productId: 40, quantity: 1 }])
+    const card = mountCard()
+    const button = () => card.findComponent({ name: 'AddButton' })
+    button().vm.$emit('add')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(button().props('isLoading')).toBe(true)
+    button().vm.$emit('add')
+    await vi.advanceTimersByTimeAsync(400) // first change ends here, the second one runs on
+    expect(button().props('isLoading')).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(button().props('isLoading')).toBe(false)
+  })
+
+  it('a bonus item asks for the bonus status, then opens the buy-by-bonus sheet with itself', async () => {
+    withBasket([])
+    const card = mountCard({ isBonusItem: true, bonusPrice: 100, withBonusPrice: 50 })
+    card.findComponent({ name: 'AddButton' }).vm.$emit('add')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(sent.map(([type]) => type)).toEqual(['basket/fetchBasketBonusStatus'])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(sent.map(([type]) => type)).toEqual([
+      'basket/fetchBasketBonusStatus',
+      'catalog/updateProductToBasket',
+      'catalog/updateIsBuyProductByOpen',
+    ])
+    expect(sent[1][1]).toMatchObject({ id: 40, isBonusItem: true })
+    expect(sent[2][1]).toBe(true)
+  })
+})
+
+describe('prices', () => {
+  it.each([
+    ['without a discount one price', { price: 250 }, '250\u00a0₽', undefined],
+    ['with a discount the selling price and the list price crossed out', { price: 600, discountPrice: 500 }, '500\u00a0₽', '600\u00a0₽'],
+    ['a zero discount counts as none', { price: 250, discountPrice: 0 }, '250\u00a0₽', undefined],
+  ])('%s', (_name, fields, current, old) => {
+    const wrapper = mount(PriceBlock, { props: { product: product(fields) } })
+    expect(wrapper.find('.prices__current').text()).toBe(current)
+    const crossed = wrapper.find('s')
+    expect(crossed.exists()).toBe(old !== undefined)
+    if (old) expect(crossed.text()).toContain(old)
+  })
+
+  it('a bonus item also reads its price with points', () => {
+    const wrapper = mount(PriceBlock, { props: { product: product({ isBonusItem: true, price: 1200, withBonusPrice: 300, bonusPrice: 900 }) } })
+    expect(wrapper.find('.prices__bonus').text()).toBe('300\u00a0₽ + 900 баллов')
+  })
+})

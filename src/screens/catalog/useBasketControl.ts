@@ -1,0 +1,72 @@
+import { computed, ref, type Ref } from 'vue'
+import { ECurrency } from '@/core/constants'
+import { createMinWait, runDelayed } from '@/core/helpers'
+import { useAppStore } from '@/store'
+import { basketProductById, lastBasketLineOf, productCountSum } from '@/store/basket/rules'
+import type { Product } from '@/store/catalog/records'
+
+/**
+ * Count control of a product: the count over all its basket lines, add and remove with a
+ * spinner that lasts at least 300 ms from the latest change. The card lowers the line with the
+ * highest id (`removeFrom: 'last'`), the product screen the first line.
+ */
+export function useBasketControl(product: Ref<Product | undefined>, removeFrom: 'first' | 'last') {
+  const store = useAppStore()
+  const isLoading = ref(false)
+  let change = 0
+
+  const lines = computed(() => store.getters['basket/getCartContent'])
+  const count = computed(() => (product.value ? productCountSum(lines.value, product.value.id) : 0))
+
+  async function withSpinner(request: () => Promise<unknown>) {
+    const mine = ++change
+    isLoading.value = true
+    const minWait = createMinWait()
+    try {
+      await request()
+    } finally {
+      await minWait.waitForMinTimeEnd()
+      if (mine === change) isLoading.value = false
+    }
+  }
+
+  async function addNow(item: Product) {
+    if (item.isBonusItem) {
+      await withSpinner(() => store.dispatch('basket/fetchBasketBonusStatus'))
+      await store.dispatch('catalog/updateProductToBasket', item)
+      await store.dispatch('catalog/updateIsBuyProductByOpen', true)
+      return
+    }
+    const line = basketProductById(lines.value, item.id)
+    await withSpinner(() =>
+      line
+        ? store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: line.quantity + item.packCount })
+        : store.dispatch('basket/addProductToBasket', {
+            quantity: item.packCount,
+            productId: item.id,
+            productName: item.title,
+            currency: ECurrency.RUB,
+          }),
+    )
+  }
+
+  async function removeNow(item: Product) {
+    const line = removeFrom === 'last' ? lastBasketLineOf(lines.value, item.id) : basketProductById(lines.value, item.id)
+    if (!line) return
+    await withSpinner(() =>
+      store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: line.quantity - item.packCount }),
+    )
+  }
+
+  function add(): Promise<void> {
+    const item = product.value
+    return item ? runDelayed(() => addNow(item)) : Promise.resolve()
+  }
+
+  function remove(): Promise<void> {
+    const item = product.value
+    return item ? runDelayed(() => removeNow(item)) : Promise.resolve()
+  }
+
+  return { count, isLoading, add, remove }
+}
