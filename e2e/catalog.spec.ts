@@ -1,0 +1,97 @@
+import type { Request } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { appReady, formField, isApi, scrollArea, scrollToBottom, scrollTop } from './helpers'
+import { pluralize } from '../src/core/readings'
+
+const cards = (page: import('@playwright/test').Page) => page.locator('article.card')
+
+test('the main screen shows banners, categories and popular products', async ({ page }) => {
+  await page.goto('/')
+  await appReady(page)
+  await expect(page.getByRole('region', { name: 'Акции' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Каталог' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Популярные товары' })).toBeVisible()
+  await expect(page.locator('#categories').getByRole('button')).toHaveCount(5)
+  await expect(cards(page).first()).toBeVisible()
+})
+
+test('a top-level category with inner ones opens its first inner category with the strip marked', async ({ page }) => {
+  await page.goto('/')
+  await appReady(page)
+  await page.locator('#categories').getByRole('button', { name: /Вода/ }).click()
+  await expect(page).toHaveURL(/\/main\/catalog\?id=11$/)
+  const strip = page.getByRole('navigation', { name: 'Подкатегории' })
+  await expect(strip.getByRole('button', { name: 'Вода 19 л' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(strip.getByRole('button', { name: 'Вода 5 л' })).toHaveAttribute('aria-pressed', 'false')
+  await expect(page.getByRole('heading', { name: 'Вода', exact: true })).toBeVisible()
+})
+
+test('a category of 25 products loads three pages while scrolling and stops', async ({ page }) => {
+  const offsets: string[] = []
+  page.on('request', (request: Request) => {
+    if (isApi(request, 'api/catalog/products') && formField(request, 'limit') === '10') offsets.push(formField(request, 'from') ?? '?')
+  })
+  await page.goto('/main/catalog?id=4')
+  await appReady(page)
+  await expect(cards(page)).toHaveCount(10)
+  for (let i = 0; i < 6; i++) {
+    await scrollToBottom(page)
+    await page.waitForTimeout(400)
+  }
+  await expect(cards(page)).toHaveCount(25)
+  await page.waitForTimeout(600)
+  // The filter sheet's count requests also start at 0; list pages are the ones that go on.
+  expect(offsets.filter((from) => from !== '0')).toEqual(['10', '20'])
+})
+
+test('the filter counts by the plural rule and narrows the list; the sort reorders it', async ({ page }) => {
+  await page.goto('/main/catalog?id=4')
+  await appReady(page)
+  await expect(cards(page)).toHaveCount(10)
+
+  await page.getByRole('button', { name: /Фильтр/ }).click()
+  const sheet = page.getByRole('dialog', { name: 'Фильтры' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: 'Стеллажи', exact: true }).click()
+  const apply = sheet.getByRole('button', { name: /^Показать / })
+  await expect(apply).toHaveText(/^Показать \d+ товар/)
+  const count = Number((await apply.textContent())!.match(/\d+/)![0])
+  await expect(apply).toHaveText('Показать ' + pluralize(count, ['товар', 'товара', 'товаров']))
+  await apply.click()
+  await expect(sheet).toBeHidden()
+  await expect(cards(page)).toHaveCount(count)
+  await expect(page.getByRole('button', { name: /Фильтр/ })).toContainText('1')
+
+  const pricesOf = async () =>
+    (await cards(page).locator('.price__current, [class*="price"] strong, [class*="current"]').allTextContents()).map((t) => Number(t.replace(/\D/g, '')))
+  await page.getByRole('button', { name: 'По популярности' }).click()
+  const sort = page.getByRole('dialog', { name: 'Сортировка' })
+  await sort.getByRole('radio', { name: 'Сначала дороже' }).click()
+  await sort.getByRole('button', { name: 'Применить' }).click()
+  await expect(page.getByRole('button', { name: 'Сначала дороже' })).toBeVisible()
+  await expect.poll(async () => {
+    const prices = await pricesOf()
+    return prices.length > 1 && prices.every((p, i) => i === 0 || prices[i - 1] >= p)
+  }).toBe(true)
+})
+
+test('returning from a product keeps the list and its place without reloading', async ({ page }) => {
+  await page.goto('/main/catalog?id=4')
+  await appReady(page)
+  await expect(cards(page)).toHaveCount(10)
+  await scrollArea(page).evaluate((node) => node.scrollTo({ top: 700 }))
+  await page.waitForTimeout(300)
+  const offset = await scrollTop(page)
+  expect(offset).toBeGreaterThan(500)
+  let reloaded = false
+  page.on('request', (request) => {
+    if (isApi(request, 'api/catalog/products')) reloaded = true
+  })
+  await cards(page).nth(4).getByRole('link').last().click()
+  await expect(page).toHaveURL(/\/main\/product\?id=/)
+  await page.getByRole('button', { name: 'Назад' }).click()
+  await expect(page).toHaveURL(/\/main\/catalog\?id=4$/)
+  await expect(cards(page)).toHaveCount(10)
+  await expect.poll(() => scrollTop(page)).toBe(offset)
+  expect(reloaded).toBe(false)
+})
