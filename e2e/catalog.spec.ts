@@ -63,7 +63,7 @@ test('the filter counts by the plural rule and narrows the list; the sort reorde
   await expect(page.getByRole('button', { name: /Фильтр/ })).toContainText('1')
 
   const pricesOf = async () =>
-    (await cards(page).locator('.price__current, [class*="price"] strong, [class*="current"]').allTextContents()).map((t) => Number(t.replace(/\D/g, '')))
+    (await cards(page).locator('.prices__current').allTextContents()).map((t) => Number(t.replace(/\D/g, '')))
   await page.getByRole('button', { name: 'По популярности' }).click()
   const sort = page.getByRole('dialog', { name: 'Сортировка' })
   await sort.getByRole('radio', { name: 'Сначала дороже' }).click()
