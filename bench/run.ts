@@ -88,15 +88,78 @@ async function replyTimes(url: string): Promise<void> {
   }
 }
 
-async function startInBrowser(url: string): Promise<void> {
+async function launchBrowser() {
   const { chromium } = await import('playwright-core')
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath: findChromium({ install: false }),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
+}
+
+type Browser = Awaited<ReturnType<typeof launchBrowser>>
+
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' }
+
+/** From a tap on a category tile to its first ten cards drawn, next to the list reply alone. */
+async function categoryTap(browser: Browser, url: string): Promise<void> {
+  const taps: number[] = []
+  const replies: number[] = []
+  for (let i = 0; i < 5; i++) {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await page.goto(url + '/')
+    await page.locator('#categories button').first().waitFor()
+    const sent = new Map<object, number>()
+    page.on('request', (request) => request.url().includes('/api/catalog/products') && sent.set(request, Date.now()))
+    page.on('response', (response) => {
+      const at = sent.get(response.request())
+      if (at !== undefined && replies.length < taps.length + 1) replies.push(Date.now() - at)
+    })
+    const started = Date.now()
+    await page.locator('#categories button', { hasText: 'Большой ассортимент' }).click()
+    await page.locator('article.card').nth(9).waitFor()
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))))
+    taps.push(Date.now() - started)
+    await context.close()
+  }
+  console.log('\nCategory tap → first ten cards drawn (median of 5):')
+  console.log(`  tap → ten cards drawn        ${median(taps)} ms`)
+  console.log(`  list reply alone             ${median(replies)} ms   (the tap waits 200 ms for its pressed look)`)
+}
+
+/** JS heap after paging through 200 products, next to the replies' own time. */
+async function pagingHeap(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  let replyTotal = 0
+  const sent = new Map<object, number>()
+  page.on('request', (request) => request.url().includes('/api/catalog/products') && sent.set(request, Date.now()))
+  page.on('response', (response) => {
+    const at = sent.get(response.request())
+    if (at !== undefined) replyTotal += Date.now() - at
+  })
+  await page.goto(url + '/main/catalog?id=90')
+  await page.locator('article.card').nth(9).waitFor()
+  const started = Date.now()
+  for (let guard = 0; guard < 80 && (await page.locator('article.card').count()) < 200; guard++) {
+    await page.locator('main.layout__content').evaluate((node) => node.scrollTo({ top: node.scrollHeight }))
+    await page.waitForTimeout(150)
+  }
+  const pagingMs = Date.now() - started
+  const cards = await page.locator('article.card').count()
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  console.log('\nPaging through a category of 200 products:')
+  console.log(`  cards drawn ${cards}, JS heap after GC ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`)
+  console.log(`  paging took ${pagingMs} ms (scroll steps of 150 ms), the 20 list replies alone ${replyTotal} ms`)
+  await context.close()
+}
+
+async function startInBrowser(browser: Browser, url: string): Promise<void> {
   const runs: { loaderGone: number; chain: number }[] = []
   for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'ru-RU' })
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     const started = new Map<string, number>()
     let lastEnd = 0
@@ -111,7 +174,6 @@ async function startInBrowser(url: string): Promise<void> {
     runs.push({ loaderGone, chain: lastEnd - navigationStart })
     await context.close()
   }
-  await browser.close()
   const gone = median(runs.map((r) => r.loaderGone))
   const chain = median(runs.map((r) => r.chain))
   console.log('\nStart in Chromium (390×844, median of 5 cold starts):')
@@ -128,10 +190,14 @@ console.log('First screen (entry and its static imports):')
 console.log(`  JS  ${first.js.length} files  raw ${kb(js.raw)}  gzip ${kb(js.gzip)}  brotli ${kb(js.brotli)}`)
 console.log(`  CSS ${first.css.length} files  raw ${kb(css.raw)}  gzip ${kb(css.gzip)}  brotli ${kb(css.brotli)}`)
 
-const standIn = await startStandIn()
+const standIn = await startStandIn({ BENCH_PRODUCTS: '200' })
+const browser = await launchBrowser()
 try {
   await replyTimes(standIn.url)
-  await startInBrowser(standIn.url)
+  await startInBrowser(browser, standIn.url)
+  await categoryTap(browser, standIn.url)
+  await pagingHeap(browser, standIn.url)
 } finally {
+  await browser.close()
   await standIn.stop()
 }
