@@ -95,3 +95,11 @@ test('returning from a product keeps the list and its place without reloading', 
   await expect.poll(() => scrollTop(page)).toBe(offset)
   expect(reloaded).toBe(false)
 })
+
+test('a product opened at its own address is loaded by id and leads back to its category', async ({ page }) => {
+  await page.goto('/main/product?id=1')
+  await appReady(page)
+  await expect(page.getByRole('heading', { name: /Классическая/ }).first()).toBeVisible()
+  await page.getByRole('button', { name: 'Назад' }).click()
+  await expect(page).toHaveURL(/\/main\/catalog\?id=\d+$/)
+})
