@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { EHeaderBlockType, ERoute } from '@/core/constants'
+import { createTestBed, type Answer, type SentRequest } from '@/store/testing'
+import { mountRoute, typeKeys, type MountedScreen } from './accountTestBed'
+import SignInScreen from './SignInScreen.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+const CODE_SENT = { success: true }
+
+async function setUp(answer: Answer = CODE_SENT, query?: Record<string, string>) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  const bed = await createTestBed({ 'api/auth/byphone': answer })
+  const screen = await mountRoute(bed, { path: ERoute.MAIN }, { [ERoute.PROFILE_AUTH]: SignInScreen })
+  await screen.router.push({ path: ERoute.PROFILE_AUTH, query })
+  await flushPromises()
+  return { bed, ...screen }
+}
+
+const phoneInput = (screen: MountedScreen) => screen.wrapper.find('#sign-in-phone').element as HTMLInputElement
+const getCode = (screen: MountedScreen) => screen.wrapper.findAll('button').find((b) => b.text() === 'Получить код')!
+const title = (bed: Awaited<ReturnType<typeof setUp>>['bed']) => bed.store.getters['general/getHeaderSettings'].goBack.title
+
+async function waitFor(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+async function requestCode(screen: Awaited<ReturnType<typeof setUp>>) {
+  await typeKeys(phoneInput(screen), '9001234567')
+  await getCode(screen).trigger('click')
+  await waitFor(600)
+}
+
+describe('SignInScreen', () => {
+  it('sets its header, and the default one when left', async () => {
+    const screen = await setUp()
+    expect(screen.bed.store.getters['general/getHeaderSettings']).toMatchObject({
+      goBack: { isShow: true, title: 'Авторизация', isShowLink: false },
+      isShowAddress: false,
+      rightBlock: { isShow: true, hasOpacity: true, type: '' },
+    })
+    await screen.router.push(ERoute.MORE)
+    await flushPromises()
+    expect(screen.bed.store.getters['general/getHeaderSettings']).toMatchObject({
+      goBack: { isShow: false, title: '', isShowLink: false },
+      isShowAddress: true,
+      rightBlock: { isShow: true, hasOpacity: true, type: EHeaderBlockType.PHONE },
+    })
+  })
+
+  it('keeps "Получить код" disabled until the fifteenth character of the phone', async () => {
+    const screen = await setUp()
+    await typeKeys(phoneInput(screen), '900123456')
+    expect(phoneInput(screen).value).toHaveLength(14)
+    expect(getCode(screen).attributes('disabled')).toBeDefined()
+    await typeKeys(phoneInput(screen), '7')
+    expect(phoneInput(screen).value).toBe('+7 900 123 4567')
+    expect(getCode(screen).attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['the server text', { success: false, error_message: 'Номер заблокирован' }, 'Номер заблокирован'],
+    ['"Пользователь не найден" without a server text', { success: false, error: { phone: 'wrong' } }, 'Пользователь не найден'],
+  ])('a refused number marks the field with %s', async (_name, answer, text) => {
+    const screen = await setUp(answer)
+    await requestCode(screen)
+    expect(screen.bed.server.fieldsOf('api/auth/byphone')).toMatchObject({ phone: '79001234567', action: 'login' })
+    expect(phoneInput(screen).getAttribute('aria-invalid')).toBe('true')
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe(text)
+    expect(screen.wrapper.find('.check-code').exists()).toBe(false)
+    // Editing the number removes the mark.
+    const input = phoneInput(screen)
+    input.value = '+7 900 123 456'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flushPromises()
+    expect(input.getAttribute('aria-invalid')).toBeNull()
+    expect(screen.wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('shows the code entry for a sent code; a wrong code shows "Ошибка входа" and nothing else changes', async () => {
+    const screen = await setUp((request: SentRequest) =>
+      Object.fromEntries(request.fields).action === 'login' ? CODE_SENT : { success: false },
+    )
+    await requestCode(screen)
+    expect(title(screen.bed)).toBe('Подтверждение')
+    expect(screen.wrapper.text()).toContain('Мы отправили код на номер +7 900 123 4567')
+    for (const digit of '111111') {
+      const input = document.activeElement as HTMLInputElement
+      input.value = digit
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
+      await flushPromises()
+    }
+    await waitFor(600)
+    expect(screen.wrapper.text()).toContain('Ошибка входа')
+    expect(title(screen.bed)).toBe('Подтверждение')
+    expect(screen.wrapper.find('.check-code').exists()).toBe(true)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE_AUTH)
+    expect(screen.bed.store.getters['profile/getIsAuth']).toBe(false)
+  })
+
+  it('requests a code at once for a phone in the query', async () => {
+    const screen = await setUp(CODE_SENT, { phone: '+7 900 123 4567' })
+    await waitFor(400)
+    expect(screen.bed.server.fieldsOf('api/auth/byphone')).toMatchObject({ phone: '79001234567', action: 'login' })
+    expect(screen.wrapper.find('.check-code').exists()).toBe(true)
+  })
+
+  it('the device back action leads from the code entry to the phone step, then to the main screen', async () => {
+    const screen = await setUp()
+    await requestCode(screen)
+    screen.router.back()
+    await waitFor(0)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE_AUTH)
+    expect(screen.wrapper.find('.check-code').exists()).toBe(false)
+    expect(phoneInput(screen).value).toBe('+7 900 123 4567')
+    expect(title(screen.bed)).toBe('Авторизация')
+    screen.router.back()
+    await waitFor(0)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.MAIN)
+  })
+})

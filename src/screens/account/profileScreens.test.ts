@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ERoute } from '@/core/constants'
+import { createTestBed, signIn, type TestBed } from '@/store/testing'
+import { mountRoute, mountWith } from './accountTestBed'
+import FeatureBlock from './parts/FeatureBlock.vue'
+import ProfileEditScreen from './ProfileEditScreen.vue'
+import DeleteAccountConfirm from './sheets/DeleteAccountConfirm.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+async function signedIn(profile: Record<string, unknown> = {}): Promise<TestBed> {
+  const bed = await createTestBed()
+  signIn(bed)
+  bed.store.commit('profile/mutateUserProfile', { phone: '+7 900 123 4567', email: 'anna@mail.ru', birthday: '01.02.1990', ...profile })
+  return bed
+}
+
+describe('ProfileEditScreen', () => {
+  async function editScreen(profile: Record<string, unknown>) {
+    const bed = await signedIn(profile)
+    const screen = await mountRoute(bed, { path: ERoute.PROFILE_EDIT }, { [ERoute.PROFILE_EDIT]: ProfileEditScreen })
+    const save = () => screen.wrapper.findAll('button').find((b) => b.text() === 'Сохранить')!
+    return { ...screen, bed, save }
+  }
+
+  async function setValue(input: HTMLInputElement, value: string) {
+    input.value = value
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flushPromises()
+  }
+
+  it.each([
+    ['a private person with everything filled', true, {}, null],
+    ['an empty e-mail', false, {}, ['#profile-edit-email', '']],
+    ['an incomplete birthday', false, {}, ['#profile-edit-birthday', '01.02.19']],
+    ['a company without birthday', true, { userType: 'Юридическое лицо', birthday: '' }, null],
+  ] as const)('"Сохранить" with %s: enabled %s', async (_name, enabled, profile, edit) => {
+    const screen = await editScreen(profile)
+    if (edit) await setValue(screen.wrapper.find(edit[0]).element as HTMLInputElement, edit[1])
+    expect(screen.save().attributes('disabled') === undefined).toBe(enabled)
+  })
+
+  it('hides birthday and gender from a company', async () => {
+    const screen = await editScreen({ userType: 'Юридическое лицо' })
+    expect(screen.wrapper.find('#profile-edit-birthday').exists()).toBe(false)
+    expect(screen.wrapper.text()).not.toContain('Пол')
+  })
+
+  it('marks the phone with the server text of a refused edit and keeps what was typed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const screen = await editScreen({})
+    screen.bed.server.answer('api/user/update', { success: false, errors: { phone: 'Номер занят' } })
+    const email = screen.wrapper.find('#profile-edit-email').element as HTMLInputElement
+    await setValue(email, 'new@mail.ru')
+    await screen.save().trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe('Номер занят')
+    expect(email.value).toBe('new@mail.ru')
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE_EDIT)
+    expect(screen.bed.server.fieldsOf('api/user/update')).toMatchObject({ 'user[user_phone]': '79001234567', 'user[user_email]': 'new@mail.ru' })
+    // Focusing the phone clears its mark.
+    ;(screen.wrapper.find('#profile-edit-phone').element as HTMLInputElement).focus()
+    await flushPromises()
+    expect(screen.wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+})
+
+describe('DeleteAccountConfirm', () => {
+  it('opens with no reason selected, whatever was chosen before, and "Удалить" disabled', async () => {
+    const bed = await signedIn()
+    await bed.store.dispatch('profile/updateIsDeleteAccountConfirmOpen', true)
+    await bed.store.dispatch('profile/updateDeleteAccountOptions', '2')
+    await bed.store.dispatch('profile/updateIsDeleteAccountConfirmOpen', false)
+    await bed.store.dispatch('profile/updateIsDeleteAccountConfirmOpen', true)
+    const { wrapper } = await mountWith(bed, DeleteAccountConfirm)
+    const reasons = wrapper.findAll('[role="radio"]')
+    expect(reasons.map((r) => r.text())).toEqual([
+      'Заказываю другим способом',
+      'Недоволен приложением',
+      'Не устраивают условия доставки и оплаты товаров. Больше заказывать не буду',
+      'Другая причина',
+    ])
+    expect(reasons.map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'false', 'false'])
+    const remove = () => wrapper.findAll('button').find((b) => b.text() === 'Удалить')!
+    expect(remove().attributes('disabled')).toBeDefined()
+    await reasons[1].trigger('click')
+    await flushPromises()
+    expect(remove().attributes('disabled')).toBeUndefined()
+  })
+
+  it('sends the reason text, not its id', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await signedIn()
+    bed.server.answer('api/user/remove', { success: false })
+    await bed.store.dispatch('profile/updateIsDeleteAccountConfirmOpen', true)
+    const { wrapper } = await mountWith(bed, DeleteAccountConfirm)
+    await wrapper.findAll('[role="radio"]')[3].trigger('click')
+    await wrapper.findAll('button').find((b) => b.text() === 'Удалить')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(bed.server.fieldsOf('api/user/remove')).toEqual({ reason: 'Другая причина' })
+    // A refused deletion closes the sheet and keeps the customer signed in.
+    expect(bed.store.getters['profile/getIsDeleteAccountConfirmOpen']).toBe(false)
+    expect(bed.store.getters['profile/getIsAuth']).toBe(true)
+  })
+})
+
+describe('FeatureBlock', () => {
+  it('shows the active tariffs, three at most, and leads nowhere without a delivery address', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await signedIn()
+    bed.store.commit('profile/mutateUserTariffs', [
+      { id: 1, name: 'Семейный', status: 'active', tariffId: 1 },
+      { id: 2, name: 'Офис', status: 'waiting', tariffId: 2 },
+      { id: 3, name: 'Дача', status: 'active', tariffId: 3 },
+      { id: 4, name: 'Кулер', status: 'active', tariffId: 4 },
+    ])
+    const { wrapper, router } = await mountWith(bed, FeatureBlock, ERoute.PROFILE)
+    expect(wrapper.findAll('.features__name').map((n) => n.text())).toEqual(['Семейный', 'Дача', 'Кулер...'])
+    await wrapper.find('[data-test="tariffs-card"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(router.currentRoute.value.path).toBe(ERoute.PROFILE)
+  })
+})

@@ -1,0 +1,44 @@
+import { ERoute } from '@/core/constants'
+import type { SignInResult } from '@/store/profile/records'
+
+// Rules of the phone sign-in screen.
+
+/** "+7 ### ### ####" filled to the end. */
+export const FULL_PHONE_LENGTH = 15
+
+export function isPhoneComplete(phone: string): boolean {
+  return phone.length === FULL_PHONE_LENGTH
+}
+
+export const USER_NOT_FOUND = 'Пользователь не найден'
+
+/** Text under a phone marked wrong: the last server text, else the default one. */
+export function phoneErrorText(serverText: string): string {
+  return serverText || USER_NOT_FOUND
+}
+
+export function isCartSignIn(path: string): boolean {
+  return path === ERoute.CART_AUTH
+}
+
+/** Where a signed-in customer goes from the sign-in screen. */
+export function afterSignInRoute(path: string): ERoute {
+  return isCartSignIn(path) ? ERoute.CART : ERoute.PROFILE
+}
+
+export function registrationRoute(path: string): ERoute {
+  return isCartSignIn(path) ? ERoute.CART_REGISTRATION : ERoute.PROFILE_REGISTRATION
+}
+
+export interface PhoneRefusal {
+  /** New server text, when the answer brought one. */
+  serverText?: string
+  isPhoneWrong: boolean
+}
+
+/** What a refused code request changes on screen; an answer with neither field changes nothing. */
+export function phoneRefusal(result: SignInResult | undefined): PhoneRefusal {
+  if (!result) return { isPhoneWrong: false }
+  const serverText = result.errorMessage || undefined
+  return { serverText, isPhoneWrong: serverText !== undefined || result.error?.phone !== undefined }
+}
