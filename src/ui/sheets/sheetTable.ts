@@ -26,6 +26,8 @@ export interface SheetEntry {
   options?: (store: AppStore) => SheetOptions
   /** Sheets that stay open when the route changes. */
   keepOnNavigation?: boolean
+  /** While true the sheet lies above every other sheet (one opened over a later sheet of the table). */
+  isRaised?: (store: AppStore) => boolean
   content: Component
 }
 

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createAppStore, storeKey } from '@/store'
+import type { BasketItem } from '@/store/basket/records'
+import { createPaymentChoice, lineSum } from './checkoutView'
+import PaymentButtons from './parts/PaymentButtons.vue'
+import ConfirmOrder from './sheets/ConfirmOrder.vue'
+
+const router = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('vue-router', async (original) => ({ ...(await original<typeof import('vue-router')>()), useRouter: () => router }))
+
+const line = (fields: Partial<BasketItem>): BasketItem =>
+  ({ id: '1', productId: 1, name: 'Вода 19 л', quantity: 3, price: 300, ...fields }) as BasketItem
+
+describe('order line sums', () => {
+  it.each([
+    ['a split part with its discount', { splitPrice: 250, splitDiscount: 200, splitQuantity: 2 }, 400],
+    ['a split part without a discount', { splitPrice: 250, splitQuantity: 2 }, 500],
+    ['a split part with a zero price', { splitPrice: 0, splitDiscount: undefined, splitQuantity: 4 }, 0],
+    ['a plain line with a discount', { discountPrice: 280 }, 840],
+    ['a plain line whose discount is a text', { discountPrice: 'нет' }, 900],
+    ['a plain line without a discount', {}, 900],
+  ])('%s', (_case, fields, sum) => {
+    expect(lineSum(line(fields))).toBe(sum)
+  })
+})
+
+describe('payment buttons', () => {
+  it('draws the first, third … buttons light and spins only the pressed one', () => {
+    const methods = ['cash', 'online', 'card', 'sbp'].map((code) => ({ code, text: code }))
+    const wrapper = mount(PaymentButtons, { props: { methods, loadingCode: 'card' } })
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((b) => b.classes('button--light'))).toEqual([true, false, true, false])
+    expect(buttons.map((b) => b.classes('button--loading'))).toEqual([false, false, true, false])
+  })
+})
+
+describe('choosing the payment method', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function setup(askPayOnline: boolean) {
+    const send = vi.fn()
+    const choice = createPaymentChoice({
+      askPayOnline: () => askPayOnline,
+      send,
+      delay: (operation) => new Promise((resolve) => setTimeout(() => resolve(operation()), 200)),
+    })
+    return { send, choice }
+  }
+
+  it.each([
+    ['cash', false, 'cash'],
+    ['online', true, 'online'],
+    ['online', false, 'online'],
+  ])('%s with ask_pay_online %s is sent 200 ms later as %s', async (code, ask, sent) => {
+    const { send, choice } = setup(ask)
+    void choice.choose(code)
+    expect(choice.isCashDialogOpen.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(send).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(send.mock.calls).toEqual([[sent]])
+  })
+
+  it('cash with ask_pay_online opens the dialog; online chosen there sends an online order', async () => {
+    const { send, choice } = setup(true)
+    void choice.choose('cash')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(choice.isCashDialogOpen.value).toBe(true)
+    expect(send).not.toHaveBeenCalled()
+    void choice.chooseInDialog('online')
+    expect(choice.isCashDialogOpen.value).toBe(false)
+    expect(choice.chosenCode.value).toBe('online')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(send.mock.calls).toEqual([['online']])
+  })
+
+  it('closing the dialog otherwise sends nothing', async () => {
+    const { send, choice } = setup(true)
+    void choice.choose('cash')
+    choice.closeDialog()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(choice.isCashDialogOpen.value).toBe(false)
+    expect(send).not.toHaveBeenCalled()
+  })
+})
+
+describe('order-success sheet', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('"Понятно" closes the sheet after 200 ms and opens the main screen 200 ms later', async () => {
+    const store = createAppStore()
+    store.commit('basket/mutateIsOrderSuccessOpen', true)
+    const wrapper = mount(ConfirmOrder, { global: { plugins: [[store, storeKey]] } })
+    expect(wrapper.text()).toContain('Вы сможете отслеживать статус своего заказа на главной странице через несколько минут')
+    await wrapper.get('button').trigger('click')
+    await vi.advanceTimersByTimeAsync(199)
+    expect(store.getters['basket/getIsOrderSuccessOpen']).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(store.getters['basket/getIsOrderSuccessOpen']).toBe(false)
+    expect(router.push).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(router.push).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(router.push.mock.calls).toEqual([['/']])
+  })
+})
