@@ -45,6 +45,8 @@ async function launch() {
     usePlatform(await createCapacitorPlatform())
   }
 
+  // Before the router reads the address: a return link's orderId is taken off it and held.
+  listenForAppLinks()
   const store = createAppStore()
   const router = createAppRouter(store, { sessionKnown: whenSessionChecked() })
   setAppRouter(router)
@@ -54,7 +56,6 @@ async function launch() {
   app.use(store, storeKey)
   app.use(router)
   app.mount('#app')
-  listenForAppLinks()
 }
 
 void launch()
