@@ -57,7 +57,12 @@ function paymentSecret(db: Db): Buffer {
 
 export async function buildServer(settings: Settings, opts: BuildOptions = {}): Promise<FastifyInstance> {
   // Push streams never end by themselves, so closing the server ends every open connection.
-  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, trustProxy: true, forceCloseConnections: true })
+  const app = Fastify({
+    // Warnings and errors only: each request is not worth a line on a newcomer's console.
+    logger: opts.logger ? { level: 'warn' } : false,
+    trustProxy: true,
+    forceCloseConnections: true,
+  })
   const db = openDb(settings.dataDir)
   const push = new PushHub()
   const ctx: AreaContext = {

@@ -20,7 +20,7 @@ let closing = false
 async function shutdown(signal: string): Promise<void> {
   if (closing) return
   closing = true
-  app.log.info(`${signal}: остановка сервера`)
+  console.log(`${signal}: останавливаю сервер…`)
   try {
     await app.close()
     process.exit(0)
