@@ -59,7 +59,7 @@ const textZoom: TextZoom = {
   },
 }
 
-const filePicker: FilePicker = {
+export const filePicker: FilePicker = {
   pick: (accept) =>
     new Promise((resolve) => {
       const input = document.createElement('input')

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import type { Platform, PushMessage } from './types'
 import { GeolocationError } from './types'
+import { filePicker } from './browser'
 
 // The phone shells' services. HTTP goes through Capacitor's native HTTP (which serves `fetch`)
 // with its cookie store, enabled in capacitor.config.ts, so the session survives restarts.
@@ -84,18 +85,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     textZoom: {
       disablePreferredZoom: () => TextZoom.set({ value: 1 }),
     },
-    filePicker: {
-      pick: (accept) =>
-        new Promise((resolve) => {
-          const input = document.createElement('input')
-          input.type = 'file'
-          if (accept?.length) input.accept = accept.map((ext) => '.' + ext).join(',')
-          input.addEventListener('change', () => {
-            const file = input.files?.[0]
-            resolve(file ? { name: file.name, size: file.size, file } : null)
-          })
-          input.click()
-        }),
-    },
+    // The web view's own file input opens the system picker on both platforms.
+    filePicker,
   }
 }
