@@ -112,7 +112,7 @@ const profile: ModuleDefinition<'profile'> = {
     getDeliverySelectedAddressCity: (state, getters) => {
       const address = getters.getDeliverySelectedAddress
       if (address) return cityFromAddress(address.name).city
-      return state.currentCity === ECity.YURGA ? ECity.YURGA : ECity.TOMSK
+      return state.currentCity || ECity.TOMSK
     },
     getDeliveryAddressList: (state) => state.deliveryAddressList,
     getHasNotConfirmAddress: (state) => state.deliveryAddressList.some((a) => a.status === EDeliveryAddressStatus.WAITING),

@@ -76,7 +76,7 @@ export interface ProfileGetters {
   getPhoneLink: string
   getDeliverySelectedAddressId: string | undefined
   getDeliverySelectedAddress: CustomerAddress | undefined
-  getDeliverySelectedAddressCity: ECity
+  getDeliverySelectedAddressCity: ECity | string
   getDeliveryAddressList: CustomerAddress[]
   getHasNotConfirmAddress: boolean
   getDeliveryPreSelectedAddress: CustomerAddress | undefined
