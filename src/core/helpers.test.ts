@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ECity, EMonthNameType, EStorageKey } from './constants'
-import { cityFromAddress, createMinWait, getMonthName, getWeekdayName, isNumber, remScale, runDelayed, toCurrency } from './helpers'
+import { cityFromAddress, createMinWait, exclusive, getMonthName, getWeekdayName, isNumber, isRunning, remScale, runDelayed, toCurrency } from './helpers'
 import { parseConfig } from './config'
 
 afterEach(() => vi.useRealTimers())
@@ -104,5 +104,33 @@ describe('small helpers', () => {
   it('resolves a relative API address against the page origin', () => {
     expect(parseConfig({ apiDomain: '/rest/' }, 'http://127.0.0.1:8080').apiDomain).toBe('http://127.0.0.1:8080/rest')
     expect(parseConfig(null).apiUser).toBe('')
+  })
+})
+
+describe('exclusive', () => {
+  it('starts one run for calls made while it is under way, and a new one after it ends', async () => {
+    let runs = 0
+    let release: () => void = () => {}
+    const run = () => {
+      runs++
+      return new Promise<number>((resolve) => (release = () => resolve(runs)))
+    }
+    const first = exclusive('submit', run)
+    const second = exclusive('submit', run)
+    expect(isRunning('submit')).toBe(true)
+    release()
+    expect(await Promise.all([first, second])).toEqual([1, 1])
+    expect(isRunning('submit')).toBe(false)
+    const third = exclusive('submit', run)
+    release()
+    expect(await third).toBe(2)
+  })
+
+  it('frees the key when a run fails, and keeps other keys apart', async () => {
+    await expect(exclusive('a', () => Promise.reject(new Error('dropped')))).rejects.toThrow('dropped')
+    expect(isRunning('a')).toBe(false)
+    let runs = 0
+    await Promise.all([exclusive('b', async () => runs++), exclusive('c', async () => runs++)])
+    expect(runs).toBe(2)
   })
 })

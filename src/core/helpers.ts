@@ -86,3 +86,28 @@ export function remScale(): number {
   const size = Number.parseFloat(getComputedStyle(root).fontSize)
   return Number.isFinite(size) && size > 0 ? size / BASE_FONT_PX : 1
 }
+
+const runningByKey = new Map<string, Promise<unknown>>()
+
+/**
+ * One run at a time of a submitting operation: a call made while a run of the same key is
+ * under way starts nothing and gets that run's promise, so a double tap sends one request.
+ */
+export function exclusive<T>(key: string, run: () => Promise<T>): Promise<T> {
+  const running = runningByKey.get(key)
+  if (running) return running as Promise<T>
+  const started = (async () => {
+    try {
+      return await run()
+    } finally {
+      runningByKey.delete(key)
+    }
+  })()
+  runningByKey.set(key, started)
+  return started
+}
+
+/** Whether a run of the key is under way (a button shows it busy). */
+export function isRunning(key: string): boolean {
+  return runningByKey.has(key)
+}
