@@ -78,6 +78,8 @@ check('ESLint', bin('eslint'), ['.', '--max-warnings=0'])
 vitest('client')
 vitest('server')
 const built = check('Production build', bin('vite'), ['build', '--logLevel', 'warn'])
+// The phone shells: cap sync of the built app, and what the native projects must declare.
+if (built) check('Phone shells (cap sync, scheme, permissions, app id)', bin('tsx'), ['scripts/shells.ts', '--check'])
 if (built) playwright(chromium)
 else {
   failed++

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { networkSecurityXml, readShellSettings, shellProblems, withManifestScheme, withPlistSettings, type NativeFiles } from './shellConfig'
+
+const defaults = JSON.parse(readFileSync('public/config.json', 'utf8'))
+const committed = (path: string) => readFileSync(path, 'utf8')
+const capConfig = JSON.stringify({ appId: 'ru.limera.app', appName: 'Лимера' })
+
+function nativeFiles(overrides: Partial<NativeFiles> = {}): NativeFiles {
+  return {
+    manifest: committed('android/app/src/main/AndroidManifest.xml'),
+    plist: committed('ios/App/App/Info.plist'),
+    gradle: committed('android/app/build.gradle'),
+    pbxproj: committed('ios/App/App.xcodeproj/project.pbxproj'),
+    androidCapConfig: capConfig,
+    iosCapConfig: capConfig,
+    ...overrides,
+  }
+}
+
+const expected = { appId: 'ru.limera.app', appName: 'Лимера', linkScheme: 'limera' }
+
+describe('installation settings of the shells', () => {
+  it.each([
+    ['no API address', {}, /LIMERA_API_DOMAIN/],
+    ['an address that is no URL', { LIMERA_API_DOMAIN: 'api.limera.ru' }, /не адрес/],
+    ['plain HTTP without the setting', { LIMERA_API_DOMAIN: 'http://192.168.1.20:8080/rest' }, /LIMERA_ALLOW_HTTP=1/],
+    ['credentials inside the address', { LIMERA_API_DOMAIN: 'https://u:p@api.limera.ru/rest' }, /LIMERA_API_USER/],
+    ['another scheme', { LIMERA_API_DOMAIN: 'ftp://api.limera.ru/rest' }, /https/],
+    ['a link scheme with spaces', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_LINK_SCHEME: 'lim era' }, /схема/],
+  ])('refuses %s with a message naming the setting', (_case, env, message) => {
+    const result = readShellSettings(env, defaults)
+    expect(result.ok).toBe(false)
+    if (!result.ok) expect(result.error).toMatch(message)
+  })
+
+  it('takes the environment over the defaults and allows no plain HTTP for an https API', () => {
+    const result = readShellSettings({ LIMERA_API_DOMAIN: 'https://api.limera.ru/rest/', LIMERA_API_PASSWORD: 'secret' }, defaults)
+    expect(result).toEqual({
+      ok: true,
+      settings: { config: { ...defaults, apiDomain: 'https://api.limera.ru/rest', apiPassword: 'secret' }, cleartextHost: null },
+    })
+  })
+
+  it('allows plain HTTP to the API host only when the setting says so', () => {
+    const result = readShellSettings({ LIMERA_API_DOMAIN: 'http://192.168.1.20:8080/rest', LIMERA_ALLOW_HTTP: '1' }, defaults)
+    expect(result.ok && result.settings.cleartextHost).toBe('192.168.1.20')
+  })
+})
+
+describe('network rules written into the shells', () => {
+  it('permits no plain HTTP by default and only the named host otherwise', () => {
+    expect(networkSecurityXml(null)).not.toContain('domain-config')
+    expect(networkSecurityXml(null)).toContain('cleartextTrafficPermitted="false"')
+    const open = networkSecurityXml('stand-in.local')
+    expect(open.match(/<domain /g)).toHaveLength(1)
+    expect(open).toContain('<domain includeSubdomains="false">stand-in.local</domain>')
+    expect(open).toContain('<base-config cleartextTrafficPermitted="false" />')
+  })
+
+  it('writes one transport exception into Info.plist, replaces it on the next run and removes it for https', () => {
+    const plist = committed('ios/App/App/Info.plist')
+    const once = withPlistSettings(plist, 'limera', 'stand-in.local')
+    const twice = withPlistSettings(once, 'limera', 'stand-in.local')
+    expect(twice).toBe(once)
+    expect(once.match(/NSAppTransportSecurity/g)).toHaveLength(1)
+    expect(once).toContain('<key>stand-in.local</key>')
+    expect(withPlistSettings(once, 'limera', '10.0.0.5')).toContain('NSAllowsLocalNetworking')
+    expect(withPlistSettings(once, 'limera', null)).toBe(plist)
+  })
+
+  it('puts the installation link scheme into both projects', () => {
+    const manifest = withManifestScheme(committed('android/app/src/main/AndroidManifest.xml'), 'limera-test')
+    const plist = withPlistSettings(committed('ios/App/App/Info.plist'), 'limera-test', null)
+    expect(shellProblems(nativeFiles({ manifest, plist }), { ...expected, linkScheme: 'limera-test' })).toEqual([])
+  })
+})
+
+describe('what the committed projects declare', () => {
+  it('declares the scheme, the permissions and the app id', () => {
+    expect(shellProblems(nativeFiles(), expected)).toEqual([])
+  })
+
+  it.each([
+    ['the link filter', (f: NativeFiles) => ({ manifest: f.manifest.replace('android:scheme="limera"', 'android:scheme="other"') }), /схемой limera/],
+    ['the notification permission', (f: NativeFiles) => ({ manifest: f.manifest.replace('android.permission.POST_NOTIFICATIONS', 'x') }), /POST_NOTIFICATIONS/],
+    ['the iOS URL scheme', (f: NativeFiles) => ({ plist: f.plist.replace('<string>limera</string>', '<string>x</string>') }), /URL-схемы/],
+    ['a Russian location text', (f: NativeFiles) => ({ plist: f.plist.replace(/Чтобы определить[^<]*/, 'Location') }), /NSLocationWhenInUseUsageDescription/],
+    ['the app id', (f: NativeFiles) => ({ gradle: f.gradle.replace('applicationId "ru.limera.app"', 'applicationId "com.example"') }), /applicationId/],
+    ['a synced configuration', () => ({ iosCapConfig: '' }), /iOS: cap sync/],
+  ])('finds a project without %s', (_case, change, problem) => {
+    const files = nativeFiles()
+    expect(shellProblems({ ...files, ...change(files) }, expected).join('\n')).toMatch(problem)
+  })
+})
