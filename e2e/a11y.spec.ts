@@ -26,12 +26,15 @@ const SIZES = [
   { width: 320, height: 640 },
 ]
 
+// Rules of the screen's structure that count whatever impact axe gives them.
+const STRUCTURE_RULES = new Set(['heading-order', 'list', 'listitem', 'empty-heading'])
+
 async function violations(page: Page): Promise<string[]> {
   // Let skeletons, the loader and entry animations finish so that what is checked is the screen.
   await page.waitForTimeout(1200)
   const result = await new AxeBuilder({ page }).exclude('.notice-stack').analyze()
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE_RULES.has(v.id))
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
 }
 
