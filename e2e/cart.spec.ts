@@ -22,7 +22,7 @@ async function addFirstWaterAsGuest(page: Page) {
 
 test('a guest adds water, signs in from the cart and keeps the basket', async ({ page }) => {
   const card = await addFirstWaterAsGuest(page)
-  const title = (await card.locator('h3').textContent())!.trim()
+  const title = (await card.locator('h3 a').getAttribute('aria-label'))!.trim()
   await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Корзина' }).click()
   await expect(page).toHaveURL(/\/cartAuth$/)
   await signInHere(page, IGOR)

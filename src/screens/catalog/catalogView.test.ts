@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogTitle, categoryTarget, isBackFromProduct, productBackLink, splitBackLink, waterNote } from './catalogView'
+import { catalogTitle, categoryTarget, isBackFromProduct, productBackLink, splitBackLink, titleParts, waterNote } from './catalogView'
 import { category } from './testFixtures'
 
 // Stored order, deliberately not by id: the first inner category of "Вода" is 13.
@@ -68,5 +68,19 @@ describe('product back link', () => {
     ['/', { path: '/' }],
   ])('%s splits into path and its one parameter', (link, parts) => {
     expect(splitBackLink(link)).toEqual(parts)
+  })
+})
+
+describe('titleParts', () => {
+  it.each([
+    ['Вода «Лимера Классическая» 19 л', 'Вода «Лимера Классическая»', '19 л'],
+    ['Вода «Лимера Детская» 0,5 л', 'Вода «Лимера Детская»', '0,5 л'],
+    ['Сироп 250 мл', 'Сироп', '250 мл'],
+    ['Стаканчики 100 шт.', 'Стаканчики', '100 шт.'],
+    ['Кулер Aqua, белый', 'Кулер Aqua, белый', ''],
+    ['19 л', '19 л', ''],
+    ['Помпа 2000', 'Помпа 2000', ''],
+  ])('splits «%s» into its name and measure', (title, head, tail) => {
+    expect(titleParts(title)).toEqual({ head, tail })
   })
 })

@@ -154,3 +154,17 @@ export function opensAddressChoice(isAuth: boolean, addresses: readonly Pick<Cus
 export function isWhiteSwatch(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
 }
+
+export interface TitleParts {
+  head: string
+  /** The volume or weight at the end of a title ("19 л"), kept visible when the rest is cut. */
+  tail: string
+}
+
+const TRAILING_MEASURE = /^(.*\S)\s+(\d+(?:[.,]\d+)?\s?(?:мл|л|кг|г|шт\.?))$/i
+
+/** Splits a product title so that what tells similar products apart stays visible on a narrow card. */
+export function titleParts(title: string): TitleParts {
+  const match = TRAILING_MEASURE.exec(title.trim())
+  return match ? { head: match[1], tail: match[2] } : { head: title.trim(), tail: '' }
+}
