@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BASIC, Device, startTestServer, type TestServer } from './testing.js'
+import { BASIC, Device, multipart, startTestServer, type TestServer } from './testing.js'
 
 let t: TestServer
 beforeAll(async () => {
@@ -32,13 +32,22 @@ describe('Basic credentials', () => {
 })
 
 describe('session cookie', () => {
-  it('is set once, HttpOnly, SameSite=Lax, Path=/', async () => {
-    const first = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC } })
-    const cookie = String(first.headers['set-cookie'])
+  it('is set once a guest has a basket line, HttpOnly, SameSite=Lax, Path=/', async () => {
+    const bare = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC } })
+    expect(bare.headers['set-cookie']).toBeUndefined()
+    const body = multipart({ product_id: '31', quantity: '1', address: '0', currency: 'RUB' })
+    const added = await t.app.inject({
+      method: 'POST',
+      url: '/rest/api/basket/add',
+      headers: { authorization: BASIC, 'content-type': body.contentType },
+      payload: body.payload,
+    })
+    const cookie = String(added.headers['set-cookie'])
     expect(cookie).toMatch(/^limera_sid=[0-9a-f]{64};/)
     expect(cookie).toContain('HttpOnly')
     expect(cookie).toContain('SameSite=Lax')
     expect(cookie).toContain('Path=/')
+    expect(cookie).not.toContain('Secure')
     const again = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: cookie.split(';')[0] } })
     expect(again.headers['set-cookie']).toBeUndefined()
   })
