@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { errorAnswer } from './app.js'
+import { FieldError } from './lib/form.js'
 import { BASIC, Device, multipart, startTestServer, type TestServer } from './testing.js'
 
 let t: TestServer
@@ -106,5 +108,28 @@ describe('text input', () => {
     const again = (await device.post('api/catalog/products', { category: '4', from: '0', limit: '10', sort: 'name' })) as { count: string }
     expect(again.count).toBe('25')
     expect((await device.signIn('79131234567')).success).toBe(true)
+  })
+})
+
+describe('error answers', () => {
+  it.each([
+    ['a refused field', new FieldError('from', 'Поле «from»: ожидается целое число от 0 до 10'), 400, { error: 'Поле «from»: ожидается целое число от 0 до 10', field: 'from' }, false],
+    ['a refusal of the framework', Object.assign(new Error('Body is too large'), { statusCode: 413 }), 413, { error: 'Слишком большой запрос' }, false],
+    ['a stray exception', new TypeError("Cannot read properties of undefined (reading 'x')"), 400, { error: 'Некорректный запрос' }, true],
+    ['a thrown non-error', 'boom', 400, { error: 'Некорректный запрос' }, true],
+    ['a full disk', Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' }), 503, { error: 'Сервер временно недоступен' }, true],
+    ['a 500 of a plugin', Object.assign(new Error('oops'), { statusCode: 500 }), 400, { error: 'Некорректный запрос' }, true],
+  ])('answer %s', (_name, error, status, body, unexpected) => {
+    expect(errorAnswer(error)).toEqual({ status, body, unexpected })
+  })
+
+  it.each([
+    ['broken JSON', 'application/json', '{"phone": ', 400],
+    ['an unknown content type', 'text/x-unknown', 'phone=1', 415],
+    ['multipart without a boundary', 'multipart/form-data', 'phone=1', 400],
+  ])('refuse a body of %s with a Russian reason', async (_name, contentType, payload, status) => {
+    const res = await t.app.inject({ method: 'POST', url: '/rest/api/auth/byphone', headers: { authorization: BASIC, 'content-type': contentType }, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().error).toMatch(/^[А-Яа-яЁё ]+$/)
   })
 })

@@ -4,7 +4,7 @@ import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import type { Db } from '../lib/db.js'
 import { applySchema, seedOnce } from '../lib/db.js'
-import { fieldsOf, flagField, type Fields } from '../lib/form.js'
+import { fieldsOf, flagField, intField, optionalDecimal, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
 import { AttemptLimiter } from '../lib/auth.js'
 import { getOrPost } from '../lib/routes.js'
@@ -385,9 +385,9 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/rest/api/address/geocode/', async (req) => {
     const f = fieldsOf(req)
-    const lat = Number.parseFloat(f.lat ?? '')
-    const lon = Number.parseFloat(f.lon ?? '')
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) return { result: { suggestions: [] } }
+    const lat = optionalDecimal(f, 'lat', -90, 90)
+    const lon = optionalDecimal(f, 'lon', -180, 180)
+    if (lat === undefined || lon === undefined) return { result: { suggestions: [] } }
     const places = [
       { city: TOMSK, street: 'пр-кт Ленина', house: '36', lat: 56.4846, lon: 84.9476 },
       { city: YURGA, street: 'ул. Машиностроителей', house: '7', lat: 55.7136, lon: 84.9334 },
@@ -447,14 +447,14 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
         private = @private, elevator = @elevator, comment = @comment, fias_street = @fias_street, fias_house = @fias_house,
         status = 'waiting', changed = @changed
         WHERE id = @id AND customer_id = @customerId AND status != 'deleting'`)
-      .run({ ...a, id: Number.parseInt(f.id ?? '', 10) || 0, customerId, changed: ctx.now() })
+      .run({ ...a, id: intField(f, 'id', 0), customerId, changed: ctx.now() })
     return { status: result.changes > 0 }
   })
 
   app.post('/rest/api/address/delete', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
-    const id = Number.parseInt(fieldsOf(req).id ?? '', 10) || 0
+    const id = intField(fieldsOf(req), 'id', 0)
     const result = db
       .prepare("UPDATE addresses SET status = 'deleting', changed = ? WHERE id = ? AND customer_id = ? AND status != 'deleting'")
       .run(ctx.now(), id, customerId)
