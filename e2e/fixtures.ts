@@ -61,6 +61,7 @@ export async function startStandIn(env: Record<string, string> = {}, port?: numb
       SMS_CODE,
       MODERATION_DELAY_S: '2',
       ORDER_STEP_S: '600',
+      DEV_PUSH: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BASIC, Device, startTestServer, type TestServer } from './testing.js'
+import { errorAnswer } from './app.js'
+import { FieldError } from './lib/form.js'
+import { BASIC, Device, multipart, startTestServer, type TestServer } from './testing.js'
 
 let t: TestServer
 beforeAll(async () => {
@@ -32,13 +34,22 @@ describe('Basic credentials', () => {
 })
 
 describe('session cookie', () => {
-  it('is set once, HttpOnly, SameSite=Lax, Path=/', async () => {
-    const first = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC } })
-    const cookie = String(first.headers['set-cookie'])
+  it('is set once a guest has a basket line, HttpOnly, SameSite=Lax, Path=/', async () => {
+    const bare = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC } })
+    expect(bare.headers['set-cookie']).toBeUndefined()
+    const body = multipart({ product_id: '31', quantity: '1', address: '0', currency: 'RUB' })
+    const added = await t.app.inject({
+      method: 'POST',
+      url: '/rest/api/basket/add',
+      headers: { authorization: BASIC, 'content-type': body.contentType },
+      payload: body.payload,
+    })
+    const cookie = String(added.headers['set-cookie'])
     expect(cookie).toMatch(/^limera_sid=[0-9a-f]{64};/)
     expect(cookie).toContain('HttpOnly')
     expect(cookie).toContain('SameSite=Lax')
     expect(cookie).toContain('Path=/')
+    expect(cookie).not.toContain('Secure')
     const again = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: cookie.split(';')[0] } })
     expect(again.headers['set-cookie']).toBeUndefined()
   })
@@ -97,5 +108,28 @@ describe('text input', () => {
     const again = (await device.post('api/catalog/products', { category: '4', from: '0', limit: '10', sort: 'name' })) as { count: string }
     expect(again.count).toBe('25')
     expect((await device.signIn('79131234567')).success).toBe(true)
+  })
+})
+
+describe('error answers', () => {
+  it.each([
+    ['a refused field', new FieldError('from', 'Поле «from»: ожидается целое число от 0 до 10'), 400, { error: 'Поле «from»: ожидается целое число от 0 до 10', field: 'from' }, false],
+    ['a refusal of the framework', Object.assign(new Error('Body is too large'), { statusCode: 413 }), 413, { error: 'Слишком большой запрос' }, false],
+    ['a stray exception', new TypeError("Cannot read properties of undefined (reading 'x')"), 400, { error: 'Некорректный запрос' }, true],
+    ['a thrown non-error', 'boom', 400, { error: 'Некорректный запрос' }, true],
+    ['a full disk', Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' }), 503, { error: 'Сервер временно недоступен' }, true],
+    ['a 500 of a plugin', Object.assign(new Error('oops'), { statusCode: 500 }), 400, { error: 'Некорректный запрос' }, true],
+  ])('answer %s', (_name, error, status, body, unexpected) => {
+    expect(errorAnswer(error)).toEqual({ status, body, unexpected })
+  })
+
+  it.each([
+    ['broken JSON', 'application/json', '{"phone": ', 400],
+    ['an unknown content type', 'text/x-unknown', 'phone=1', 415],
+    ['multipart without a boundary', 'multipart/form-data', 'phone=1', 400],
+  ])('refuse a body of %s with a Russian reason', async (_name, contentType, payload, status) => {
+    const res = await t.app.inject({ method: 'POST', url: '/rest/api/auth/byphone', headers: { authorization: BASIC, 'content-type': contentType }, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().error).toMatch(/^[А-Яа-яЁё ]+$/)
   })
 })

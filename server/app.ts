@@ -12,7 +12,8 @@ import { checkBasic } from './lib/auth.js'
 import type { AreaContext } from './lib/context.js'
 import { getMeta, openDb, setMeta, type Db } from './lib/db.js'
 import { PushHub, type PushPayload } from './lib/push.js'
-import { createSession, loadSession, SESSION_COOKIE } from './lib/session.js'
+import { FieldError } from './lib/form.js'
+import { expireGuestSessions, guestSession, hasGuestData, keepSession, loadSession, prepareSessions, SESSION_COOKIE, type Session } from './lib/session.js'
 import { ensureImages } from './images/draw.js'
 import { registerGeneral } from './areas/general.js'
 import { registerUser } from './areas/user.js'
@@ -28,6 +29,8 @@ export interface BuildOptions {
   now?: () => number
   /** Receives every SMS code the server sends (main prints it). */
   onSmsCode?: (phone: string, code: string) => void
+  /** Receives every error a route threw that was not a refusal of its own (tests look for none). */
+  onUnexpectedError?: (error: unknown, method: string, url: string) => void
 }
 
 declare module 'fastify' {
@@ -46,6 +49,43 @@ function isOpenApiPath(url: string): boolean {
   return url.startsWith('/rest/images/') || url.startsWith('/rest/push/stream')
 }
 
+/** SQLite failures that come from the machine, not from the request. */
+const STORAGE_FAULT = /^SQLITE_(IOERR|FULL|BUSY|LOCKED|CANTOPEN|CORRUPT|NOMEM|READONLY|NOTADB)/
+
+const REASONS: Record<number, string> = {
+  400: 'Некорректный запрос',
+  404: 'Не найдено',
+  405: 'Метод не поддерживается',
+  406: 'Неподдерживаемый формат запроса',
+  413: 'Слишком большой запрос',
+  415: 'Неподдерживаемый формат запроса',
+  429: 'Слишком много запросов',
+}
+
+export interface ErrorAnswer {
+  status: number
+  body: { error: string; field?: string }
+  /** The error was no refusal of bad input but a fault of the server's own code. */
+  unexpected: boolean
+}
+
+/**
+ * The answer to an error thrown while handling a request. Refusals keep their 4xx status;
+ * anything else thrown while reading a request is still the request's fault as far as the
+ * caller can tell, so it is answered 400 and logged as a fault to fix. Only a failing disk
+ * or database file answers 503.
+ */
+export function errorAnswer(err: unknown): ErrorAnswer {
+  if (err instanceof FieldError) return { status: 400, body: { error: err.message, field: err.field }, unexpected: false }
+  const e = (err ?? {}) as { statusCode?: unknown; code?: unknown }
+  const status = typeof e.statusCode === 'number' ? e.statusCode : 0
+  if (status >= 400 && status < 500) return { status, body: { error: REASONS[status] ?? 'Запрос отклонён' }, unexpected: false }
+  if (typeof e.code === 'string' && STORAGE_FAULT.test(e.code)) {
+    return { status: 503, body: { error: 'Сервер временно недоступен' }, unexpected: true }
+  }
+  return { status: 400, body: { error: REASONS[400] }, unexpected: true }
+}
+
 function paymentSecret(db: Db): Buffer {
   let hex = getMeta(db, 'payment_secret')
   if (!hex) {
@@ -60,7 +100,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const app = Fastify({
     // Warnings and errors only: each request is not worth a line on a newcomer's console.
     logger: opts.logger ? { level: 'warn' } : false,
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
     forceCloseConnections: true,
   })
   const db = openDb(settings.dataDir)
@@ -81,6 +121,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     },
   }
   app.decorate('limera', ctx)
+  app.setErrorHandler((err, req, reply) => {
+    const answer = errorAnswer(err)
+    if (answer.unexpected) {
+      req.log.error({ err }, `${req.method} ${req.url.split('?')[0]}`)
+      opts.onUnexpectedError?.(err, req.method, req.url)
+    }
+    return reply.code(answer.status).header('cache-control', 'no-store').send(answer.body)
+  })
   app.addHook('onClose', async () => {
     push.closeAll()
     db.close()
@@ -112,14 +160,30 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   })
 
   app.decorateRequest('session', null as never)
-  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+  // Guests without anything to keep get no row: the session becomes a row (and a cookie) on the
+  // way out, once the request has left something under it. Old guest sessions expire hourly.
+  let nextSweep = 0
+  app.addHook('preHandler', async (req: FastifyRequest) => {
     if (!req.url.startsWith('/rest') || isOpenApiPath(req.url)) return
-    let session = loadSession(db, req.cookies[SESSION_COOKIE])
-    if (!session) {
-      session = createSession(db, ctx.now())
-      reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: 60 * 60 * 24 * 365 })
+    const now = ctx.now()
+    if (now >= nextSweep) {
+      nextSweep = now + 3600 * 1000
+      expireGuestSessions(db, now)
     }
-    req.session = session
+    req.session = loadSession(db, req.cookies[SESSION_COOKIE], now) ?? guestSession()
+  })
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
+    const session = req.session as Session | null
+    if (!session) return payload
+    if (!session.stored && session.customerId === null && hasGuestData(db, session.id)) keepSession(db, session, ctx.now())
+    const sent = req.cookies[SESSION_COOKIE]
+    const secure = req.protocol === 'https'
+    if (session.stored && session.id !== sent) {
+      reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', secure, path: '/', maxAge: 60 * 60 * 24 * 365 })
+    } else if (!session.stored && sent) {
+      reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'lax', secure, path: '/' })
+    }
+    return payload
   })
 
   // Every HTML reply (client, payment page) carries the content security policy.
@@ -159,6 +223,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   registerBasket(app, ctx)
   registerOrders(app, ctx)
   registerLoyalty(app, ctx)
+  prepareSessions(db)
 
   const indexFile = join(settings.distDir, 'index.html')
   const hasClient = existsSync(indexFile)

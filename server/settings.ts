@@ -28,6 +28,10 @@ export interface Settings {
   askPayOnline: boolean
   /** Generated products of an extra catalogue category, for benchmarks (0: none). */
   benchProducts: number
+  /** The developer push helper /rest/dev/push answers only when this is on (tests, demo). */
+  devPush: boolean
+  /** Which proxies may tell the client's address and protocol (X-Forwarded-For/-Proto). */
+  trustProxy: boolean | string
 }
 
 export interface SettingDoc {
@@ -56,12 +60,22 @@ export const SETTINGS_DOC: SettingDoc[] = [
   { name: 'PAYMENT_RETURN_URL', default: '/?orderId={orderId}', meaning: 'where the payment page returns; {orderId} is replaced, a relative address is taken from this server' },
   { name: 'ASK_PAY_ONLINE', default: '0', meaning: '1 makes the server setting ask_pay_online true' },
   { name: 'BENCH_PRODUCTS', default: '0', meaning: 'adds a category «Большой ассортимент» with this many generated products (benchmarks)' },
+  { name: 'DEV_PUSH', default: '0', meaning: '1 turns on the developer push helper POST /rest/dev/push (tests and demos only: it pushes to any customer)' },
+  { name: 'TRUST_PROXY', default: 'loopback', meaning: 'proxies whose X-Forwarded-For/-Proto headers are believed: 1 (any), 0 (none) or a comma-separated list of addresses and subnets' },
 ]
 
 function intOr(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number.parseInt(value, 10)
   return Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
+function proxyTrust(value: string | undefined): boolean | string {
+  const v = (value ?? '').trim()
+  if (v === '') return 'loopback'
+  if (v === '1' || v === 'true') return true
+  if (v === '0' || v === 'false') return false
+  return v
 }
 
 function textOr(value: string | undefined, fallback: string): string {
@@ -93,5 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentReturn: textOr(env.PAYMENT_RETURN_URL, '/?orderId={orderId}'),
     askPayOnline: env.ASK_PAY_ONLINE === '1' || env.ASK_PAY_ONLINE === 'true',
     benchProducts: intOr(env.BENCH_PRODUCTS, 0),
+    devPush: env.DEV_PUSH === '1' || env.DEV_PUSH === 'true',
+    trustProxy: proxyTrust(env.TRUST_PROXY),
   }
 }

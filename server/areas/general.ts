@@ -6,9 +6,15 @@ import { fieldsOf } from '../lib/form.js'
 import { getOrPost } from '../lib/routes.js'
 import { phoneDigits } from '../lib/text.js'
 import { seedGeneral } from './general.seed.js'
+import { findCustomer } from './user.js'
 
 /** Interval of the comment lines that keep idle event streams open through proxies. */
 const KEEP_ALIVE_MS = 25_000
+
+/** Push tokens of the phone shells are issued by their push services; any text up to this length is taken. */
+export const MAX_TOKEN_LENGTH = 1024
+/** Tokens kept per customer; binding one more drops the one bound longest ago. */
+export const MAX_TOKENS_PER_CUSTOMER = 20
 
 export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
   const { db, settings } = ctx
@@ -82,12 +88,20 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
     req.raw.on('close', stop)
   })
 
+  // The token comes from the installation's push service (or from push/register in a browser);
+  // it is bound to the signed-in customer, who then gets pushes on every bound token.
   getOrPost(app, '/rest/api/token/add', async (req) => {
-    const token = fieldsOf(req).token ?? ''
+    const token = (fieldsOf(req).token ?? '').trim()
     const customerId = req.session.customerId
-    if (customerId === null) return { success: false, message: 'Пользователь не авторизован' }
-    const result = db.prepare('UPDATE push_tokens SET customer_id = ? WHERE token = ?').run(customerId, token)
-    return result.changes ? { success: true } : { success: false, message: 'Токен не найден' }
+    if (!findCustomer(db, customerId)) return { success: false, message: 'Пользователь не авторизован' }
+    if (token === '' || token.length > MAX_TOKEN_LENGTH) return { success: false, message: 'Неверный токен' }
+    db.transaction(() => {
+      db.prepare(`INSERT INTO push_tokens (token, customer_id, created) VALUES (?, ?, ?)
+        ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, created = excluded.created`).run(token, customerId, ctx.now())
+      db.prepare(`UPDATE push_tokens SET customer_id = NULL WHERE customer_id = ? AND token NOT IN
+        (SELECT token FROM push_tokens WHERE customer_id = ? ORDER BY created DESC, rowid DESC LIMIT ?)`).run(customerId, customerId, MAX_TOKENS_PER_CUSTOMER)
+    })()
+    return { success: true }
   })
 
   getOrPost(app, '/rest/api/token/delete', async (req) => {
@@ -100,7 +114,13 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
     return { success: true }
   })
 
-  // Development helper: sends a push to a token or to every token of a customer's phone.
+  if (settings.devPush) registerDevPush(app, ctx)
+}
+
+// Development helper: sends a push to a token or to every token of a customer's phone. Anyone with
+// the app's Basic credentials could push to any customer, so it exists only when turned on.
+function registerDevPush(app: FastifyInstance, ctx: AreaContext): void {
+  const { db } = ctx
   app.post('/rest/dev/push', async (req) => {
     const f = fieldsOf(req)
     const type = f.type || 'status_changed'

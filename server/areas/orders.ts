@@ -3,7 +3,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import { applySchema } from '../lib/db.js'
-import { fieldsOf, flagField, intField, type Fields } from '../lib/form.js'
+import { fieldsOf, flagField, INT_MAX, intField, optionalDecimal, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
 import { cityOf, escapeHtml, money, YURGA } from '../lib/text.js'
 import { localDate, localDateTime } from '../lib/time.js'
@@ -91,9 +91,9 @@ function parseJson(text: string | undefined): Record<string, unknown> | null {
   }
 }
 
-function numberOf(text: string | undefined): number {
-  const n = Number.parseFloat(text ?? '')
-  return Number.isFinite(n) && n > 0 ? n : 0
+/** A sum or count sent by the client: a negative one counts as 0, one that is no bounded number refuses the request. */
+function numberOf(f: Fields, name: string): number {
+  return Math.max(optionalDecimal(f, name, -INT_MAX, INT_MAX) ?? 0, 0)
 }
 
 function origin(req: FastifyRequest): string {
@@ -219,14 +219,14 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     const method = f.payment_method
     if (method !== 'cash' && method !== 'online') errors.payment_method = 'Выберите способ оплаты'
     const balance = bonusBalance(db, customerId)
-    const bonusRemove = p.isExpress ? 0 : Math.floor(numberOf(f.bonus_remove))
+    const bonusRemove = p.isExpress ? 0 : Math.floor(numberOf(f, 'bonus_remove'))
     if (bonusRemove > balance) errors.bonus_remove = 'Недостаточно бонусов'
     else if (bonusRemove > Math.floor(priced.total * 0.9)) errors.bonus_remove = 'Бонусами можно оплатить не больше 90 % заказа'
     if (Object.keys(errors).length) return { success: false, errors }
 
     const comment = parseJson(f.period_comment)
     const commentText = typeof comment?.correction_name === 'string' ? comment.correction_name.slice(0, 100) : ''
-    const pledgePrice = numberOf(f.pledge_price)
+    const pledgePrice = numberOf(f, 'pledge_price')
     const orderSum = priced.total + pledgePrice + (p.isExpress ? EXPRESS_COST : 0) - bonusRemove
     const id = db.transaction(() => {
       const info = db
@@ -247,7 +247,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
           end: period?.end ?? null,
           comment: commentText,
           express: p.isExpress ? 1 : 0,
-          bonusAdd: p.isExpress ? 0 : Math.floor(numberOf(f.bonus_add)),
+          bonusAdd: p.isExpress ? 0 : Math.floor(numberOf(f, 'bonus_add')),
           bonusRemove,
           pledgePrice,
           pledgeBottles: Math.round(pledgePrice / PLEDGE_PRICE),

@@ -167,3 +167,76 @@ describe('addresses', () => {
     expect(await region('55.72', '84.90')).toBe('Кемеровская область - Кузбасс')
   })
 })
+
+describe('account removal', () => {
+  it('frees the phone: it registers anew as a new customer who sees nothing of the old one', async () => {
+    const old = new Device(t.app)
+    await old.signIn(ANNA)
+    const other = new Device(t.app)
+    await other.signIn(ANNA)
+    expect(await old.post('api/user/remove', { reason: 'Заказываю другим способом' })).toEqual({ success: true })
+    // Every device of the customer is signed out, not only the one that asked.
+    expect(await other.get('api/user')).toHaveProperty('errors.user.code', '401')
+
+    const fresh = new Device(t.app)
+    const registered = (await fresh.post('api/user/registration', { phone: ANNA, first_name: 'Анна', last_name: 'Новая', email: 'anna@example.ru' })) as {
+      result: boolean
+      user: { id: string; user_phone: string; pledge_bottles: number }
+    }
+    expect(registered.result).toBe(true)
+    expect(registered.user).toMatchObject({ user_phone: ANNA, pledge_bottles: 0 })
+    expect(await fresh.get('api/address')).toEqual({ list: [] })
+    expect((await fresh.post('api/order/archive', { from: '0', limit: '10' })).list ?? []).toEqual([])
+
+    t.clock.advance(61)
+    const again = new Device(t.app)
+    expect(await again.signIn(ANNA)).toMatchObject({ success: true, user: { id: registered.user.id } })
+  })
+
+  it('frees the phones of customers removed before, at start', async () => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    t.app.limera.db.prepare('UPDATE customers SET removed = 1 WHERE phone = ?').run(ANNA)
+    await t.app.close()
+    const { buildServer } = await import('../app.js')
+    const { readSettings } = await import('../settings.js')
+    const dataDir = t.app.limera.settings.dataDir
+    const reopened = await buildServer(readSettings({ DATA_DIR: dataDir, SMS_CODE: '123456', DIST_DIR: `${dataDir}/no-dist` }), { now: t.clock.now })
+    try {
+      const fresh = new Device(reopened)
+      expect(await fresh.post('api/user/registration', { phone: ANNA, first_name: 'Анна' })).toMatchObject({ result: true })
+    } finally {
+      await reopened.close()
+    }
+  })
+})
+
+describe('wrong sign-in codes per client address', () => {
+  async function check(remoteAddress: string, phone: string, code: string): Promise<Record<string, unknown>> {
+    const d = new Device(t.app)
+    await d.post('api/auth/byphone', { phone, action: 'login' })
+    const body = new URLSearchParams({ phone, action: 'checkcode', code }).toString()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/rest/api/auth/byphone',
+      remoteAddress,
+      headers: { authorization: 'Basic ' + Buffer.from('limera:limera-stand-in').toString('base64'), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    })
+    return res.json()
+  }
+
+  it('pause every check from an address after ten wrong codes over any phones, for fifteen minutes', async () => {
+    const phones = ['79131234567', '79132345678', '79133456789', '79134567890', '79135678901']
+    for (let i = 0; i < 10; i += 1) {
+      expect(await check('198.51.100.4', phones[i % phones.length], '000000')).toEqual({ success: false, error_message: 'Неверный код' })
+      if (i % 5 === 4) t.clock.advance(61)
+    }
+    const paused = { success: false, error_message: 'Слишком много неверных кодов. Повторите через 15 минут' }
+    expect(await check('198.51.100.4', ANNA, '123456')).toEqual(paused)
+    // Another client is not held up by the first one.
+    expect(await check('198.51.100.9', ANNA, '123456')).toMatchObject({ success: true })
+    t.clock.advance(15 * 60)
+    expect(await check('198.51.100.4', '79132345678', '123456')).toMatchObject({ success: true })
+  })
+})

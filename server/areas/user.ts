@@ -4,10 +4,11 @@ import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import type { Db } from '../lib/db.js'
 import { applySchema, seedOnce } from '../lib/db.js'
-import { fieldsOf, flagField, type Fields } from '../lib/form.js'
+import { fieldsOf, flagField, intField, optionalDecimal, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
+import { AttemptLimiter } from '../lib/auth.js'
 import { getOrPost } from '../lib/routes.js'
-import { bindSession } from '../lib/session.js'
+import { endCustomerSessions, endSession, startCustomerSession } from '../lib/session.js'
 import { displayPhone, phoneDigits, TOMSK, YURGA } from '../lib/text.js'
 import { moveGuestBasket } from './basket.js'
 import { houseFias, houseValue, seedUsers, streetFias, streetValue, STREETS } from './user.seed.js'
@@ -15,6 +16,9 @@ import { houseFias, houseValue, seedUsers, streetFias, streetValue, STREETS } fr
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_REQUESTS_PER_MINUTE = 3
 export const CODE_MAX_TRIES = 5
+/** Wrong codes one client address may send, over all phones, before its checks pause. */
+export const WRONG_CODES_PER_ADDRESS = 10
+export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000
 
 export const REGIONS: Record<string, string> = { [TOMSK]: 'Томская', [YURGA]: 'Кемеровская область - Кузбасс' }
 
@@ -36,6 +40,16 @@ export interface CustomerRow {
   is_new: number
   blocked: number
   removed: number
+}
+
+/** The phone a removed customer keeps: never a phone number, so the real one is free again. */
+function removedPhone(id: number, phone: string): string {
+  return `removed:${id}:${phone}`
+}
+
+/** Customers removed before removal freed the phone get the same treatment once. */
+function freeRemovedPhones(db: Db): void {
+  db.prepare("UPDATE customers SET phone = 'removed:' || id || ':' || phone WHERE removed = 1 AND phone NOT LIKE 'removed:%'").run()
 }
 
 export function findCustomer(db: Db, id: number | null): CustomerRow | undefined {
@@ -68,7 +82,13 @@ export function userJson(c: CustomerRow): Record<string, unknown> {
   }
 }
 
-type CodeCheck = 'ok' | 'wrong' | 'missing'
+type CodeCheck = 'ok' | 'wrong' | 'missing' | 'paused'
+
+const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  wrong: 'Неверный код',
+  missing: 'Код устарел. Запросите новый код',
+  paused: 'Слишком много неверных кодов. Повторите через 15 минут',
+}
 
 function sameCode(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8')
@@ -205,6 +225,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
   const { db, settings } = ctx
   applySchema(db, new URL('./user.schema.sql', import.meta.url))
   seedOnce(db, 'users', (d) => seedUsers(d, ctx.now()))
+  freeRemovedPhones(db)
 
   /** Issues a sign-in code, or tells why none is sent. */
   function sendCode(phone: string): { ok: true } | { ok: false; message: string } {
@@ -218,7 +239,12 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     return { ok: true }
   }
 
-  function checkCode(phone: string, given: string): CodeCheck {
+  // Per phone a code allows a few tries; per client address wrong codes are counted over all
+  // phones, so one client cannot guess through many numbers at once.
+  const wrongCodes = new AttemptLimiter(WRONG_CODES_PER_ADDRESS, WRONG_CODE_WINDOW_MS, ctx.now)
+
+  function checkCode(req: FastifyRequest, phone: string, given: string): CodeCheck {
+    if (wrongCodes.blocked(req.ip)) return 'paused'
     const row = db
       .prepare('SELECT id, code, tries FROM sms_codes WHERE phone = ? AND spent = 0 AND created > ? ORDER BY created DESC, id DESC LIMIT 1')
       .get(phone, ctx.now() - CODE_TTL_MS) as { id: number; code: string; tries: number } | undefined
@@ -227,14 +253,16 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
       db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
       return 'ok'
     }
+    wrongCodes.record(req.ip)
     const tries = row.tries + 1
     db.prepare('UPDATE sms_codes SET tries = ?, spent = ? WHERE id = ?').run(tries, tries >= CODE_MAX_TRIES ? 1 : 0, row.id)
     return 'wrong'
   }
 
+  /** Signs the customer in on a new session id; the guest basket of the old one comes along. */
   function signIn(req: FastifyRequest, customer: CustomerRow): void {
     moveGuestBasket(db, req.session.id, customer.id)
-    bindSession(db, req.session, customer.id)
+    startCustomerSession(db, req.session, customer.id, ctx.now())
   }
 
   getOrPost(app, '/rest/api/user', async (req) => {
@@ -250,9 +278,9 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     if (!customer) return { success: false, error: { phone: 'Пользователь не найден' } }
     if (customer.blocked) return { success: false, error_message: 'Номер заблокирован. Обратитесь в call-центр' }
     if (f.action === 'checkcode') {
-      const result = checkCode(phone, f.code ?? '')
+      const result = checkCode(req, phone, f.code ?? '')
       if (result !== 'ok') {
-        return { success: false, error_message: result === 'missing' ? 'Код устарел. Запросите новый код' : 'Неверный код' }
+        return { success: false, error_message: CODE_REFUSALS[result] }
       }
       signIn(req, customer)
       return { success: true, user: userJson(customer) }
@@ -272,9 +300,9 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
       return { result: false, errors: { email: 'E-mail не совпадает', message: 'E-mail не совпадает с указанным при заключении договора' } }
     }
     if (f.action === 'confirm') {
-      const result = checkCode(phone, f.code ?? '')
+      const result = checkCode(req, phone, f.code ?? '')
       if (result !== 'ok') {
-        return { result: false, error_code: '1', errors: { message: result === 'missing' ? 'Код устарел. Запросите новый код' : 'Неверный код' } }
+        return { result: false, error_code: '1', errors: { message: CODE_REFUSALS[result] } }
       }
       signIn(req, customer)
       return { result: true, error_code: '0', user: userJson(customer) }
@@ -310,7 +338,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
   })
 
   getOrPost(app, '/rest/api/user/logout', async (req) => {
-    bindSession(db, req.session, null)
+    endSession(db, req.session)
     return { result: true }
   })
 
@@ -345,18 +373,21 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     const customer = findCustomer(db, req.session.customerId)
     if (!customer) return NOT_AUTHORIZED
     const reason = (fieldsOf(req).reason ?? '').slice(0, 500)
-    db.prepare('UPDATE customers SET removed = 1, remove_reason = ? WHERE id = ?').run(reason, customer.id)
-    db.prepare('UPDATE sessions SET customer_id = NULL WHERE customer_id = ?').run(customer.id)
-    db.prepare('UPDATE push_tokens SET customer_id = NULL WHERE customer_id = ?').run(customer.id)
-    req.session.customerId = null
+    db.transaction(() => {
+      // The record stays for the orders it placed, but its phone is free for a new registration.
+      db.prepare('UPDATE customers SET removed = 1, remove_reason = ?, phone = ? WHERE id = ?').run(reason, removedPhone(customer.id, customer.phone), customer.id)
+      db.prepare('UPDATE push_tokens SET customer_id = NULL WHERE customer_id = ?').run(customer.id)
+      endCustomerSessions(db, customer.id)
+    })()
+    endSession(db, req.session)
     return { success: true }
   })
 
   app.post('/rest/api/address/geocode/', async (req) => {
     const f = fieldsOf(req)
-    const lat = Number.parseFloat(f.lat ?? '')
-    const lon = Number.parseFloat(f.lon ?? '')
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) return { result: { suggestions: [] } }
+    const lat = optionalDecimal(f, 'lat', -90, 90)
+    const lon = optionalDecimal(f, 'lon', -180, 180)
+    if (lat === undefined || lon === undefined) return { result: { suggestions: [] } }
     const places = [
       { city: TOMSK, street: 'пр-кт Ленина', house: '36', lat: 56.4846, lon: 84.9476 },
       { city: YURGA, street: 'ул. Машиностроителей', house: '7', lat: 55.7136, lon: 84.9334 },
@@ -416,14 +447,14 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
         private = @private, elevator = @elevator, comment = @comment, fias_street = @fias_street, fias_house = @fias_house,
         status = 'waiting', changed = @changed
         WHERE id = @id AND customer_id = @customerId AND status != 'deleting'`)
-      .run({ ...a, id: Number.parseInt(f.id ?? '', 10) || 0, customerId, changed: ctx.now() })
+      .run({ ...a, id: intField(f, 'id', 0), customerId, changed: ctx.now() })
     return { status: result.changes > 0 }
   })
 
   app.post('/rest/api/address/delete', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
-    const id = Number.parseInt(fieldsOf(req).id ?? '', 10) || 0
+    const id = intField(fieldsOf(req), 'id', 0)
     const result = db
       .prepare("UPDATE addresses SET status = 'deleting', changed = ? WHERE id = ? AND customer_id = ? AND status != 'deleting'")
       .run(ctx.now(), id, customerId)

@@ -48,9 +48,72 @@ export function filterFields(fields: Fields): Map<string, string[]> {
   return groups
 }
 
+/** Largest whole number a numeric field may carry: ids, counts, pages and sums all fit in it. */
+export const INT_MAX = 2_147_483_647
+
+/**
+ * A request field that cannot be read: the request is refused with 400 and this reason,
+ * before anything is stored.
+ */
+export class FieldError extends Error {
+  readonly statusCode = 400
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'FieldError'
+  }
+}
+
+export interface IntBounds {
+  /** Smallest accepted value; 0 unless told otherwise. */
+  min?: number
+  /** Largest accepted value; INT_MAX unless told otherwise. */
+  max?: number
+}
+
+/** The field's text, or undefined when it is absent, empty, or the "null" a client sends for none. */
+function presentText(fields: Fields, name: string): string | undefined {
+  const text = fields[name]?.trim()
+  return text === undefined || text === '' || text === 'null' || text === 'undefined' ? undefined : text
+}
+
+/**
+ * A whole-number field within its bounds, or undefined when the field is absent or empty.
+ * Any other text (a fraction, "1e5", "Infinity", "12abc", a number out of bounds) refuses the request.
+ */
+export function optionalInt(fields: Fields, name: string, bounds: IntBounds = {}): number | undefined {
+  const text = presentText(fields, name)
+  if (text === undefined) return undefined
+  const min = bounds.min ?? 0
+  const max = bounds.max ?? INT_MAX
+  // At most 10 digits: longer texts are out of every bound and would lose precision as numbers.
+  const n = /^[+-]?\d{1,10}$/.test(text) ? Number(text) : Number.NaN
+  if (!(n >= min && n <= max)) throw new FieldError(name, `Поле «${name}»: ожидается целое число от ${min} до ${max}`)
+  return n === 0 ? 0 : n
+}
+
+/** A whole-number field within its bounds; an absent or empty field gives the fallback. */
+export function boundedInt(fields: Fields, name: string, fallback: number, bounds: IntBounds = {}): number {
+  return optionalInt(fields, name, bounds) ?? fallback
+}
+
+/** A whole number from 0 to INT_MAX; an absent or empty field gives the fallback. */
 export function intField(fields: Fields, name: string, fallback: number): number {
-  const n = Number.parseInt(fields[name] ?? '', 10)
-  return Number.isFinite(n) ? n : fallback
+  return boundedInt(fields, name, fallback)
+}
+
+/**
+ * A decimal field (coordinates, sums) within [min, max], or undefined when absent or empty;
+ * texts that are no finite decimal number, or lie outside the bounds, refuse the request.
+ */
+export function optionalDecimal(fields: Fields, name: string, min: number, max: number): number | undefined {
+  const text = presentText(fields, name)
+  if (text === undefined) return undefined
+  const n = /^[+-]?(\d{1,15}(\.\d{0,15})?|\.\d{1,15})(e[+-]?\d{1,3})?$/i.test(text) ? Number(text) : Number.NaN
+  if (!(n >= min && n <= max)) throw new FieldError(name, `Поле «${name}»: ожидается число от ${min} до ${max}`)
+  return n === 0 ? 0 : n
 }
 
 /** Form flags travel as 1/0 (and sometimes true/false). */

@@ -1,9 +1,17 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './db.js'
 
+/**
+ * Sessions of the app's installations. A guest gets a row (and a cookie) only once there is
+ * something to keep under it, a basket or a sign-in; until then each request works with a
+ * session that lives for that request alone. Signing in and out always moves to a new id,
+ * so an id seen before the sign-in never reaches the customer's data.
+ */
 export interface Session {
   id: string
   customerId: number | null
+  /** The session has a row in the database (and the installation holds its cookie). */
+  stored: boolean
 }
 
 declare module 'fastify' {
@@ -14,21 +22,88 @@ declare module 'fastify' {
 
 export const SESSION_COOKIE = 'limera_sid'
 
-export function loadSession(db: Db, id: string | undefined): Session | null {
+/** A guest session unused for this long ends, together with its basket. */
+export const GUEST_SESSION_TTL_MS = 30 * 24 * 3600 * 1000
+/** A guest session that never got a basket is kept this long (rows from before sessions were lazy). */
+export const EMPTY_SESSION_TTL_MS = 24 * 3600 * 1000
+/** The last use of a session is written at most this often, not on every request. */
+const SEEN_PRECISION_MS = 3600 * 1000
+
+function newId(): string {
+  return randomBytes(32).toString('hex')
+}
+
+/** Creates the sessions table, or adds the last-use column to one made before it existed. */
+export function prepareSessions(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS sessions (id TEXT PRIMARY KEY, customer_id INTEGER, created INTEGER NOT NULL, seen INTEGER)')
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'seen')) db.exec('ALTER TABLE sessions ADD COLUMN seen INTEGER')
+  db.exec('UPDATE sessions SET seen = created WHERE seen IS NULL')
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_guest_seen ON sessions (customer_id, seen)')
+}
+
+export function loadSession(db: Db, id: string | undefined, now: number): Session | null {
   if (!id || !/^[0-9a-f]{64}$/.test(id)) return null
-  const row = db.prepare('SELECT id, customer_id FROM sessions WHERE id = ?').get(id) as
-    | { id: string; customer_id: number | null }
+  const row = db.prepare('SELECT id, customer_id, seen FROM sessions WHERE id = ?').get(id) as
+    | { id: string; customer_id: number | null; seen: number | null }
     | undefined
-  return row ? { id: row.id, customerId: row.customer_id } : null
+  if (!row) return null
+  if (row.seen === null || now - row.seen > SEEN_PRECISION_MS) db.prepare('UPDATE sessions SET seen = ? WHERE id = ?').run(now, id)
+  return { id: row.id, customerId: row.customer_id, stored: true }
 }
 
-export function createSession(db: Db, now: number): Session {
-  const id = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (id, customer_id, created) VALUES (?, NULL, ?)').run(id, now)
-  return { id, customerId: null }
+/** A guest session of one request; `keepSession` stores it when it gets something to keep. */
+export function guestSession(): Session {
+  return { id: newId(), customerId: null, stored: false }
 }
 
-export function bindSession(db: Db, session: Session, customerId: number | null): void {
-  db.prepare('UPDATE sessions SET customer_id = ? WHERE id = ?').run(customerId, session.id)
+export function keepSession(db: Db, session: Session, now: number): void {
+  if (session.stored) return
+  db.prepare('INSERT INTO sessions (id, customer_id, created, seen) VALUES (?, ?, ?, ?)').run(session.id, session.customerId, now, now)
+  session.stored = true
+}
+
+/** True when a guest session holds something worth a row: a basket. */
+export function hasGuestData(db: Db, sessionId: string): boolean {
+  return db.prepare('SELECT 1 FROM baskets WHERE session_id = ? AND customer_id IS NULL LIMIT 1').get(sessionId) !== undefined
+}
+
+/** Binds the customer to a new session id; the previous id stops working. */
+export function startCustomerSession(db: Db, session: Session, customerId: number, now: number): void {
+  if (session.stored) db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id)
+  session.id = newId()
   session.customerId = customerId
+  session.stored = false
+  keepSession(db, session, now)
+}
+
+/** Ends the session: its id stops working and the request goes on as a guest with nothing kept. */
+export function endSession(db: Db, session: Session): void {
+  if (session.stored) db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id)
+  session.id = newId()
+  session.customerId = null
+  session.stored = false
+}
+
+/** Ends every session of a customer (account removal). */
+export function endCustomerSessions(db: Db, customerId: number): void {
+  db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customerId)
+}
+
+/**
+ * Removes guest sessions unused for `GUEST_SESSION_TTL_MS` with their baskets, and guest
+ * sessions that never got a basket after `EMPTY_SESSION_TTL_MS`.
+ */
+export function expireGuestSessions(db: Db, now: number): void {
+  db.transaction(() => {
+    const stale = now - GUEST_SESSION_TTL_MS
+    db.prepare(`DELETE FROM baskets WHERE customer_id IS NULL
+      AND session_id IN (SELECT id FROM sessions WHERE customer_id IS NULL AND seen < ?)`).run(stale)
+    db.prepare('DELETE FROM sessions WHERE customer_id IS NULL AND seen < ?').run(stale)
+    db.prepare(`DELETE FROM sessions WHERE customer_id IS NULL AND seen < ?
+      AND NOT EXISTS (SELECT 1 FROM baskets b WHERE b.session_id = sessions.id AND b.customer_id IS NULL)`).run(now - EMPTY_SESSION_TTL_MS)
+    // Guest baskets whose session is gone can never be reached again.
+    db.prepare(`DELETE FROM baskets WHERE customer_id IS NULL AND created < ?
+      AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.id = baskets.session_id)`).run(now - EMPTY_SESSION_TTL_MS)
+  })()
 }

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { BASIC, Device, multipart, startTestServer, type TestServer } from '../testing.js'
+import { MAX_TOKEN_LENGTH, MAX_TOKENS_PER_CUSTOMER } from './general.js'
+
+let t: TestServer
+afterEach(async () => t.close())
+
+const ANNA = '79131234567'
+const FCM_TOKEN = 'dGVzdC1mY20tdG9rZW4:APA91bH' + 'x'.repeat(140)
+
+function listen(token: string): string[] {
+  const got: string[] = []
+  t.app.limera.push.subscribe(token, (message) => got.push(message))
+  return got
+}
+
+function customerId(phone: string): number {
+  return (t.app.limera.db.prepare('SELECT id FROM customers WHERE phone = ?').get(phone) as { id: number }).id
+}
+
+describe('push tokens', () => {
+  it('binds a token of any push service to the signed-in customer, who gets pushes on every token', async () => {
+    t = await startTestServer()
+    const phone = new Device(t.app)
+    await phone.signIn(ANNA)
+    expect(await phone.post('api/token/add', { token: FCM_TOKEN })).toEqual({ success: true })
+    const browser = new Device(t.app)
+    const { token: browserToken } = (await browser.post('push/register')) as { token: string }
+    await browser.signIn(ANNA)
+    expect(await browser.post('api/token/add', { token: browserToken })).toEqual({ success: true })
+
+    const onPhone = listen(FCM_TOKEN)
+    const inBrowser = listen(browserToken)
+    expect(t.app.limera.pushToCustomer(customerId(ANNA), { type: 'status_changed', id: '7' })).toBe(2)
+    expect(onPhone).toEqual([JSON.stringify({ data: JSON.stringify({ type: 'status_changed', id: '7' }) })])
+    expect(inBrowser).toEqual(onPhone)
+
+    // After the delete the token gets nothing more.
+    expect(await phone.post('api/token/delete', { token: FCM_TOKEN })).toEqual({ success: true })
+    t.app.limera.pushToCustomer(customerId(ANNA), { type: 'promotion' })
+    expect(onPhone).toHaveLength(1)
+    expect(inBrowser).toHaveLength(2)
+  })
+
+  it.each([
+    ['an empty token', '', 'Неверный токен'],
+    ['an over-long token', 'x'.repeat(MAX_TOKEN_LENGTH + 1), 'Неверный токен'],
+  ])('refuses %s', async (_name, token, message) => {
+    t = await startTestServer()
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    expect(await d.post('api/token/add', { token })).toEqual({ success: false, message })
+    expect((t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n).toBe(0)
+  })
+
+  it('refuses a guest', async () => {
+    t = await startTestServer()
+    expect(await new Device(t.app).post('api/token/add', { token: FCM_TOKEN })).toEqual({ success: false, message: 'Пользователь не авторизован' })
+  })
+
+  it('keeps the newest tokens of a customer, and moves a token to whoever binds it last', async () => {
+    t = await startTestServer()
+    const anna = new Device(t.app)
+    await anna.signIn(ANNA)
+    for (let i = 0; i <= MAX_TOKENS_PER_CUSTOMER; i += 1) {
+      t.clock.advance(1)
+      await anna.post('api/token/add', { token: `token-${i}` })
+    }
+    const bound = (id: number) =>
+      (t.app.limera.db.prepare('SELECT token FROM push_tokens WHERE customer_id = ? ORDER BY token').all(id) as { token: string }[]).map((r) => r.token)
+    expect(bound(customerId(ANNA))).toHaveLength(MAX_TOKENS_PER_CUSTOMER)
+    expect(bound(customerId(ANNA))).not.toContain('token-0')
+    const igor = new Device(t.app)
+    await igor.signIn('79132345678')
+    await igor.post('api/token/add', { token: 'token-5' })
+    expect(bound(customerId('79132345678'))).toEqual(['token-5'])
+    expect(bound(customerId(ANNA))).not.toContain('token-5')
+  })
+})
+
+describe('developer push helper', () => {
+  async function devPush(fields: Record<string, string>) {
+    const body = multipart(fields)
+    return t.app.inject({ method: 'POST', url: '/rest/dev/push', headers: { authorization: BASIC, 'content-type': body.contentType }, payload: body.payload })
+  }
+
+  it('does not exist unless turned on', async () => {
+    t = await startTestServer()
+    const res = await devPush({ phone: ANNA, type: 'product', id: '1' })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it('pushes to every token of a phone when turned on', async () => {
+    t = await startTestServer({ DEV_PUSH: '1' })
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    await d.post('api/token/add', { token: FCM_TOKEN })
+    const got = listen(FCM_TOKEN)
+    const res = await devPush({ phone: '+7 913 123 4567', type: 'product', id: '1' })
+    expect(res.json()).toEqual({ success: true, tokens: 1, delivered: 1 })
+    expect(got).toEqual([JSON.stringify({ data: JSON.stringify({ type: 'product', id: '1' }) })])
+  })
+})

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { BASIC, Device, multipart, startTestServer, type TestServer } from '../testing.js'
+
+let t: TestServer
+beforeEach(async () => {
+  t = await startTestServer()
+})
+afterEach(async () => t.close())
+
+const ANNA = '79131234567'
+const WATER = { product_id: '31', quantity: '1', address: '0', currency: 'RUB' }
+
+function count(sql: string, ...params: unknown[]): number {
+  return (t.app.limera.db.prepare(sql).get(...params) as { n: number }).n
+}
+
+const sessions = () => count('SELECT COUNT(*) AS n FROM sessions')
+
+function sessionId(device: Device): string {
+  return device.cookie.replace(/^limera_sid=/, '')
+}
+
+async function addWater(headers: Record<string, string>, remoteAddress: string): Promise<string> {
+  const body = multipart(WATER)
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/rest/api/basket/add',
+    headers: { authorization: BASIC, 'content-type': body.contentType, ...headers },
+    payload: body.payload,
+    remoteAddress,
+  })
+  expect(res.statusCode).toBe(200)
+  return String(res.headers['set-cookie'])
+}
+
+describe('guest sessions', () => {
+  it('keep no row for guests who only look around', async () => {
+    for (let i = 0; i < 50; i += 1) {
+      const res = await t.app.inject({ method: 'POST', url: i % 2 ? '/rest/api/basket' : '/rest/api/user', headers: { authorization: BASIC } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['set-cookie']).toBeUndefined()
+    }
+    expect(sessions()).toBe(0)
+  })
+
+  it('start with the first basket line and keep the basket under the cookie', async () => {
+    const d = new Device(t.app)
+    await d.post('api/basket', { address: '0' })
+    expect(d.cookie).toBe('')
+    await d.post('api/basket/add', WATER)
+    expect(sessionId(d)).toMatch(/^[0-9a-f]{64}$/)
+    expect(sessions()).toBe(1)
+    const basket = (await d.post('api/basket', { address: '0' })) as { list: { items: unknown[] } }
+    expect(basket.list.items).toHaveLength(1)
+    expect(sessions()).toBe(1)
+  })
+
+  it('drop an unknown or malformed cookie', async () => {
+    for (const cookie of ['limera_sid=' + 'a'.repeat(64), 'limera_sid=nonsense']) {
+      const res = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie } })
+      expect(res.json()).toHaveProperty('errors.user.code', '401')
+      expect(String(res.headers['set-cookie'])).toMatch(/^limera_sid=;.*Max-Age=0|^limera_sid=;.*Expires=Thu, 01 Jan 1970/)
+    }
+    expect(sessions()).toBe(0)
+  })
+
+  it('expire after thirty days unused, with their baskets; a used one stays', async () => {
+    const idle = new Device(t.app)
+    const active = new Device(t.app)
+    await idle.post('api/basket/add', WATER)
+    await active.post('api/basket/add', WATER)
+    const db = t.app.limera.db
+    // A row from the time when every request got a session: no basket, nothing to keep.
+    db.prepare('INSERT INTO sessions (id, customer_id, created, seen) VALUES (?, NULL, ?, ?)').run('b'.repeat(64), t.clock.ms, t.clock.ms)
+    for (let day = 0; day < 31; day += 1) {
+      t.clock.advance(24 * 3600)
+      await active.post('api/basket', { address: '0' })
+    }
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', sessionId(idle))).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', 'b'.repeat(64))).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM baskets WHERE session_id = ?', sessionId(idle))).toBe(0)
+    const kept = (await active.post('api/basket', { address: '0' })) as { list: { items: unknown[] } }
+    expect(kept.list.items).toHaveLength(1)
+    const lost = (await idle.post('api/basket', { address: '0' })) as { list: { items: unknown[] } }
+    expect(lost.list.items).toHaveLength(0)
+    expect(count('SELECT COUNT(*) AS n FROM basket_items')).toBe(1)
+  })
+
+  it('keep signed-in sessions however long they rest', async () => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    t.clock.advance(90 * 24 * 3600)
+    await new Device(t.app).post('api/basket', { address: '0' })
+    expect(await d.get('api/user')).toMatchObject({ user: { user_phone: ANNA } })
+  })
+})
+
+describe('session id', () => {
+  it('is new at sign-in: the id from before opens nothing, the guest basket comes along', async () => {
+    const d = new Device(t.app)
+    await d.post('api/basket/add', WATER)
+    const before = d.cookie
+    expect((await d.signIn(ANNA)).success).toBe(true)
+    expect(d.cookie).not.toBe(before)
+    expect(await d.get('api/user')).toMatchObject({ user: { user_phone: ANNA } })
+    const old = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: before } })
+    expect(old.json()).toHaveProperty('errors.user.code', '401')
+    const basket = (await d.post('api/basket', { address: '0' })) as { list: { items: { product: { id: string } }[] } }
+    expect(basket.list.items.map((i) => i.product.id)).toContain('31')
+  })
+
+  it('is gone at sign-out: the signed-in id no longer works and the cookie is cleared', async () => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    const signedIn = d.cookie
+    expect(await d.get('api/user/logout')).toEqual({ result: true })
+    expect(d.cookie).toBe('limera_sid=')
+    const old = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: signedIn } })
+    expect(old.json()).toHaveProperty('errors.user.code', '401')
+    // A guest basket after the sign-out gets an id of its own.
+    await d.post('api/basket/add', WATER)
+    expect(d.cookie).toMatch(/^limera_sid=[0-9a-f]{64}$/)
+    expect(d.cookie).not.toBe(signedIn)
+  })
+})
+
+describe('Secure cookie', () => {
+  it.each([
+    ['over HTTPS through a proxy on this machine', { 'x-forwarded-proto': 'https' }, '127.0.0.1', true],
+    ['over plain HTTP', {}, '127.0.0.1', false],
+    ['when a client elsewhere only claims HTTPS', { 'x-forwarded-proto': 'https' }, '203.0.113.7', false],
+  ])('is set %s', async (_name, headers, remote, secure) => {
+    const cookie = await addWater(headers, remote)
+    expect(cookie).toMatch(/^limera_sid=[0-9a-f]{64};/)
+    expect(cookie.includes('; Secure')).toBe(secure)
+  })
+})
