@@ -11,6 +11,7 @@ import {
   scrollStep,
   scrollTarget,
   validateRegistration,
+  withoutErrors,
   withServerFieldErrors,
   type ClientType,
 } from './registrationView'
@@ -175,6 +176,16 @@ describe('validation before sending', () => {
     expect(checked.passport.seriesPass.value).toBe('69')
     expect(checked.userName.lastName.value).toBe('Лебедева')
   })
+})
+
+it('a fresh start keeps the values and drops every mark', () => {
+  const marked = withServerFieldErrors(validateRegistration(emptyRegistrationForm(), 'not_client', INDIVIDUAL).form, toRegistrationResult({ errors: { user_phone_system: 'Занят' } }))
+  marked.userName.lastName.value = 'Лебедева'
+  const fresh = withoutErrors(marked)
+  expect(errorFlags(fresh)).toEqual([])
+  expect(fresh.phoneEmail.phone.customErrorText).toBe('')
+  expect(fresh.userName.lastName.value).toBe('Лебедева')
+  expect(fresh.passport.selectedGender.value).toBe(marked.passport.selectedGender.value)
 })
 
 describe('server answers', () => {

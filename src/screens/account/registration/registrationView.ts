@@ -165,6 +165,18 @@ export function validateRegistration(form: RegistrationForm, clientType: ClientT
   return { form: next, isValid: !failures.some(Boolean) }
 }
 
+/** The form with every error mark taken away and the values kept (a fresh start of another form). */
+export function withoutErrors<T>(value: T): T {
+  if (Array.isArray(value) || value === null || typeof value !== 'object') return value
+  const out: Record<string, unknown> = {}
+  for (const [key, inner] of Object.entries(value)) {
+    if (/^is\w*Error$/.test(key) && typeof inner === 'boolean') out[key] = false
+    else if (key === 'customErrorText') out[key] = ''
+    else out[key] = withoutErrors(inner)
+  }
+  return out as T
+}
+
 /** The server's phone, INN and KPP errors put at their fields. */
 export function withServerFieldErrors(form: RegistrationForm, result: RegistrationResult): RegistrationForm {
   const { errors } = result
