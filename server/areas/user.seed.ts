@@ -36,6 +36,15 @@ export const STREETS: { city: string; street: string; houses: number }[] = [
   { city: YURGA, street: 'ул. Ленина', houses: 80 },
 ]
 
+/** Streets of other towns, found only for a residence or registration address. */
+export const OTHER_STREETS: { city: string; street: string; houses: number }[] = [
+  { city: 'г. Северск', street: 'пр-кт Коммунистический', houses: 160 },
+  { city: 'г. Северск', street: 'ул. Калинина', houses: 120 },
+  { city: 'г. Новосибирск', street: 'ул. Красный проспект', houses: 220 },
+  { city: 'г. Новосибирск', street: 'ул. Ленина', houses: 90 },
+  { city: 'г. Кемерово', street: 'пр-кт Советский', houses: 80 },
+]
+
 export function streetValue(city: string, street: string): string {
   return `${city}, ${street}`
 }
@@ -174,6 +183,10 @@ export const SEED_CUSTOMERS: SeedCustomer[] = [
 ]
 
 export function seedUsers(db: Db, now: number): void {
+  insertCustomers(db, SEED_CUSTOMERS, now)
+}
+
+function insertCustomers(db: Db, customers: SeedCustomer[], now: number): void {
   const insertCustomer = db.prepare(`INSERT INTO customers
     (phone, first_name, last_name, sur_name, email, birthday, gender, login, user_type, external_id,
      pledge_client, pledge_bottles, current_bottles, is_new, blocked)
@@ -182,7 +195,7 @@ export function seedUsers(db: Db, now: number): void {
   const insertAddress = db.prepare(`INSERT INTO addresses
     (customer_id, name, room, floor, porch, intercom, private, elevator, comment, fias_street, fias_house, status, changed)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (const c of SEED_CUSTOMERS) {
+  for (const c of customers) {
     const info = insertCustomer.run({
       phone: c.phone,
       firstName: c.firstName,
@@ -217,4 +230,40 @@ export function seedUsers(db: Db, now: number): void {
       )
     }
   }
+}
+
+/**
+ * Customers the company serves under a contract who have not joined the app; they join through
+ * the quick registration with this phone and e-mail. The README lists them.
+ */
+export const OFFLINE_CUSTOMERS: SeedCustomer[] = [
+  {
+    phone: '79138901234',
+    who: 'клиент компании по договору, ещё не в приложении (быстрая регистрация)',
+    firstName: 'Павел',
+    lastName: 'Орлов',
+    surName: 'Игоревич',
+    email: 'p.orlov@example.ru',
+    birthday: '1979-03-21',
+    gender: 'M',
+    externalId: 'ЦБ-000108',
+    currentBottles: 2,
+    addresses: [{ city: TOMSK, street: 'ул. Никитина', house: '20', room: '31', floor: '4', porch: '2', intercom: '31' }],
+  },
+  {
+    phone: '79139012345',
+    who: 'организация по договору, ещё не в приложении (быстрая регистрация)',
+    firstName: 'ООО «Берег»',
+    email: 'zakaz@bereg.example.ru',
+    userType: 'company',
+    externalId: 'ЦБ-000109',
+    currentBottles: 4,
+    addresses: [{ city: YURGA, street: 'пр-кт Победы', house: '12', room: '5', floor: '1', porch: '1' }],
+  },
+]
+
+export function seedOfflineCustomers(db: Db, now: number): void {
+  const before = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM customers').get() as { id: number }).id
+  insertCustomers(db, OFFLINE_CUSTOMERS, now)
+  db.prepare('INSERT INTO offline_customers (customer_id) SELECT id FROM customers WHERE id > ?').run(before)
 }

@@ -58,19 +58,13 @@ describe('sign-in by SMS code', () => {
     expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '123456' })).success).toBe(false)
   })
 
-  it('registers an existing customer by phone and e-mail', async () => {
+  it('sends a customer who is already in the app to the sign-in', async () => {
     const d = new Device(t.app)
-    expect(await d.post('api/user/fastregister', { phone: '79990000000', action: 'get', email: 'x@example.ru', code: '' })).toMatchObject({
-      errors: { message: 'Клиент не найден' },
-      redirect: 'registration',
+    expect(await d.post('api/user/fastregister', { phone: ANNA, action: 'get', email: 'anna.smirnova@example.ru', code: '' })).toEqual({
+      result: false,
+      redirect: 'auth',
     })
-    expect(await d.post('api/user/fastregister', { phone: ANNA, action: 'get', email: 'other@example.ru', code: '' })).toHaveProperty('errors')
-    expect(await d.post('api/user/fastregister', { phone: ANNA, action: 'get', email: 'ANNA.smirnova@example.ru', code: '' })).toEqual({ result: true, error_code: '0' })
-    expect(await d.post('api/user/fastregister', { phone: ANNA, action: 'confirm', email: 'anna.smirnova@example.ru', code: '123456' })).toMatchObject({
-      result: true,
-      error_code: '0',
-      user: { user_phone: ANNA },
-    })
+    expect(t.codes).toEqual([])
   })
 
   it('signs out and deletes an account', async () => {

@@ -11,7 +11,8 @@ import { getOrPost } from '../lib/routes.js'
 import { endCustomerSessions, endSession, startCustomerSession } from '../lib/session.js'
 import { displayPhone, phoneDigits, TOMSK, YURGA } from '../lib/text.js'
 import { moveGuestBasket } from './basket.js'
-import { houseFias, houseValue, seedUsers, streetFias, streetValue, STREETS } from './user.seed.js'
+import { houseFias, houseValue, OTHER_STREETS, seedOfflineCustomers, seedUsers, streetFias, streetValue, STREETS } from './user.seed.js'
+import { isPendingRegistration, readRegistration, registrationErrors, settleRegistrations, storeRegistration } from './registration.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_REQUESTS_PER_MINUTE = 3
@@ -20,7 +21,13 @@ export const CODE_MAX_TRIES = 5
 export const WRONG_CODES_PER_ADDRESS = 10
 export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000
 
-export const REGIONS: Record<string, string> = { [TOMSK]: 'Томская', [YURGA]: 'Кемеровская область - Кузбасс' }
+export const REGIONS: Record<string, string> = {
+  [TOMSK]: 'Томская',
+  [YURGA]: 'Кемеровская область - Кузбасс',
+  'г. Северск': 'Томская',
+  'г. Новосибирск': 'Новосибирская',
+  'г. Кемерово': 'Кемеровская область - Кузбасс',
+}
 
 export interface CustomerRow {
   id: number
@@ -143,13 +150,17 @@ interface Suggestion {
   data: { house_fias_id: string | null; street_fias_id: string | null; region: string; city: string }
 }
 
-/** Address suggestions over the streets of both cities. */
-export function findAddresses(query: string, limit = 10): Suggestion[] {
+/**
+ * Address suggestions over the streets of both cities; with `isAnyCity` also over the streets
+ * of other towns (a residence address need not lie where the company delivers).
+ */
+export function findAddresses(query: string, limit = 10, isAnyCity = false): Suggestion[] {
+  const pool = isAnyCity ? [...STREETS, ...OTHER_STREETS] : STREETS
   let text = normalize(query)
-  let city: string | null = null
-  if (text.includes('юрга')) city = YURGA
-  else if (text.includes('томск')) city = TOMSK
-  text = text.replace(/томск|юрга/g, ' ')
+  const cityWords = [...new Set(pool.map((s) => s.city))].map((c) => ({ city: c, word: normalize(c.replace(/^г\.\s*/, '')) }))
+  const named = cityWords.find((c) => text.includes(c.word))
+  const city: string | null = named ? named.city : null
+  for (const c of cityWords) text = text.split(c.word).join(' ')
   const houseMatch = /(?:^|[\s,])(?:д\.?|дом)?\s*(\d+[а-я]?(?:\/\d+)?)\s*$/.exec(text)
   const house = houseMatch ? houseMatch[1] : null
   if (houseMatch) text = text.slice(0, houseMatch.index)
@@ -158,7 +169,7 @@ export function findAddresses(query: string, limit = 10): Suggestion[] {
     .map((t) => t.trim())
     .filter((t) => t.length > 0 && !STREET_TYPE_WORDS.has(t))
   if (tokens.length === 0) return []
-  const streets = STREETS.filter((s) => {
+  const streets = pool.filter((s) => {
     if (city && s.city !== city) return false
     const words = normalize(s.street).split(/[\s.]+/)
     return tokens.every((t) => words.some((w) => w.startsWith(t)))
@@ -226,6 +237,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
   applySchema(db, new URL('./user.schema.sql', import.meta.url))
   seedOnce(db, 'users', (d) => seedUsers(d, ctx.now()))
   freeRemovedPhones(db)
+  seedOnce(db, 'offline-customers', (d) => seedOfflineCustomers(d, ctx.now()))
 
   /** Issues a sign-in code, or tells why none is sent. */
   function sendCode(phone: string): { ok: true } | { ok: false; message: string } {
@@ -259,6 +271,18 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     return 'wrong'
   }
 
+  function isOfflineCustomer(customerId: number): boolean {
+    return db.prepare('SELECT 1 FROM offline_customers WHERE customer_id = ?').get(customerId) !== undefined
+  }
+
+  // Pending registrations are confirmed once their moderation delay has passed, before any
+  // reply about the customer is made.
+  app.addHook('preHandler', async (req) => {
+    if (req.url.startsWith('/rest/api/user') || req.url.startsWith('/rest/api/auth')) {
+      settleRegistrations(db, ctx.now(), settings.moderationDelayS)
+    }
+  })
+
   /** Signs the customer in on a new session id; the guest basket of the old one comes along. */
   function signIn(req: FastifyRequest, customer: CustomerRow): void {
     moveGuestBasket(db, req.session.id, customer.id)
@@ -275,7 +299,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     const phone = phoneDigits(f.phone ?? '')
     if (!/^7\d{10}$/.test(phone)) return { success: false, error: { phone: 'Введите номер телефона полностью' } }
     const customer = customerByPhone(db, phone)
-    if (!customer) return { success: false, error: { phone: 'Пользователь не найден' } }
+    if (!customer || isOfflineCustomer(customer.id)) return { success: false, error: { phone: 'Пользователь не найден' } }
     if (customer.blocked) return { success: false, error_message: 'Номер заблокирован. Обратитесь в call-центр' }
     if (f.action === 'checkcode') {
       const result = checkCode(req, phone, f.code ?? '')
@@ -289,21 +313,28 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     return sent.ok ? { success: true, message: 'Код отправлен' } : { success: false, error_message: sent.message }
   })
 
+  // A customer of the company without the app: phone and e-mail as the company knows them, then the code.
   app.post('/rest/api/user/fastregister', async (req) => {
     const f = fieldsOf(req)
     const phone = phoneDigits(f.phone ?? '')
+    if (!/^7\d{10}$/.test(phone)) return { result: false, errors: { phone: 'Введите номер телефона полностью' } }
     const customer = customerByPhone(db, phone)
-    if (!customer) return { result: false, errors: { message: 'Клиент не найден' }, redirect: 'registration' }
+    if (!customer) {
+      return { result: false, errors: { message: 'Клиент с этим номером не найден. Заполните данные нового клиента' }, redirect: 'registration' }
+    }
     if (customer.blocked) return { result: false, errors: { message: 'Номер заблокирован. Обратитесь в call-центр' } }
+    // Already in the app: the sign-in screen asks for a code for this phone.
+    if (!isOfflineCustomer(customer.id)) return { result: false, redirect: 'auth' }
     const email = (f.email ?? '').trim().toLowerCase()
     if (!email || email !== customer.email.toLowerCase()) {
-      return { result: false, errors: { email: 'E-mail не совпадает', message: 'E-mail не совпадает с указанным при заключении договора' } }
+      return { result: false, errors: { email: 'E-mail не совпадает с указанным при заключении договора' } }
     }
     if (f.action === 'confirm') {
       const result = checkCode(req, phone, f.code ?? '')
       if (result !== 'ok') {
         return { result: false, error_code: '1', errors: { message: CODE_REFUSALS[result] } }
       }
+      db.prepare('DELETE FROM offline_customers WHERE customer_id = ?').run(customer.id)
       signIn(req, customer)
       return { result: true, error_code: '0', user: userJson(customer) }
     }
@@ -311,28 +342,24 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     return sent.ok ? { result: true, error_code: '0' } : { result: false, errors: { message: sent.message } }
   })
 
-  // A new customer: filed for confirmation by the company (empty external_id until then).
+  // A new customer: signed in at once, or filed for the company's confirmation.
   app.post('/rest/api/user/registration', async (req) => {
-    const f = fieldsOf(req)
-    const phone = phoneDigits(f.phone ?? f['user[phone]'] ?? '')
-    if (!/^7\d{10}$/.test(phone)) return { result: false, errors: { phone: 'Введите номер телефона полностью' } }
-    if (customerByPhone(db, phone)) return { result: false, errors: { phone: 'Номер уже зарегистрирован' }, redirect: 'auth' }
-    const pick = (...names: string[]) => names.map((n) => f[n]).find((v) => v !== undefined && v !== '') ?? ''
-    const type = pick('user_type', 'type')
-    const info = db
-      .prepare(`INSERT INTO customers (phone, first_name, last_name, sur_name, email, login, user_type, is_new)
-        VALUES (?, ?, ?, ?, ?, ?, ?, 1)`)
-      .run(
-        phone,
-        pick('first_name', 'name', 'organization').slice(0, 200),
-        pick('last_name').slice(0, 200),
-        pick('second_name', 'sur_name').slice(0, 200),
-        pick('email').slice(0, 200),
-        phone,
-        ['company', 'individual_as_company'].includes(type) ? type : 'individual',
-      )
-    const customer = findCustomer(db, Number(info.lastInsertRowid))
-    if (!customer) return { result: false }
+    const registration = readRegistration(fieldsOf(req))
+    const errors = registrationErrors(registration, ctx.now())
+    if (!errors.user_phone_system) {
+      const known = db.prepare('SELECT id, removed FROM customers WHERE phone = ?').get(registration.phone) as { id: number; removed: number } | undefined
+      if (known && !known.removed) {
+        errors.user_phone_system = isOfflineCustomer(known.id)
+          ? 'Этот номер уже есть у компании: выберите «Я — клиент компании «Лимера»»'
+          : 'Этот номер телефона уже зарегистрирован. Войдите по номеру телефона'
+      } else if (known) {
+        errors.user_phone_system = 'Этот номер телефона недавно удалён из приложения. Обратитесь в call-центр'
+      }
+    }
+    if (Object.keys(errors).length > 0) return { result: false, errors }
+    const customerId = storeRegistration(db, registration, ctx.now())
+    if (isPendingRegistration(registration)) return { result: true, request_is_pending: true }
+    const customer = findCustomer(db, customerId) as CustomerRow
     signIn(req, customer)
     return { result: true, user: userJson(customer) }
   })
@@ -411,9 +438,11 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     }
   })
 
+  // The delivery address is looked for in the two cities; a residence address anywhere.
   app.post('/rest/api/address/find', async (req) => {
-    const query = (fieldsOf(req).query ?? '').slice(0, 200)
-    return { list: findAddresses(query) }
+    const f = fieldsOf(req)
+    const query = (f.query ?? '').slice(0, 200)
+    return { list: findAddresses(query, 10, flagField(f, 'is_city_filter_disabled')) }
   })
 
   getOrPost(app, '/rest/api/address', async (req) => {

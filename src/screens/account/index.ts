@@ -6,6 +6,7 @@ import type { SheetEntry } from '@/ui/sheets/sheetTable'
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
 const signIn = () => import('./SignInScreen.vue')
+const registration = () => import('./registration/RegistrationScreen.vue')
 
 export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {
   [ERoute.PROFILE_AUTH]: signIn,
@@ -13,6 +14,8 @@ export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {
   [ERoute.PROFILE]: () => import('./ProfileScreen.vue'),
   [ERoute.PROFILE_DATA]: () => import('./ProfileDataScreen.vue'),
   [ERoute.PROFILE_EDIT]: () => import('./ProfileEditScreen.vue'),
+  [ERoute.PROFILE_REGISTRATION]: registration,
+  [ERoute.CART_REGISTRATION]: registration,
 }
 
 export const sheets: SheetEntry[] = [
@@ -37,5 +40,23 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['profile/getIsDeleteAccountConfirmOpen'],
     clear: (store) => store.dispatch('profile/updateIsDeleteAccountConfirmOpen', false),
     content: defineAsyncComponent(() => import('./sheets/DeleteAccountConfirm.vue')),
+  },
+  {
+    n: 23,
+    name: 'SelectFace',
+    isOpen: (store) => store.getters['profile/getIsSelectFaceOpen'],
+    clear: (store) => store.dispatch('profile/updateIsSelectFaceOpen', false),
+    options: () => ({ isHeaderShown: false }),
+    content: defineAsyncComponent(() => import('./registration/sheets/SelectFace.vue')),
+  },
+  {
+    n: 26,
+    name: 'RequestPending',
+    isOpen: (store) => store.state.profile.isRequestPendingOpen,
+    clear: (store) => store.dispatch('profile/updateIsRequestPendingOpen', false),
+    // Only its own button closes it, and then leads on to the main screen.
+    onClosed: () => undefined,
+    options: () => ({ isCloseHidden: true, isNotClose: true }),
+    content: defineAsyncComponent(() => import('./registration/sheets/RequestPending.vue')),
   },
 ]

@@ -12,6 +12,7 @@ import type { ModuleDefinition } from '../types'
 import { addressRequestFields, cityFromGeocode, emptyAddress, toAddressList, toSuggestionList } from './address'
 import { toHistoryOrderList } from './orders'
 import { toNotificationList } from './notifications'
+import { registrationActions } from './registration'
 import {
   birthdayToServer,
   defaultProfile,
@@ -380,6 +381,7 @@ const profile: ModuleDefinition<'profile'> = {
     updateAddNewAddressSuccess: ({ commit }, value) => commit('mutateAddNewAddressSuccess', value),
     updateCommentDeleteConfirmAction: ({ commit }, value) => commit('mutateCommentDeleteConfirmAction', value),
     updateIsCitySelectOpen: ({ commit }, value) => commit('mutateIsCitySelectOpen', value),
+    ...registrationActions,
     updateIsRequestPendingOpen: ({ commit }, value) => commit('mutateIsRequestPendingOpen', value),
     updateIsNotVerifiedOpen: ({ commit }, value) => commit('mutateIsNotVerifiedOpen', value),
     updateIsSelectFaceOpen: ({ commit }, value) => commit('mutateIsSelectFaceOpen', value),

@@ -4,6 +4,7 @@ import type { FastRegistrationResult, SignInResult, UserProfile } from './record
 import type { AddressForm, AddressSuggestion, CustomerAddress } from './address'
 import type { ForwarderInfo, HistoryOrder, OrderToCancel } from './orders'
 import type { Notification } from './notifications'
+import type { RegistrationRequest, RegistrationResult } from './registration'
 import type { EUserAuthAction, EUserRegistrAction } from '@/core/constants'
 
 export interface UserTariff {
@@ -141,6 +142,7 @@ export interface ProfileActions {
   updateAddNewAddressSuccess: Act<boolean>
   updateCommentDeleteConfirmAction: Act<(() => void) | undefined>
   updateIsCitySelectOpen: Act<boolean>
+  registrUser: Act<RegistrationRequest, RegistrationResult>
   updateIsRequestPendingOpen: Act<boolean>
   updateIsNotVerifiedOpen: Act<boolean>
   updateIsSelectFaceOpen: Act<boolean>

@@ -19,6 +19,9 @@ function mountField(props: Record<string, unknown> = {}) {
 
 /** Types characters one by one: each key changes the text (input) and is released (keyup). */
 async function typeKeys(wrapper: ReturnType<typeof mountField>, keys: string[]) {
+  // The mask library arrives with the first masked field.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   const input = wrapper.find('input')
   for (const key of keys) {
     const el = input.element as HTMLInputElement

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Device, startTestServer, type TestServer } from '../testing.js'
+import {
+  isValidBic,
+  isValidCorrespondentAccount,
+  isValidInn,
+  isValidKpp,
+  isValidSettlementAccount,
+  parseDisplayDate,
+  parseIsoDate,
+} from '../lib/requisites.js'
+
+let t: TestServer
+beforeEach(async () => {
+  t = await startTestServer({ MODERATION_DELAY_S: '20' })
+})
+afterEach(async () => t.close())
+
+const ORLOV = '79138901234'
+const ANNA = '79131234567'
+
+const TOMSK_HOUSE = {
+  'address[name]': 'г. Томск, ул. Никитина, д. 5',
+  'address[fias_street]': 'street-id',
+  'address[fias_house]': 'house-id',
+  'address[private]': '0',
+  'address[porch]': '1',
+  'address[floor]': '2',
+  'address[room]': '7',
+  'address[intercom]': '7',
+  'address[elevator]': '0',
+}
+
+function legalSameAsDelivery(notomsk = '0'): Record<string, string> {
+  return {
+    'jur_address[name]': TOMSK_HOUSE['address[name]'],
+    'jur_address[fias_street]': 'street-id',
+    'jur_address[fias_house]': 'house-id',
+    'jur_address[private]': '0',
+    'jur_address[identical]': '1',
+    'jur_address[notomsk]': notomsk,
+    'jur_address[porch]': '1',
+    'jur_address[floor]': '2',
+    'jur_address[room]': '7',
+    'jur_address[intercom]': '7',
+    'jur_address[elevator]': '0',
+  }
+}
+
+function person(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    user_type: 'individual',
+    user_phone: '79995550101',
+    user_email: 'new.person@example.ru',
+    ...TOMSK_HOUSE,
+    ...legalSameAsDelivery(),
+    user_first_name: 'Ирина',
+    user_last_name: 'Лебедева',
+    no_surname: '0',
+    user_sur_name: 'Олеговна',
+    user_gender: 'F',
+    user_birthday: '1992-04-30',
+    'passport[serial]': '6912',
+    'passport[num]': '345678',
+    'passport[date]': '15.05.2012',
+    'passport[publisher]': 'Отделом УФМС России по Томской области',
+    news_agreement: '1',
+    ...overrides,
+  }
+}
+
+function company(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    user_type: 'company',
+    user_phone: '79995550202',
+    user_email: 'office@rodnik.example.ru',
+    ...TOMSK_HOUSE,
+    ...legalSameAsDelivery(),
+    'company[director]': 'Кравцов П. А.',
+    'company[contact]': 'Мельникова Светлана',
+    user_company_name: 'ООО «Родник»',
+    user_inn: '7707083893',
+    'bank[rschet]': '40702810938000000001',
+    'bank[bik]': '044525225',
+    'bank[korschet]': '30101810400000000225',
+    'bank[name]': 'ПАО Сбербанк',
+    ...overrides,
+  }
+}
+
+describe('checks of company and passport data', () => {
+  it.each([
+    ['7707083893', true],
+    ['7707083894', false],
+    ['500100732259', true],
+    ['500100732250', false],
+    ['770708389', false],
+    ['77070838931', false],
+    ['77070838a3', false],
+  ])('INN %s is %s', (inn, ok) => expect(isValidInn(inn)).toBe(ok))
+
+  it.each([
+    ['770701001', true],
+    ['7707AB001', true],
+    ['77070100', false],
+    ['7707ab001', false],
+  ])('KPP %s is %s', (kpp, ok) => expect(isValidKpp(kpp)).toBe(ok))
+
+  it('matches accounts against the bank code', () => {
+    expect(isValidBic('044525225')).toBe(true)
+    expect(isValidBic('144525225')).toBe(false)
+    expect(isValidSettlementAccount('40702810938000000001', '044525225')).toBe(true)
+    expect(isValidSettlementAccount('40702810038000000001', '044525225')).toBe(false)
+    expect(isValidSettlementAccount('40702810938000000001', '')).toBe(false)
+    expect(isValidCorrespondentAccount('30101810400000000225', '044525225')).toBe(true)
+    expect(isValidCorrespondentAccount('30101810400000000226', '044525225')).toBe(false)
+    expect(isValidCorrespondentAccount('40702810938000000001', '044525225')).toBe(false)
+  })
+
+  it.each([
+    ['29.02.2024', true],
+    ['29.02.2023', false],
+    ['31.04.2020', false],
+    ['1.04.2020', false],
+    ['01.13.2020', false],
+  ])('display date %s is real: %s', (text, ok) => expect(parseDisplayDate(text) !== null).toBe(ok))
+
+  it('reads ISO dates the same way', () => {
+    expect(parseIsoDate('1992-04-30')).toEqual({ year: 1992, month: 4, day: 30 })
+    expect(parseIsoDate('1992-02-30')).toBeNull()
+    expect(parseIsoDate('')).toBeNull()
+  })
+})
+
+describe('registration of a new customer', () => {
+  it('signs in a private person of Томск at once and stores every group', async () => {
+    const d = new Device(t.app)
+    const reply = (await d.post('api/user/registration', person())) as { result: boolean; user: Record<string, unknown> }
+    expect(reply.result).toBe(true)
+    expect(reply).not.toHaveProperty('request_is_pending')
+    expect(reply.user).toMatchObject({
+      user_phone: '79995550101',
+      user_first_name: 'Ирина',
+      user_last_name: 'Лебедева',
+      user_sur_name: 'Олеговна',
+      user_gender: 'F',
+      user_birthday: '1992-04-30',
+      user_type: 'individual',
+      is_new: 1,
+    })
+    expect(reply.user.external_id).not.toBe('')
+    expect(await d.get('api/user')).toMatchObject({ user: { user_phone: '79995550101' } })
+    const { list } = (await d.get('api/address')) as { list: Record<string, string>[] }
+    expect(list).toEqual([expect.objectContaining({ name: 'г. Томск, ул. Никитина, д. 5', room: '7', status: 'active' })])
+    const stored = t.app.limera.db.prepare(
+      `SELECT r.passport_serial, r.passport_num, r.passport_date, r.passport_publisher, r.news_agreement, a.identical
+       FROM registrations r JOIN registration_addresses a ON a.registration_id = r.id AND a.kind = 'legal'`,
+    ).get()
+    expect(stored).toEqual({
+      passport_serial: '6912',
+      passport_num: '345678',
+      passport_date: '15.05.2012',
+      passport_publisher: 'Отделом УФМС России по Томской области',
+      news_agreement: 1,
+      identical: 1,
+    })
+  })
+
+  it('files a company for confirmation, then confirms it after the moderation delay', async () => {
+    const d = new Device(t.app)
+    expect(await d.post('api/user/registration', company())).toEqual({ result: true, request_is_pending: true })
+    expect(await d.get('api/user')).toHaveProperty('errors.user.code', '401')
+    const early = (await d.signIn('79995550202')) as { user: Record<string, unknown> }
+    expect(early.user).toMatchObject({ user_type: 'company', user_first_name: 'ООО «Родник»', external_id: '' })
+    expect(((await d.get('api/address')) as { list: { status: string }[] }).list[0].status).toBe('waiting')
+    t.clock.advance(21)
+    expect(await d.get('api/user')).toMatchObject({ user: { external_id: expect.stringMatching(/^ЦБ-\d{6}$/) } })
+    expect(((await d.get('api/address')) as { list: { status: string }[] }).list[0].status).toBe('active')
+    const bank = t.app.limera.db.prepare('SELECT inn, director, contact, bank_account, bank_bik, bank_korschet, bank_name FROM registrations').get()
+    expect(bank).toEqual({
+      inn: '7707083893',
+      director: 'Кравцов П. А.',
+      contact: 'Мельникова Светлана',
+      bank_account: '40702810938000000001',
+      bank_bik: '044525225',
+      bank_korschet: '30101810400000000225',
+      bank_name: 'ПАО Сбербанк',
+    })
+  })
+
+  it('files a person registered outside the Томск area for confirmation', async () => {
+    const d = new Device(t.app)
+    const legal = {
+      'jur_address[identical]': '0',
+      'jur_address[notomsk]': '1',
+      'jur_address[name]': 'г. Новосибирск, ул. Ленина, д. 3',
+      'jur_address[private]': '1',
+    }
+    expect(await d.post('api/user/registration', person(legal))).toEqual({ result: true, request_is_pending: true })
+  })
+
+  it.each([
+    ['a phone already in the app', person({ user_phone: ANNA }), { user_phone_system: 'Этот номер телефона уже зарегистрирован. Войдите по номеру телефона' }],
+    ['a phone of a company customer without the app', person({ user_phone: ORLOV }), { user_phone_system: expect.stringContaining('клиент компании') }],
+    ['an incomplete phone', person({ user_phone: '7999' }), { user_phone_system: 'Введите номер телефона полностью' }],
+    ['a wrong INN checksum', company({ user_inn: '7707083894' }), { user_inn_system: 'Неверный ИНН: не сходятся контрольные цифры' }],
+    ['a malformed KPP', company({ user_kpp: '12345' }), { user_kpp_system: 'Неверный КПП' }],
+    ['an account that does not fit the bank', company({ 'bank[rschet]': '40702810038000000001' }), { 'bank[rschet]': expect.any(String) }],
+    ['a date of issue that does not exist', person({ 'passport[date]': '31.02.2012' }), { 'passport[date]': 'Неверная дата выдачи паспорта' }],
+    ['a birthday in the future', person({ user_birthday: '2090-01-01' }), { user_birthday: 'Неверная дата рождения' }],
+    ['a delivery address outside both cities', person({ 'address[name]': 'г. Новосибирск, ул. Ленина, д. 3' }), { 'address[name]': expect.any(String) }],
+    ['a flat without entrance and floor', person({ 'address[porch]': '', 'address[floor]': '' }), { 'address[room]': expect.any(String) }],
+  ])('refuses %s under its field key and stores nothing', async (_name, fields, errors) => {
+    const d = new Device(t.app)
+    const before = t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM customers').get()
+    const reply = await d.post('api/user/registration', fields)
+    expect(reply).toMatchObject({ result: false, errors })
+    expect(t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual(before)
+  })
+
+  it('answers an empty request with every missing field, never signing in', async () => {
+    const d = new Device(t.app)
+    const reply = (await d.post('api/user/registration', {})) as { result: boolean; errors: Record<string, string> }
+    expect(reply.result).toBe(false)
+    expect(Object.keys(reply.errors)).toEqual(
+      expect.arrayContaining(['user_phone_system', 'user_email', 'user_last_name', 'passport[serial]', 'address[name]', 'jur_address[name]']),
+    )
+    expect(await d.get('api/user')).toHaveProperty('errors.user.code', '401')
+  })
+
+  it('needs no patronymic when the person has none', async () => {
+    const d = new Device(t.app)
+    const reply = await d.post('api/user/registration', person({ no_surname: '1', user_sur_name: '' }))
+    expect(reply).toMatchObject({ result: true, user: { user_sur_name: '' } })
+  })
+})
+
+describe('quick registration of a company customer without the app', () => {
+  it('checks phone and e-mail, sends a code and signs in with it once', async () => {
+    const d = new Device(t.app)
+    expect(await d.post('api/auth/byphone', { phone: ORLOV, action: 'login' })).toMatchObject({ success: false })
+    expect(await d.post('api/user/fastregister', { phone: ORLOV, action: 'get', email: 'other@example.ru', code: '' })).toEqual({
+      result: false,
+      errors: { email: 'E-mail не совпадает с указанным при заключении договора' },
+    })
+    expect(await d.post('api/user/fastregister', { phone: ORLOV, action: 'get', email: 'P.Orlov@example.ru', code: '' })).toEqual({ result: true, error_code: '0' })
+    expect(t.codes).toEqual([{ phone: '+7 913 890 1234', code: '123456' }])
+    expect(await d.post('api/user/fastregister', { phone: ORLOV, action: 'confirm', email: 'p.orlov@example.ru', code: '000000' })).toMatchObject({ result: false })
+    expect(await d.post('api/user/fastregister', { phone: ORLOV, action: 'confirm', email: 'p.orlov@example.ru', code: '123456' })).toMatchObject({
+      result: true,
+      user: { user_phone: ORLOV, external_id: 'ЦБ-000108' },
+    })
+    // Now in the app: the next quick registration goes to the sign-in instead.
+    expect(await d.post('api/user/fastregister', { phone: ORLOV, action: 'get', email: 'p.orlov@example.ru' })).toEqual({ result: false, redirect: 'auth' })
+  })
+
+  it('sends an unknown phone to the new customer form', async () => {
+    const d = new Device(t.app)
+    expect(await d.post('api/user/fastregister', { phone: '79990000000', action: 'get', email: 'x@example.ru' })).toMatchObject({
+      result: false,
+      redirect: 'registration',
+    })
+  })
+})
+
+describe('address search', () => {
+  async function find(query: string, anyCity: string) {
+    const d = new Device(t.app)
+    const { list } = (await d.post('api/address/find', { query, is_city_filter_disabled: anyCity, type: 'street' })) as { list: { value: string }[] }
+    return list.map((s) => s.value)
+  }
+
+  it('finds other towns only with the city filter off', async () => {
+    expect(await find('Новосибирск Ленина 3', '0')).toEqual([])
+    expect(await find('Новосибирск Ленина 3', '1')).toContain('г. Новосибирск, ул. Ленина, д. 3')
+    expect(await find('Северск Калинина', '1')).toEqual(['г. Северск, ул. Калинина'])
+    // The two cities are found either way.
+    expect(await find('Юрга Ленина 8', '1')).toContain('г. Юрга, ул. Ленина, д. 8')
+    expect(await find('Юрга Ленина 8', '0')).toContain('г. Юрга, ул. Ленина, д. 8')
+  })
+})

@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ERoute, EUserFaceType } from '@/core/constants'
+import { createTestBed, type Answer } from '@/store/testing'
+import { mountRoute, typeKeys, type MountedScreen } from '../accountTestBed'
+import RegistrationScreen from './RegistrationScreen.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function setUp(answers: Record<string, Answer> = {}, path: string = ERoute.PROFILE_REGISTRATION) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  const bed = await createTestBed(answers)
+  const screen = await mountRoute(bed, { path: ERoute.MAIN }, { [path]: RegistrationScreen })
+  await screen.router.push(path)
+  await flushPromises()
+  return { bed, ...screen }
+}
+
+async function waitFor(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+function button(screen: MountedScreen, text: string | RegExp) {
+  const found = screen.wrapper.findAll('button').find((b) => (typeof text === 'string' ? b.text() === text : text.test(b.text())))
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
+
+async function choose(screen: MountedScreen, kind: RegExp) {
+  await button(screen, kind).trigger('click')
+  await button(screen, 'Продолжить').trigger('click')
+  await flushPromises()
+}
+
+const input = (screen: MountedScreen, id: string) => screen.wrapper.find(`#${id}`).element as HTMLInputElement
+const header = (bed: Awaited<ReturnType<typeof setUp>>['bed']) => bed.store.getters['general/getHeaderSettings'].goBack
+
+describe('RegistrationScreen', () => {
+  it('resets the face when going back to the type choice, keeping what was typed', async () => {
+    const screen = await setUp()
+    expect(header(screen.bed)).toMatchObject({ isShow: true, title: 'Регистрация', link: ERoute.PROFILE_AUTH, isShowLink: true })
+    await choose(screen, /новый клиент/)
+    expect(header(screen.bed).isShowLink).toBe(false)
+    await screen.bed.store.dispatch('profile/updateUserFaceType', EUserFaceType.ENTITY)
+    await flushPromises()
+    expect(screen.wrapper.find('#reg-organization').exists()).toBe(true)
+    await screen.wrapper.find('#reg-email').setValue('a@b.ru')
+
+    await button(screen, /Назад/).trigger('click')
+    await waitFor(250)
+    expect(header(screen.bed).isShowLink).toBe(true)
+    await choose(screen, /новый клиент/)
+    expect(screen.bed.store.getters['profile/getUserSelectedFace']).toBe(EUserFaceType.INDIVIDUAL)
+    expect(screen.wrapper.find('#reg-organization').exists()).toBe(false)
+    expect(screen.wrapper.find('#reg-last-name').exists()).toBe(true)
+    expect(input(screen, 'reg-email').value).toBe('a@b.ru')
+  })
+
+  it('keeps "Продолжить" disabled for a new customer without consent to data processing', async () => {
+    const screen = await setUp()
+    await choose(screen, /новый клиент/)
+    const consent = screen.wrapper.findAll('label').find((l) => l.text().includes('хранение и обработку'))!
+    await consent.find('input').trigger('change')
+    expect(button(screen, 'Продолжить').attributes('disabled')).toBeDefined()
+  })
+
+  it('opens the new customer form as a person, with phone and e-mail, when the server does not know the customer', async () => {
+    const screen = await setUp({ 'api/user/fastregister': { result: false, redirect: 'registration', errors: { message: 'Клиент не найден' } } })
+    await choose(screen, /клиент компании/)
+    await typeKeys(input(screen, 'reg-phone'), '9995550101')
+    await screen.wrapper.find('#reg-email').setValue('new@example.ru')
+    await button(screen, 'Продолжить').trigger('click')
+    await waitFor(800)
+    expect(screen.bed.notices).toEqual(['Клиент не найден'])
+    expect(screen.wrapper.find('#reg-last-name').exists()).toBe(true)
+    expect(input(screen, 'reg-phone').value).toBe('+7 999 555 0101')
+    expect(input(screen, 'reg-email').value).toBe('new@example.ru')
+  })
+
+  it('sends a customer already in the app from the cart to the sign-in of the cart', async () => {
+    const screen = await setUp({ 'api/user/fastregister': { result: false, redirect: 'auth' } }, ERoute.CART_REGISTRATION)
+    await choose(screen, /клиент компании/)
+    await typeKeys(input(screen, 'reg-phone'), '9131234567')
+    await screen.wrapper.find('#reg-email').setValue('anna@example.ru')
+    await button(screen, 'Продолжить').trigger('click')
+    await waitFor(800)
+    expect(screen.router.currentRoute.value.fullPath).toBe(`${ERoute.CART_AUTH}?phone=%2B7+913+123+4567`)
+  })
+
+  it('marks phone and e-mail of an existing customer without sending anything', async () => {
+    const screen = await setUp()
+    await choose(screen, /клиент компании/)
+    await button(screen, 'Продолжить').trigger('click')
+    await waitFor(300)
+    expect(screen.wrapper.findAll('.field--errored')).toHaveLength(2)
+    expect(screen.bed.server.requests.filter((r) => r.path === 'api/user/fastregister')).toEqual([])
+  })
+})
