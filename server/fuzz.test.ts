@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINTS } from '../src/api/endpoints.js'
 import { buildServer } from './app.js'
 import { readSettings } from './settings.js'
-import { BASIC, Device, FakeClock } from './testing.js'
+import { BASIC, Device, FakeClock, person } from './testing.js'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -300,7 +300,7 @@ async function customer(kind: Target['fresh'], current: Device | null): Promise<
     const d = new Device(app)
     registered += 1
     const phone = `7988${String(registered).padStart(7, '0')}`
-    const reply = await d.post('api/user/registration', { user_type: 'individual', user_phone: phone, phone, user_first_name: 'Тест', first_name: 'Тест' })
+    const reply = await d.post('api/user/registration', person({ user_phone: phone, user_email: `fuzz${registered}@example.ru` }))
     if (!reply.result) throw new Error(`registration for the fuzz failed: ${JSON.stringify(reply)}`)
     return d
   }

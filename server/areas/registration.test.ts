@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Device, startTestServer, type TestServer } from '../testing.js'
+import { Device, legalSameAsDelivery, person, startTestServer, TOMSK_HOUSE, type TestServer } from '../testing.js'
 import {
   isValidBic,
   isValidCorrespondentAccount,
@@ -18,56 +18,6 @@ afterEach(async () => t.close())
 
 const ORLOV = '79138901234'
 const ANNA = '79131234567'
-
-const TOMSK_HOUSE = {
-  'address[name]': 'г. Томск, ул. Никитина, д. 5',
-  'address[fias_street]': 'street-id',
-  'address[fias_house]': 'house-id',
-  'address[private]': '0',
-  'address[porch]': '1',
-  'address[floor]': '2',
-  'address[room]': '7',
-  'address[intercom]': '7',
-  'address[elevator]': '0',
-}
-
-function legalSameAsDelivery(notomsk = '0'): Record<string, string> {
-  return {
-    'jur_address[name]': TOMSK_HOUSE['address[name]'],
-    'jur_address[fias_street]': 'street-id',
-    'jur_address[fias_house]': 'house-id',
-    'jur_address[private]': '0',
-    'jur_address[identical]': '1',
-    'jur_address[notomsk]': notomsk,
-    'jur_address[porch]': '1',
-    'jur_address[floor]': '2',
-    'jur_address[room]': '7',
-    'jur_address[intercom]': '7',
-    'jur_address[elevator]': '0',
-  }
-}
-
-function person(overrides: Record<string, string> = {}): Record<string, string> {
-  return {
-    user_type: 'individual',
-    user_phone: '79995550101',
-    user_email: 'new.person@example.ru',
-    ...TOMSK_HOUSE,
-    ...legalSameAsDelivery(),
-    user_first_name: 'Ирина',
-    user_last_name: 'Лебедева',
-    no_surname: '0',
-    user_sur_name: 'Олеговна',
-    user_gender: 'F',
-    user_birthday: '1992-04-30',
-    'passport[serial]': '6912',
-    'passport[num]': '345678',
-    'passport[date]': '15.05.2012',
-    'passport[publisher]': 'Отделом УФМС России по Томской области',
-    news_agreement: '1',
-    ...overrides,
-  }
-}
 
 function company(overrides: Record<string, string> = {}): Record<string, string> {
   return {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Device, startTestServer, type TestServer } from '../testing.js'
+import { Device, person, startTestServer, TOMSK_HOUSE, type TestServer } from '../testing.js'
 
 let t: TestServer
 beforeEach(async () => {
@@ -173,13 +173,15 @@ describe('account removal', () => {
     expect(await other.get('api/user')).toHaveProperty('errors.user.code', '401')
 
     const fresh = new Device(t.app)
-    const registered = (await fresh.post('api/user/registration', { phone: ANNA, first_name: 'Анна', last_name: 'Новая', email: 'anna@example.ru' })) as {
+    const registered = (await fresh.post('api/user/registration', person({ user_phone: ANNA, user_first_name: 'Анна', user_last_name: 'Новая', user_email: 'anna@example.ru' }))) as {
       result: boolean
       user: { id: string; user_phone: string; pledge_bottles: number }
     }
     expect(registered.result).toBe(true)
     expect(registered.user).toMatchObject({ user_phone: ANNA, pledge_bottles: 0 })
-    expect(await fresh.get('api/address')).toEqual({ list: [] })
+    // Only the delivery address of the new registration, none of the removed customer's.
+    const { list } = (await fresh.get('api/address')) as { list: { name: string }[] }
+    expect(list.map((a) => a.name)).toEqual([TOMSK_HOUSE['address[name]']])
     expect((await fresh.post('api/order/archive', { from: '0', limit: '10' })).list ?? []).toEqual([])
 
     t.clock.advance(61)
@@ -198,7 +200,7 @@ describe('account removal', () => {
     const reopened = await buildServer(readSettings({ DATA_DIR: dataDir, SMS_CODE: '123456', DIST_DIR: `${dataDir}/no-dist` }), { now: t.clock.now })
     try {
       const fresh = new Device(reopened)
-      expect(await fresh.post('api/user/registration', { phone: ANNA, first_name: 'Анна' })).toMatchObject({ result: true })
+      expect(await fresh.post('api/user/registration', person({ user_phone: ANNA }))).toMatchObject({ result: true })
     } finally {
       await reopened.close()
     }
