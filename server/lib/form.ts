@@ -58,3 +58,27 @@ export function flagField(fields: Fields, name: string): boolean {
   const v = (fields[name] ?? '').trim().toLowerCase()
   return v === '1' || v === 'true'
 }
+
+/** A refused field value: answered with 400 and the field's name. */
+export class FieldError extends Error {
+  readonly statusCode = 400
+  constructor(readonly field: string) {
+    super(`Неверное значение поля ${field}`)
+  }
+}
+
+/**
+ * A whole number in [min, max]. An absent or empty field gives the fallback (refused when there
+ * is none); anything else that is not such a number is refused with 400.
+ */
+export function boundedInt(fields: Fields, name: string, min: number, max: number, fallback?: number): number {
+  const text = (fields[name] ?? '').trim()
+  if (text === '') {
+    if (fallback === undefined) throw new FieldError(name)
+    return fallback
+  }
+  if (!/^[-+]?\d{1,15}$/.test(text)) throw new FieldError(name)
+  const n = Number(text)
+  if (n < min || n > max) throw new FieldError(name)
+  return n
+}
