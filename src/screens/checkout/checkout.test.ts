@@ -76,6 +76,31 @@ describe('choosing the payment method', () => {
     expect(send.mock.calls).toEqual([['online']])
   })
 
+  it('a second tap before the order is answered sends nothing and keeps the first method busy', async () => {
+    let answer: () => void = () => undefined
+    const send = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)))
+    const choice = createPaymentChoice({
+      askPayOnline: () => false,
+      send,
+      delay: (operation) => new Promise((resolve) => setTimeout(() => resolve(operation()), 200)),
+    })
+    void choice.choose('cash')
+    await vi.advanceTimersByTimeAsync(60)
+    void choice.choose('online')
+    await vi.advanceTimersByTimeAsync(500)
+    void choice.choose('cash')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(send.mock.calls).toEqual([['cash']])
+    expect(choice.isPending.value).toBe(true)
+    expect(choice.chosenCode.value).toBe('cash')
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(choice.isPending.value).toBe(false)
+    void choice.choose('online')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(send.mock.calls).toEqual([['cash'], ['online']])
+  })
+
   it('closing the dialog otherwise sends nothing', async () => {
     const { send, choice } = setup(true)
     void choice.choose('cash')
