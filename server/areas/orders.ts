@@ -235,7 +235,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     if (bonusRemove > priced.balance) errors.bonus_remove = 'Недостаточно бонусов'
     else if (bonusRemove > priced.spendLimit) errors.bonus_remove = `Бонусами можно оплатить не больше ${priced.spendLimit}`
     if (sentDeposit !== undefined && Math.abs(sentDeposit - priced.deposit) >= 0.005) {
-      errors.pledge_price = `Залог за тару составляет ${money(priced.deposit)} ₽`
+      errors.pledge_price = `Залог за тару составляет ${priced.deposit} ₽`
     }
     if (sentBonusAdd !== undefined && sentBonusAdd !== priced.bonusAdd) {
       errors.bonus_add = `Будет начислено ${priced.bonusAdd} бонусов`
