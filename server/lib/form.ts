@@ -82,3 +82,6 @@ export function boundedInt(fields: Fields, name: string, min: number, max: numbe
   if (n < min || n > max) throw new FieldError(name)
   return n
 }
+
+/** Highest row offset or page number a list request may ask for. */
+export const MAX_OFFSET = 1_000_000
