@@ -126,6 +126,20 @@ export function toSchedule(serverPeriods: unknown, now: Date = new Date()): Deli
   return schedule
 }
 
+/**
+ * The schedule as it may still be offered at `now`: periods that have started or expired since it
+ * was loaded are left out, and so are dates left without periods.
+ */
+export function offeredSchedule(schedule: DeliverySchedule, now: Date = new Date()): DeliverySchedule {
+  const nowMs = now.getTime()
+  return schedule
+    .map((entry) => ({
+      date: entry.date,
+      periods: entry.periods.filter((period) => period.start * MS_PER_SECOND > nowMs && !isPeriodExpired(period.end, now)),
+    }))
+    .filter((entry) => entry.periods.length > 0)
+}
+
 export function scheduleDates(schedule: DeliverySchedule): string[] {
   return schedule.map((entry) => entry.date)
 }
