@@ -73,19 +73,31 @@ test('an online order with a coupon and a bonus item asks on the payment page wh
   await page.getByRole('button', { name: 'Применить' }).click()
   await expect(page.getByText('Промокод активирован')).toBeVisible()
 
-  // The mug's 250 points must be spent; 50 more go to the water: 405 ₽ of water (225 + 180),
-  // 90 ₽ for the mug, 300 points spent in all.
+  // The mug's 250 points must be spent: 405 ₽ of water (225 + 180) and 90 ₽ for the mug.
   const bonuses = page.getByRole('textbox', { name: 'Списать бонусы' })
   await expect(bonuses).toHaveValue('250')
   await expect(page.getByText('Не более 614')).toBeVisible()
+  await expect(page.locator('.checkout__total')).toHaveText(rub('495'))
+  const toPay = page.getByRole('region', { name: 'Итог' }).locator('strong').first()
+  await page.getByRole('button', { name: 'Оформить' }).click()
+  await expect(page).toHaveURL(/\/cart\/checkout$/)
+  await expect(toPay).toHaveText(rub('495'))
+  // A reload of the checkout still spends the mug's points.
+  await page.reload()
+  await appReady(page)
+  await expect(toPay).toHaveText(rub('495'))
+  await expect(page.locator('.row', { hasText: 'Оплатить бонусами:' }).locator('dd')).toHaveText('250')
+
+  // Back in the cart, 50 more points go to the water.
+  await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Корзина' }).click()
+  await expect(page).toHaveURL(/\/cart$/)
+  // The chosen period lives in the app only, so the reload asks for it again.
+  await chooseAddressAndPeriod(page, /Ленина/)
   await bonuses.fill('300')
   await bonuses.blur()
   await expect(bonuses).toHaveValue('300')
-  await expect(page.locator('.checkout__total')).toHaveText(rub('495'))
-
   await page.getByRole('button', { name: 'Оформить' }).click()
   await expect(page).toHaveURL(/\/cart\/checkout$/)
-  const toPay = page.getByRole('region', { name: 'Итог' }).locator('strong').first()
   await expect(toPay).toHaveText(rub('445'))
 
   const paymentPage = context.waitForEvent('page')

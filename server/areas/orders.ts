@@ -237,7 +237,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     if (sentDeposit !== undefined && Math.abs(sentDeposit - priced.deposit) >= 0.005) {
       errors.pledge_price = `Залог за тару составляет ${priced.deposit} ₽`
     }
-    if (sentBonusAdd !== undefined && sentBonusAdd !== priced.bonusAdd) {
+    // "0" is what an app sends that has not shown credited bonuses; any other figure must be the one credited.
+    if (sentBonusAdd !== undefined && sentBonusAdd !== 0 && sentBonusAdd !== priced.bonusAdd) {
       errors.bonus_add = `Будет начислено ${priced.bonusAdd} бонусов`
     }
     if (Object.keys(errors).length) return { success: false, errors }
