@@ -275,9 +275,12 @@ describe('order figures sent by the app', () => {
     expect((db().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before)
   })
 
-  it('stores the figures it priced the order at', async () => {
+  it.each([
+    ['the credited bonuses the app showed', '52'],
+    ['no credited bonuses from an app that did not show them', '0'],
+  ])('stores the figures it priced the order at, given %s', async (_name, bonusAdd) => {
     const { d, fields } = await annaWithWater()
-    const result = (await d.post('api/order', fields)) as { success: boolean; order_id: string }
+    const result = (await d.post('api/order', { ...fields, bonus_add: bonusAdd })) as { success: boolean; order_id: string }
     expect(result.success).toBe(true)
     const row = db().prepare('SELECT order_sum, goods_sum, pledge_price, pledge_bottles, return_bottles, bonus_add, bonus_remove FROM orders WHERE id = ?').get(Number(result.order_id))
     expect(row).toEqual({ order_sum: 1350, goods_sum: 1050, pledge_price: 300, pledge_bottles: 1, return_bottles: 4, bonus_add: 52, bonus_remove: 0 })
