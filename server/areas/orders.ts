@@ -230,8 +230,9 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     }
     const method = f.payment_method
     if (method !== 'cash' && method !== 'online') errors.payment_method = 'Выберите способ оплаты'
-    if (returnBottles < priced.returnBottlesMin) errors.return_bottles = `Верните не меньше ${priced.returnBottlesMin} бутыли`
-    else if (returnBottles > priced.returnBottlesMax) errors.return_bottles = `Можно вернуть не больше ${priced.returnBottlesMax} бутылей`
+    const allowed = priced.returnBottlesAllowed
+    if (returnBottles < allowed) errors.return_bottles = `Верните не меньше ${allowed} бутыли`
+    else if (returnBottles > allowed) errors.return_bottles = `Можно вернуть не больше ${allowed} бутылей`
     if (bonusRemove > priced.balance) errors.bonus_remove = 'Недостаточно бонусов'
     else if (bonusRemove > priced.spendLimit) errors.bonus_remove = `Бонусами можно оплатить не больше ${priced.spendLimit}`
     if (sentDeposit !== undefined && Math.abs(sentDeposit - priced.deposit) >= 0.005) {

@@ -5,7 +5,7 @@ import { buildOrderFields } from '../../src/store/basket/order'
 import * as rules from '../../src/store/basket/rules'
 import { SEED_CUSTOMERS } from '../areas/user.seed.js'
 import { BASIC, Device, startTestServer, type TestServer } from '../testing.js'
-import { findCoupon, priceBasket, priceForCustomer, pricingCustomer, type LineRow } from './pricing.js'
+import { clampReturnBottles, findCoupon, priceBasket, priceForCustomer, pricingCustomer, type LineRow } from './pricing.js'
 
 // The stand-in's figures and the app's own rules over the same basket reply must agree: the
 // customer pays on the payment page exactly what the cart and the checkout showed.
@@ -206,6 +206,24 @@ describe('the sum to pay', () => {
         },
       ),
       { numRuns: 300 },
+    )
+  })
+})
+
+describe('bottles to return', () => {
+  it('are held within the same bounds as the app holds them', () => {
+    const customer = fc.record({
+      isUserPledge: fc.boolean(),
+      pledgeBottles: fc.nat(6),
+      currentBottles: fc.nat(3),
+      bonusConnected: fc.constant(false),
+      balance: fc.constant(0),
+    })
+    fc.assert(
+      fc.property(fc.option(customer, { nil: null }), fc.nat(12), (c, count) => {
+        const profile = c ? { isUserPledge: c.isUserPledge, pledgeBottles: c.pledgeBottles, currentBottles: c.currentBottles } : undefined
+        expect(clampReturnBottles(count, c)).toBe(rules.clampEmptyBottles(count, profile))
+      }),
     )
   })
 })

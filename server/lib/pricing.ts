@@ -106,9 +106,8 @@ export interface Pricing {
   bonusesSpent: number
   /** What the customer pays in roubles; never below 0. */
   toPay: number
-  /** Allowed range of the bottles to return. */
-  returnBottlesMin: number
-  returnBottlesMax: number
+  /** The bottles to return as the app's bounds hold them; an order must send exactly this. */
+  returnBottlesAllowed: number
 }
 
 function cents(value: number): number {
@@ -173,13 +172,16 @@ function priceLine(line: LineRow, p: ProductRow, yurga: boolean, coupon: CouponR
   return { item, parts, sum }
 }
 
-/** Lower and upper bound of the bottles to return, as the app's clamp holds them. */
-export function returnBottleBounds(customer: PricingCustomer | null): { min: number; max: number } {
-  if (!customer) return { min: 0, max: MAX_QUANTITY }
-  return {
-    min: customer.currentBottles > 0 ? 1 : 0,
-    max: customer.isUserPledge ? Math.max(customer.pledgeBottles, 0) : MAX_QUANTITY,
-  }
+/**
+ * The bottles to return held within bounds as the app holds them: at least 1 for a customer who
+ * holds bottles, at most the contract's bottles for a contract customer (that bound wins).
+ */
+export function clampReturnBottles(count: number, customer: PricingCustomer | null): number {
+  if (!customer) return Math.max(count, 0)
+  let result = count
+  if (count < (customer.currentBottles > 0 ? 1 : 0)) result = customer.currentBottles > 0 ? 1 : 0
+  if (customer.isUserPledge && count > customer.pledgeBottles) result = customer.pledgeBottles
+  return result
 }
 
 /** Prices the lines of a basket (or of a repeated order) for a customer and a city. */
@@ -242,7 +244,6 @@ export function priceBasket(db: Db, input: PricingInput): Pricing {
   const cashback = Math.floor(cashbackSum)
   const bonusesSpent = isExpress ? 0 : input.bonusesToSpend
   const toPay = Math.max(0, cents(orderSum + (bonusPoints - bonusesSpent)))
-  const bounds = returnBottleBounds(customer)
   return {
     items,
     lines,
@@ -262,8 +263,7 @@ export function priceBasket(db: Db, input: PricingInput): Pricing {
     bonusAdd: customer?.bonusConnected && !isExpress ? cashback : 0,
     bonusesSpent,
     toPay,
-    returnBottlesMin: bounds.min,
-    returnBottlesMax: bounds.max,
+    returnBottlesAllowed: clampReturnBottles(returned, customer),
   }
 }
 
