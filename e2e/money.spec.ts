@@ -135,3 +135,30 @@ test('reloading the cart and the checkout keeps the same bottles to return and s
     await expect(page.getByRole('region', { name: 'Итог' }).locator('strong').first()).toHaveText(rub('1\u00a0050'))
   }
 })
+
+test('two taps 60 ms apart on a payment method under a slow order request send one order', async ({ page }) => {
+  await signInFromCart(page, IGOR)
+  await addLine(page, CLASSIC_19, 1)
+  await page.reload()
+  await appReady(page)
+  await chooseAddressAndPeriod(page, /Красноармейская/)
+  await page.getByRole('button', { name: 'Оформить' }).click()
+  await expect(page).toHaveURL(/\/cart\/checkout$/)
+
+  let orders = 0
+  await page.route('**/rest/api/order', async (route) => {
+    orders += 1
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    await route.continue()
+  })
+  const cash = page.getByRole('button', { name: 'Наличными курьеру' })
+  await cash.click()
+  await page.waitForTimeout(60)
+  await cash.click({ force: true })
+  await expect(cash).toHaveClass(/button--loading/)
+  const done = dialog(page, 'Заказ успешно')
+  await expect(done).toBeVisible({ timeout: 10_000 })
+  await page.waitForTimeout(500)
+  expect(orders).toBe(1)
+  await expect(page.getByText('Ошибка запроса отправки заказа')).toHaveCount(0)
+})

@@ -82,6 +82,15 @@ const CASES: Case[] = [
     spend: 400,
     toPay: 390,
   },
+  {
+    name: 'water, a mug and every point the limit allows («Не более 655»)',
+    phone: ANNA,
+    address: '1',
+    lines: [[CLASSIC_19, 2], [MUG, 1, 'BON']],
+    returnBottles: 2,
+    spend: 655,
+    toPay: 135,
+  },
   { name: 'express in Юрга', phone: ANNA, address: '2', lines: [[CLASSIC_5, 2]], express: true, returnBottles: 1, spend: 0, toPay: 550 },
   { name: 'a contract customer returning four bottles', phone: ANNA, address: '1', lines: [[CLASSIC_19, 5]], returnBottles: 4, spend: 0, toPay: 1350 },
 ]
