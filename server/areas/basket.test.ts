@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Device, startTestServer, type TestServer } from '../testing.js'
+import { BASIC, Device, multipart, startTestServer, type TestServer } from '../testing.js'
 
 let t: TestServer
 beforeAll(async () => {
@@ -143,5 +143,41 @@ describe('city, express and delivery periods', () => {
     const b = (await d.post('api/basket/add', { product_id: '56', quantity: '2', address: '0', currency: 'BON' })) as unknown as BasketReply
     expect(b.list.items[0]).toMatchObject({ currency: 'BON', price: 90 })
     expect(await d.post('api/basket/bonuce')).toEqual({ total: '1250', used: '500' })
+  })
+})
+
+describe('numeric fields', () => {
+  async function post(d: Device, url: string, fields: Record<string, string>): Promise<number> {
+    const body = multipart(fields)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/rest/${url}`,
+      headers: { authorization: BASIC, cookie: d.cookie, 'content-type': body.contentType },
+      payload: body.payload,
+    })
+    return res.statusCode
+  }
+
+  it.each<[string, Record<string, string>]>([
+    ['api/basket/add', { product_id: '99999999999999999999', quantity: '1' }],
+    ['api/basket/add', { product_id: '1e3', quantity: '1' }],
+    ['api/basket/add', { product_id: CLASSIC_19, quantity: '1e308' }],
+    ['api/basket/add', { product_id: CLASSIC_19, quantity: '-5' }],
+    ['api/basket/add', { product_id: CLASSIC_19, quantity: '100000' }],
+    ['api/basket/set', { id: 'Infinity', quantity: '1' }],
+    ['api/basket/set', { id: '1', quantity: '' }],
+    ['api/catalog/products', { category: '11', from: '99999999999999999999' }],
+  ])('%s refuses %j with 400 and changes nothing', async (url, fields) => {
+    const d = new Device(t.app)
+    await add(d, CLASSIC_19, '2')
+    expect(await post(d, url, fields)).toBe(400)
+    const basket = (await d.post('api/basket', { address: '0' })) as unknown as BasketReply
+    expect(basket.list.items.map((i) => i.quantity)).toEqual(['2'])
+  })
+  it('a page number out of range of the notification list is refused with 400', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79134567890')
+    expect(await post(d, 'api/user/notifications', { from: '99999999999999999999' })).toBe(400)
+    expect(await post(d, 'api/user/notifications', { from: '0' })).toBe(200)
   })
 })

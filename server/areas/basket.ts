@@ -2,16 +2,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../lib/context.js'
 import type { Db } from '../lib/db.js'
 import { applySchema, seedOnce } from '../lib/db.js'
-import { fieldsOf, flagField, intField } from '../lib/form.js'
+import { boundedInt, fieldsOf, flagField, INT_MAX, requiredInt } from '../lib/form.js'
 import { addressName } from '../lib/address.js'
 import type { Session } from '../lib/session.js'
 import { cityOf, YURGA } from '../lib/text.js'
-import { ZONE_OFFSET_MS } from '../lib/time.js'
-import { findProducts, furtherUnitPrice, productJson, unitPrice, type ProductRow } from './catalog.js'
+import { isPeriodChoosable, ZONE_OFFSET_MS } from '../lib/time.js'
+import {
+  EXPRESS_COST,
+  findCoupon,
+  MAX_QUANTITY,
+  priceBasket,
+  pricingCustomer,
+  type CouponRow,
+  type LineRow,
+  type PricedLine,
+} from '../lib/pricing.js'
+import { findProducts } from './catalog.js'
 import { seedBasket } from './basket.seed.js'
 
-export const EXPRESS_COST = 300
-export const PLEDGE_PRICE = 300
+export { EXPRESS_COST, PLEDGE_PRICE } from '../lib/pricing.js'
+export type { LineRow } from '../lib/pricing.js'
 export const HAS_COOLER = 1
 export const HAS_WATER = 2
 
@@ -30,19 +40,6 @@ export interface BasketRow {
   coupon: string
 }
 
-export interface LineRow {
-  id: number
-  product_id: number
-  quantity: number
-  currency: string
-}
-
-interface CouponRow {
-  code: string
-  percent: number
-  scope: string
-}
-
 export interface Period {
   period_id: string
   start: number
@@ -50,7 +47,7 @@ export interface Period {
   comments?: { correction_id: string; correction_name: string; interval_id: string }[]
 }
 
-/** Delivery periods of the next days that have not started yet, in seconds since the epoch. */
+/** Delivery periods of the next days that can still be chosen, in seconds since the epoch. */
 export function deliveryPeriods(now: number): Period[] {
   const out: Period[] = []
   const local = new Date(now + ZONE_OFFSET_MS)
@@ -62,7 +59,7 @@ export function deliveryPeriods(now: number): Period[] {
       if (d.getUTCDay() === 0 && i === 2) return
       const start = d.getTime() + slot.from * 3600_000 - ZONE_OFFSET_MS
       const end = d.getTime() + slot.to * 3600_000 - ZONE_OFFSET_MS
-      if (start <= now) return
+      if (!isPeriodChoosable(start, end, now)) return
       const id = `${ymd}${i + 1}`
       const period: Period = { period_id: id, start: start / 1000, end: end / 1000 }
       if (i < 2) {
@@ -80,73 +77,18 @@ export function deliveryPeriods(now: number): Period[] {
   return out
 }
 
-function withCoupon(price: number, percent: number): number {
-  return Math.round(price * (100 - percent)) / 100
-}
-
-function couponApplies(coupon: CouponRow | null, p: ProductRow): boolean {
-  if (!coupon || (p.bonus_price > 0 && p.with_bonus_price > 0)) return false
-  if (coupon.scope === 'water') return p.is_water === 1
-  if (coupon.scope === 'equipment') return p.kind === 'equipment'
-  return true
-}
-
 export interface PricedBasket {
   items: Record<string, unknown>[]
   total: number
   expressPossible: boolean
   lineErrors: Record<string, string>
-  /** Priced lines for storing an order. */
-  lines: { productId: number; name: string; image: string; quantity: number; currency: string; sum: number; product: ProductRow }[]
+  lines: PricedLine[]
 }
 
-/** Prices basket lines for the city: split prices of returnable water, discounts, coupon, line errors. */
+/** Prices basket lines for the city alone (no customer): the lines, their total and line errors. */
 export function priceLines(db: Db, lines: LineRow[], yurga: boolean, coupon: CouponRow | null): PricedBasket {
-  const products = findProducts(db, lines.map((l) => l.product_id))
-  const out: PricedBasket = { items: [], total: 0, expressPossible: true, lineErrors: {}, lines: [] }
-  for (const line of lines) {
-    const p = products.get(line.product_id)
-    if (!p) continue
-    const item: Record<string, unknown> = { id: String(line.id), quantity: String(line.quantity), currency: line.currency }
-    let sum: number
-    if (line.currency === 'BON') {
-      item.price = p.with_bonus_price
-      item.discount_price = null
-      sum = p.with_bonus_price * line.quantity
-    } else {
-      const unit = unitPrice(p, yurga)
-      const old = yurga ? p.old_price_yurga : p.old_price
-      const percent = couponApplies(coupon, p) ? (coupon as CouponRow).percent : 0
-      const further = furtherUnitPrice(p, yurga)
-      if (further !== null && line.quantity >= 2) {
-        const prices = [unit, further]
-        const quantities = [1, line.quantity - 1]
-        item.price = unit
-        item.discount_price = percent ? withCoupon(unit, percent) : null
-        item.split_quantity = quantities
-        item.split_price = prices
-        if (percent) item.split_discount_price = prices.map((v) => withCoupon(v, percent))
-        const effective = percent ? prices.map((v) => withCoupon(v, percent)) : prices
-        sum = effective[0] * quantities[0] + effective[1] * quantities[1]
-      } else if (old > 0) {
-        item.price = old
-        item.discount_price = percent ? withCoupon(unit, percent) : unit
-        sum = (item.discount_price as number) * line.quantity
-      } else {
-        item.price = unit
-        item.discount_price = percent ? withCoupon(unit, percent) : null
-        sum = (percent ? withCoupon(unit, percent) : unit) * line.quantity
-      }
-    }
-    item.product = productJson(p)
-    if (!p.express_enabled) out.expressPossible = false
-    if (yurga && !p.yurga_available) out.lineErrors[String(line.id)] = 'Нет в наличии для доставки в г. Юрга'
-    out.total += sum
-    out.items.push(item)
-    out.lines.push({ productId: p.id, name: p.name, image: p.image, quantity: line.quantity, currency: line.currency, sum, product: p })
-  }
-  out.total = Math.round(out.total * 100) / 100
-  return out
+  const p = priceBasket(db, { lines, yurga, coupon, customer: null, isExpress: false, returnBottles: 0, bonusesToSpend: 0 })
+  return { items: p.items, total: p.total, expressPossible: p.expressPossible, lineErrors: p.lineErrors, lines: p.lines }
 }
 
 export function sessionBasket(db: Db, session: Session): BasketRow | undefined {
@@ -214,28 +156,38 @@ export interface BasketReplyOptions {
   error?: string
 }
 
+/** The priced basket of the session, with the coupon of the basket and the customer's own rules. */
+export function priceSessionBasket(db: Db, session: Session, addressId: string | undefined) {
+  const basket = sessionBasket(db, session)
+  const name = addressName(db, session.customerId, addressId)
+  const coupon = findCoupon(db, basket?.coupon)
+  const pricing = priceBasket(db, {
+    lines: basket ? basketLines(db, basket.id) : [],
+    yurga: cityOf(name) === YURGA,
+    coupon,
+    customer: pricingCustomer(db, session.customerId),
+    isExpress: Boolean(basket?.is_express),
+    returnBottles: 0,
+    bonusesToSpend: 0,
+  })
+  return { basket, addressName: name, coupon, pricing }
+}
+
 /** The whole basket as every basket endpoint answers it. */
 export function basketReply(db: Db, session: Session, now: number, opts: BasketReplyOptions = {}): Record<string, unknown> {
-  const basket = sessionBasket(db, session)
-  const name = addressName(db, session.customerId, opts.addressId)
-  const yurga = cityOf(name) === YURGA
-  const coupon = basket?.coupon
-    ? ((db.prepare('SELECT * FROM coupons WHERE code = ?').get(basket.coupon) as CouponRow | undefined) ?? null)
-    : null
-  const priced = priceLines(db, basket ? basketLines(db, basket.id) : [], yurga, coupon)
-  const isExpress = Boolean(basket?.is_express) && priced.expressPossible && priced.items.length > 0
+  const { basket, addressName: name, coupon, pricing } = priceSessionBasket(db, session, opts.addressId)
   const list: Record<string, unknown> = {
     id: basket ? String(basket.id) : '',
-    items: priced.items,
-    is_express: isExpress ? '1' : '0',
+    items: pricing.items,
+    is_express: pricing.isExpress ? '1' : '0',
     coupon: coupon ? coupon.code : '',
   }
-  if (Object.keys(priced.lineErrors).length) list.basket_errors = { byItem: priced.lineErrors }
+  if (Object.keys(pricing.lineErrors).length) list.basket_errors = { byItem: pricing.lineErrors }
   const reply: Record<string, unknown> = {
     list,
-    total: priced.total,
+    total: pricing.total,
     express_cost: EXPRESS_COST,
-    pledge_price: PLEDGE_PRICE,
+    pledge_price: pricing.pledgePrice,
     time_intervals: name ? deliveryPeriods(now) : [],
   }
   if (opts.error) reply.error = opts.error
@@ -267,10 +219,11 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
 
   app.post('/rest/api/basket/add', async (req) => {
     const f = fieldsOf(req)
-    const productId = intField(f, 'product_id', 0)
+    const productId = requiredInt(f, 'product_id', { min: 0, max: INT_MAX })
+    const requested = boundedInt(f, 'quantity', 0, { min: 0, max: MAX_QUANTITY })
     const product = findProducts(db, [productId]).get(productId)
     if (!product) return { error: 'Товар не найден', code: 3 }
-    const quantity = Math.min(Math.max(intField(f, 'quantity', product.pack_count), 1), 999)
+    const quantity = Math.max(requested || product.pack_count, 1)
     const isBonusItem = product.bonus_price > 0 && product.with_bonus_price > 0
     const currency = f.currency === 'BON' && isBonusItem ? 'BON' : 'RUB'
     const existing = sessionBasket(db, req.session)
@@ -292,7 +245,7 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
     const same = db
       .prepare('SELECT id FROM basket_items WHERE basket_id = ? AND product_id = ? AND currency = ?')
       .get(basket.id, productId, currency) as { id: number } | undefined
-    if (same) db.prepare('UPDATE basket_items SET quantity = MIN(quantity + ?, 999) WHERE id = ?').run(quantity, same.id)
+    if (same) db.prepare('UPDATE basket_items SET quantity = MIN(quantity + ?, ?) WHERE id = ?').run(quantity, MAX_QUANTITY, same.id)
     else db.prepare('INSERT INTO basket_items (basket_id, product_id, quantity, currency) VALUES (?, ?, ?, ?)').run(basket.id, productId, quantity, currency)
     return reply(req)
   })
@@ -300,8 +253,8 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/rest/api/basket/set', async (req) => {
     const f = fieldsOf(req)
     const basket = sessionBasket(db, req.session)
-    const lineId = intField(f, 'id', 0)
-    const quantity = Math.min(Math.max(intField(f, 'quantity', 0), 0), 999)
+    const lineId = requiredInt(f, 'id', { min: 0, max: INT_MAX })
+    const quantity = requiredInt(f, 'quantity', { min: 0, max: MAX_QUANTITY })
     const line = basket
       ? (db.prepare('SELECT i.*, p.bonus_price FROM basket_items i JOIN products p ON p.id = i.product_id WHERE i.id = ? AND i.basket_id = ?').get(lineId, basket.id) as
           | (LineRow & { bonus_price: number })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AreaContext } from '../lib/context.js'
 import type { Db } from '../lib/db.js'
 import { applySchema, seedOnce } from '../lib/db.js'
-import { fieldsOf, filterFields, intField } from '../lib/form.js'
+import { boundedInt, fieldsOf, filterFields, intField, MAX_OFFSET } from '../lib/form.js'
 import { isYurgaAddress } from '../lib/address.js'
 import { getOrPost } from '../lib/routes.js'
 import { money } from '../lib/text.js'
@@ -186,7 +186,7 @@ export function registerCatalog(app: FastifyInstance, ctx: AreaContext): void {
     const limit = Math.min(Math.max(intField(f, 'limit', 10), 1), 100)
     const { count, rows } = listProducts(db, {
       category: intField(f, 'category', 0),
-      from: Math.max(intField(f, 'from', 0), 0),
+      from: boundedInt(f, 'from', 0, { min: 0, max: MAX_OFFSET }),
       limit,
       sort: f.sort ?? '',
       yurga: isYurgaAddress(db, req.session.customerId, f.address),

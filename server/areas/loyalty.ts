@@ -3,7 +3,7 @@ import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import type { Db } from '../lib/db.js'
 import { applySchema, seedOnce } from '../lib/db.js'
-import { fieldsOf, fileField, intField } from '../lib/form.js'
+import { boundedInt, fieldsOf, fileField, intField, MAX_OFFSET } from '../lib/form.js'
 import { getOrPost } from '../lib/routes.js'
 import { localDateTime } from '../lib/time.js'
 import { phoneDigits } from '../lib/text.js'
@@ -141,7 +141,7 @@ export function registerLoyalty(app: FastifyInstance, ctx: AreaContext): void {
     const f = fieldsOf(req)
     const limit = Math.min(Math.max(intField(f, 'limit', 10), 1), 50)
     // `from` is a page number counted from 0.
-    const page = Math.max(intField(f, 'from', 0), 0)
+    const page = boundedInt(f, 'from', 0, { min: 0, max: MAX_OFFSET })
     const count = (db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE customer_id = ?').get(customerId) as { n: number }).n
     const rows = db
       .prepare('SELECT * FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')

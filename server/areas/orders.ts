@@ -3,13 +3,13 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import { applySchema } from '../lib/db.js'
-import { fieldsOf, flagField, INT_MAX, intField, optionalDecimal, type Fields } from '../lib/form.js'
+import { boundedInt, fieldsOf, flagField, intField, requiredInt, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
 import { cityOf, escapeHtml, money, YURGA } from '../lib/text.js'
 import { localDate, localDateTime } from '../lib/time.js'
+import { MAX_QUANTITY, priceForCustomer } from '../lib/pricing.js'
 import {
   basketLines,
-  bonusBalance,
   deliveryPeriods,
   EXPRESS_COST,
   PLEDGE_PRICE,
@@ -91,10 +91,8 @@ function parseJson(text: string | undefined): Record<string, unknown> | null {
   }
 }
 
-/** A sum or count sent by the client: a negative one counts as 0, one that is no bounded number refuses the request. */
-function numberOf(f: Fields, name: string): number {
-  return Math.max(optionalDecimal(f, name, -INT_MAX, INT_MAX) ?? 0, 0)
-}
+/** Highest number of bonus points or roubles a form field of an order may carry. */
+const MAX_AMOUNT = 100_000_000
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
@@ -182,6 +180,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     addressId: string
     isExpress: boolean
     fields: Fields
+    /** Coupon of the basket the order is placed from. */
+    coupon?: string
     /** The basket to empty once the order is stored. */
     basketId?: number
   }
@@ -199,8 +199,20 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       : undefined
     if (!address || address.status === 'deleting') errors.address_id = 'Адрес не найден'
     else if (address.status !== 'active') errors.address_id = 'Адрес ещё не прошёл модерацию'
-    const yurga = cityOf(address?.name) === YURGA
-    const priced = priceLines(db, p.lines, yurga, null)
+    // The figures of the order are the stand-in's own; what the app sends is only checked against them.
+    const returnBottles = boundedInt(f, 'return_bottles', 0, { min: 0, max: MAX_QUANTITY })
+    const bonusRemove = p.isExpress ? 0 : boundedInt(f, 'bonus_remove', 0, { min: 0, max: MAX_AMOUNT })
+    const sentBonusAdd = p.isExpress || !f.bonus_add ? undefined : requiredInt(f, 'bonus_add', { min: 0, max: MAX_AMOUNT })
+    const sentDeposit = f.pledge_price ? requiredInt(f, 'pledge_price', { min: 0, max: MAX_AMOUNT }) : undefined
+    const priced = priceForCustomer(db, {
+      customerId,
+      addressId: address ? String(address.id) : undefined,
+      lines: p.lines,
+      coupon: p.coupon,
+      isExpress: p.isExpress,
+      returnBottles,
+      bonusesToSpend: bonusRemove,
+    })
     if (priced.items.length === 0) errors.basket = 'Корзина пуста'
     else if (Object.keys(priced.lineErrors).length) errors.basket = 'В корзине есть товары, недоступные по этому адресу'
     else {
@@ -218,16 +230,22 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     }
     const method = f.payment_method
     if (method !== 'cash' && method !== 'online') errors.payment_method = 'Выберите способ оплаты'
-    const balance = bonusBalance(db, customerId)
-    const bonusRemove = p.isExpress ? 0 : Math.floor(numberOf(f, 'bonus_remove'))
-    if (bonusRemove > balance) errors.bonus_remove = 'Недостаточно бонусов'
-    else if (bonusRemove > Math.floor(priced.total * 0.9)) errors.bonus_remove = 'Бонусами можно оплатить не больше 90 % заказа'
+    const allowed = priced.returnBottlesAllowed
+    if (returnBottles < allowed) errors.return_bottles = `Верните не меньше ${allowed} бутыли`
+    else if (returnBottles > allowed) errors.return_bottles = `Можно вернуть не больше ${allowed} бутылей`
+    if (bonusRemove > priced.balance) errors.bonus_remove = 'Недостаточно бонусов'
+    else if (bonusRemove > priced.spendLimit) errors.bonus_remove = `Бонусами можно оплатить не больше ${priced.spendLimit}`
+    if (sentDeposit !== undefined && Math.abs(sentDeposit - priced.deposit) >= 0.005) {
+      errors.pledge_price = `Залог за тару составляет ${priced.deposit} ₽`
+    }
+    // "0" is what an app sends that has not shown credited bonuses; any other figure must be the one credited.
+    if (sentBonusAdd !== undefined && sentBonusAdd !== 0 && sentBonusAdd !== priced.bonusAdd) {
+      errors.bonus_add = `Будет начислено ${priced.bonusAdd} бонусов`
+    }
     if (Object.keys(errors).length) return { success: false, errors }
 
     const comment = parseJson(f.period_comment)
     const commentText = typeof comment?.correction_name === 'string' ? comment.correction_name.slice(0, 100) : ''
-    const pledgePrice = numberOf(f, 'pledge_price')
-    const orderSum = priced.total + pledgePrice + (p.isExpress ? EXPRESS_COST : 0) - bonusRemove
     const id = db.transaction(() => {
       const info = db
         .prepare(`INSERT INTO orders (customer_id, payment_method, payed, order_sum, goods_sum, address_id, address_name, period_id,
@@ -238,7 +256,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
         .run({
           customerId,
           method,
-          orderSum: Math.round(orderSum * 100) / 100,
+          // What the customer pays, as the checkout showed it; the payment page asks for exactly this.
+          orderSum: priced.toPay,
           goods: priced.total,
           addressId: address?.id ?? null,
           addressName: address?.name ?? '',
@@ -247,11 +266,11 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
           end: period?.end ?? null,
           comment: commentText,
           express: p.isExpress ? 1 : 0,
-          bonusAdd: p.isExpress ? 0 : Math.floor(numberOf(f, 'bonus_add')),
-          bonusRemove,
-          pledgePrice,
-          pledgeBottles: Math.round(pledgePrice / PLEDGE_PRICE),
-          returnBottles: Math.max(intField(f, 'return_bottles', 0), 0),
+          bonusAdd: priced.bonusAdd,
+          bonusRemove: priced.bonusesSpent,
+          pledgePrice: priced.deposit,
+          pledgeBottles: priced.pledgeBottles,
+          returnBottles,
           now,
           since: method === 'cash' ? now : null,
         })
@@ -296,6 +315,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       addressId: f.address_id ?? '',
       isExpress: flagField(f, 'is_express'),
       fields: f,
+      coupon: basket.coupon,
       basketId: basket.id,
     })
   })

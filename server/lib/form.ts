@@ -121,3 +121,13 @@ export function flagField(fields: Fields, name: string): boolean {
   const v = (fields[name] ?? '').trim().toLowerCase()
   return v === '1' || v === 'true'
 }
+
+/** A whole-number field within its bounds that must be sent: absent or empty refuses the request too. */
+export function requiredInt(fields: Fields, name: string, bounds: IntBounds = {}): number {
+  const n = optionalInt(fields, name, bounds)
+  if (n === undefined) throw new FieldError(name, `Поле «${name}» не заполнено`)
+  return n
+}
+
+/** Highest row offset or page number a list request may ask for. */
+export const MAX_OFFSET = 1_000_000

@@ -10,3 +10,17 @@ export function localDateTime(ms: number): string {
 export function localDate(ms: number): string {
   return localDateTime(ms).slice(0, 10)
 }
+
+/** Delivery periods that end on a day are withdrawn from 04:00 UTC of that day (11:00 in the cities). */
+export const PERIOD_EXPIRY_UTC_HOUR = 4
+
+/** The instant from which a period ending at `endMs` can no longer be chosen. */
+export function periodExpiresAt(endMs: number): number {
+  const end = new Date(endMs)
+  return Date.UTC(end.getUTCFullYear(), end.getUTCMonth(), end.getUTCDate(), PERIOD_EXPIRY_UTC_HOUR)
+}
+
+/** A period may be offered and ordered while it has not started and has not expired. */
+export function isPeriodChoosable(startMs: number, endMs: number, now: number): boolean {
+  return startMs > now && now < periodExpiresAt(endMs)
+}

@@ -42,20 +42,30 @@ export async function enterCart(store: AppStore, isCurrent: () => boolean = () =
   const user = store.getters['profile/getUserProfile']
   if (user && !user.externalId) await store.dispatch('profile/updateIsNotVerifiedOpen', true)
 
+  await prepareEmptyBottles(store)
+
+  if (!store.getters['basket/getIsSelectedTime'] && store.getters['basket/getIsCartFull']) {
+    await store.dispatch('basket/updateIsCartOptionsOpen', true)
+  }
+}
+
+/**
+ * Sets the bottles to return once per basket, from the basket and the customer record together:
+ * nothing happens until both are there (a guest, an empty basket or a basket still loading wait),
+ * so the figures do not depend on which reply came first. Then holds the count within its bounds.
+ * The cart runs it on entry, the checkout whenever it is shown without the cart before it.
+ */
+export async function prepareEmptyBottles(store: AppStore): Promise<void> {
   const profile = basketProfile(store.state)
+  if (!profile || !store.getters['basket/getIsCartFull']) return
   if (!store.getters['basket/getIsInitialBasketOpen']) {
     const initial = initialEmptyBottles(store.getters['basket/getCartContent'], profile)
     await store.dispatch('basket/changeEmptyProductCountInBasket', initial)
     await store.dispatch('basket/updateIsInitialBasketOpen', true)
   }
-
   const count = store.getters['basket/getEmptyBottleCount']
   const clamped = clampEmptyBottles(count, profile)
   if (clamped !== count) await store.dispatch('basket/changeEmptyProductCountInBasket', clamped)
-
-  if (!store.getters['basket/getIsSelectedTime'] && store.getters['basket/getIsCartFull']) {
-    await store.dispatch('basket/updateIsCartOptionsOpen', true)
-  }
 }
 
 /** Leaving the cart: the default header, the footer shadow back, the address-and-time sheet closed. */

@@ -38,7 +38,11 @@ function open(timeDelivery: DeliverySchedule) {
 }
 
 describe('delivery-time sheet', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+    // Before the periods of the fixture: 20 May 2026.
+    vi.setSystemTime(Date.UTC(2026, 4, 20))
+  })
   afterEach(() => vi.useRealTimers())
 
   it('choosing another date drops the period and the note and disables "Подтвердить"', async () => {
@@ -79,5 +83,13 @@ describe('delivery-time sheet', () => {
     const { wrapper } = open(timeDelivery)
     expect(wrapper.find('.delivery-time__hint').text()).toBe(hint)
     expect(wrapper.findAll('h3').map((h) => h.text())).toEqual(sections)
+  })
+  it('offers nothing that expired after the schedule was loaded', async () => {
+    // 04:00 UTC on the day the first two periods end: only the next day is left.
+    vi.setSystemTime(new Date(1780018000 * 1000).setUTCHours(4, 0, 0, 0))
+    const { wrapper, tap } = open(schedule)
+    expect(wrapper.findAll('button[aria-pressed]').map((b) => b.text())).toEqual(['вт, 06 июня'])
+    await tap('вт, 06 июня')
+    expect(wrapper.text()).toContain('9:00 — 18:00')
   })
 })

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Store } from 'vuex'
 import { createAppStore, storeKey } from '@/store'
 import type { BasketItem } from '@/store/basket/records'
+import { basketReply, createTestBed, serverLine, USER_RECORD } from '@/store/testing'
+import type { RootState } from '@/store/types'
+import CheckoutScreen from './CheckoutScreen.vue'
 import { createPaymentChoice, lineSum } from './checkoutView'
 import PaymentButtons from './parts/PaymentButtons.vue'
 import ConfirmOrder from './sheets/ConfirmOrder.vue'
@@ -76,6 +80,31 @@ describe('choosing the payment method', () => {
     expect(send.mock.calls).toEqual([['online']])
   })
 
+  it('a second tap before the order is answered sends nothing and keeps the first method busy', async () => {
+    let answer: () => void = () => undefined
+    const send = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)))
+    const choice = createPaymentChoice({
+      askPayOnline: () => false,
+      send,
+      delay: (operation) => new Promise((resolve) => setTimeout(() => resolve(operation()), 200)),
+    })
+    void choice.choose('cash')
+    await vi.advanceTimersByTimeAsync(60)
+    void choice.choose('online')
+    await vi.advanceTimersByTimeAsync(500)
+    void choice.choose('cash')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(send.mock.calls).toEqual([['cash']])
+    expect(choice.isPending.value).toBe(true)
+    expect(choice.chosenCode.value).toBe('cash')
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(choice.isPending.value).toBe(false)
+    void choice.choose('online')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(send.mock.calls).toEqual([['cash'], ['online']])
+  })
+
   it('closing the dialog otherwise sends nothing', async () => {
     const { send, choice } = setup(true)
     void choice.choose('cash')
@@ -105,5 +134,37 @@ describe('order-success sheet', () => {
     expect(router.push).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(router.push.mock.calls).toEqual([['/']])
+  })
+})
+
+describe('bottles to return on a checkout opened without the cart', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  const water = (quantity: number) => serverLine({ id: 'L1', productId: 12, quantity, isWater: true, isPledge: true })
+
+  it.each([
+    ['the basket before the customer', true],
+    ['the customer before the basket', false],
+  ])('are set once from both records, %s', async (_name, basketFirst) => {
+    const bed = await createTestBed({
+      'api/basket': basketReply([water(5)], { pledge_price: 300 }),
+      'api/user': { user: { ...USER_RECORD, current_bottles: '3' } },
+    })
+    const wrapper = mount(CheckoutScreen, { global: { plugins: [bed.router, [bed.store as unknown as Store<RootState>, storeKey]] } })
+    const loads = [() => bed.store.dispatch('basket/loadBasket'), () => bed.store.dispatch('profile/getUser')]
+    for (const load of basketFirst ? loads : loads.reverse()) {
+      await load()
+      await flushPromises()
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    await flushPromises()
+    expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(5)
+    expect(bed.store.getters['basket/getDepositePrice']).toBe(0)
+    // A customer's own change afterwards is kept when the basket is loaded again.
+    await bed.store.dispatch('basket/changeEmptyProductCountInBasket', 4)
+    await bed.store.dispatch('basket/loadBasket')
+    await flushPromises()
+    expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(4)
+    wrapper.unmount()
   })
 })

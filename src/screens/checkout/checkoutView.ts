@@ -31,30 +31,46 @@ export interface PaymentChoiceHost {
   delay: (operation: () => unknown) => Promise<unknown>
 }
 
-/** A tapped payment method: cash may need confirming first, everything else is sent. */
+/**
+ * A tapped payment method: cash may need confirming first, everything else is sent. From the tap
+ * until the order is answered further taps are ignored (`isPending`), so that a double tap
+ * sends one order.
+ */
 export function createPaymentChoice(host: PaymentChoiceHost) {
   const chosenCode = ref('')
   const isCashDialogOpen = ref(false)
+  const isPending = ref(false)
+
+  async function sendLater(code: string) {
+    isPending.value = true
+    try {
+      await host.delay(() => host.send(code))
+    } finally {
+      isPending.value = false
+    }
+  }
 
   function choose(code: string) {
+    if (isPending.value) return Promise.resolve()
     chosenCode.value = code
     if (code === EPaymentMethod.CASH && host.askPayOnline()) {
       isCashDialogOpen.value = true
       return Promise.resolve()
     }
-    return host.delay(() => host.send(code))
+    return sendLater(code)
   }
 
   /** A method tapped in the cash confirmation dialog. */
   function chooseInDialog(code: string) {
     isCashDialogOpen.value = false
+    if (isPending.value) return Promise.resolve()
     chosenCode.value = code
-    return host.delay(() => host.send(code))
+    return sendLater(code)
   }
 
   function closeDialog() {
     isCashDialogOpen.value = false
   }
 
-  return { chosenCode, isCashDialogOpen, choose, chooseInDialog, closeDialog }
+  return { chosenCode, isCashDialogOpen, isPending, choose, chooseInDialog, closeDialog }
 }

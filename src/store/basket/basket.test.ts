@@ -244,6 +244,28 @@ describe('basket requests with addresses', () => {
     expect(bed.store.getters['basket/getCartCoupon']).toBe('')
   })
 
+  it('a refusal without a basket keeps the cart and the bottles and shows the server text', async () => {
+    const bed = await createTestBed({ 'api/basket': basketReply([WATER_12(2)]), 'api/basket/couponadd': { error: 'Промокод истёк' } })
+    await bed.store.dispatch('basket/loadBasket')
+    bed.store.commit('basket/mutateEmptyProductCountInBasket', 2)
+    await expect(bed.store.dispatch('basket/addCoupon', 'СТАРЫЙ')).resolves.toEqual({ isError: true })
+    expect(bed.store.getters['basket/getCartContent'].map((i) => i.quantity)).toEqual([2])
+    expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(2)
+    expect(bed.notices).toEqual(['Промокод истёк'])
+  })
+
+  it('a second tap while a coupon is on its way sends nothing', async () => {
+    const bed = await createTestBed({ 'api/basket/couponadd': basketReply([WATER_12(1)], {}, { coupon: 'ЛЕТО' }) })
+    const release = bed.server.hold('api/basket/couponadd')
+    const first = bed.store.dispatch('basket/addCoupon', 'ЛЕТО')
+    const second = bed.store.dispatch('basket/addCoupon', 'ЛЕТО')
+    void bed.store.dispatch('basket/deleteCoupon')
+    await settle()
+    release()
+    await Promise.all([first, second])
+    expect(bed.server.paths()).toEqual(['api/basket/couponadd'])
+  })
+
   it('a refused coupon is applied and reported as an error', async () => {
     const bed = await createTestBed({ 'api/basket/couponadd': basketReply([WATER_12(1)], { error: 'Промокод не найден' }) })
     await expect(bed.store.dispatch('basket/addCoupon', 'НЕТ')).resolves.toEqual({ isError: true })
@@ -408,6 +430,18 @@ describe('basket/sendOrder', () => {
     await bed.store.dispatch('basket/sendOrder', { paymentCode: 'online' })
     expect(bed.platform.opened).toEqual([])
     expect(bed.notices).toHaveLength(1)
+  })
+
+  it('a second dispatch while the order is on its way sends one order', async () => {
+    const bed = await checkoutBed({ success: true, order_id: 901 })
+    const release = bed.server.hold('api/order')
+    const first = bed.store.dispatch('basket/sendOrder', { paymentCode: 'cash' })
+    await settle()
+    const second = bed.store.dispatch('basket/sendOrder', { paymentCode: 'cash' })
+    release()
+    await Promise.all([first, second])
+    expect(bed.server.sent('api/order')).toHaveLength(1)
+    expect(bed.notices).toEqual([])
   })
 
   it.each<[string, Answer]>([

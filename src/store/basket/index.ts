@@ -1,7 +1,8 @@
 import { callApi, reportError, type ApiReply } from '@/api'
 import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/core/constants'
 import { logDiagnostic, showNotice } from '@/core/notice'
-import { isTruthyValue } from '@/core/readings'
+import { exclusive } from '@/core/helpers'
+import { isTruthyValue, readText } from '@/core/readings'
 import { platform } from '@/platform'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ModuleContext, ModuleDefinition, RootState } from '../types'
@@ -221,22 +222,31 @@ const basket: ModuleDefinition<'basket'> = {
       }
     },
 
-    async addCoupon(context, code) {
-      try {
-        const reply = await callApi('couponAdd', { coupon: code, address: confirmedAddress() })
-        if (!reply) return { isError: false }
-        const next = readBasket(reply, 'Ошибка запроса на добавление промокода')
-        if (!next) return { isError: true }
-        applyBasket(context, next)
-        return { isError: next.isError }
-      } catch (error) {
-        fail('Ошибка запроса на добавление промокода', error)
-        return { isError: true }
-      }
+    addCoupon(context, code) {
+      return exclusive('basket/coupon', async () => {
+        try {
+          const reply = await callApi('couponAdd', { coupon: code, address: confirmedAddress() })
+          if (!reply) return { isError: false }
+          // A refusal without a basket leaves the cart as it is and says why.
+          if (!isBasketReply(reply) && isTruthyValue(reply.error)) {
+            fail(readText(reply.error) || 'Ошибка запроса на добавление промокода', reply)
+            return { isError: true }
+          }
+          const next = readBasket(reply, 'Ошибка запроса на добавление промокода')
+          if (!next) return { isError: true }
+          applyBasket(context, next)
+          return { isError: next.isError }
+        } catch (error) {
+          fail('Ошибка запроса на добавление промокода', error)
+          return { isError: true }
+        }
+      })
     },
 
-    async deleteCoupon(context) {
-      await basketChange(context, 'couponDelete', { address: confirmedAddress() }, 'Ошибка запроса на удаление промокода')
+    deleteCoupon(context) {
+      return exclusive('basket/coupon', () =>
+        basketChange(context, 'couponDelete', { address: confirmedAddress() }, 'Ошибка запроса на удаление промокода'),
+      )
     },
 
     async clearBasket(context) {
@@ -271,45 +281,9 @@ const basket: ModuleDefinition<'basket'> = {
       else loadingOffTimer = setTimeout(() => commit('mutateIsBasketLoading', false), LOADING_OFF_DELAY_MS)
     },
 
-    async sendOrder({ commit, state, rootState, getters }, { paymentCode }) {
-      const store = appStore()
-      await store.dispatch('general/updateIsFullPageBlocked', true)
-      commit('mutateIsSendOrderLoading', true)
-      try {
-        const fields = buildOrderFields({
-          addressId: rootState.profile.selectedAddressId,
-          basketId: state.orders.id,
-          isExpress: state.orders.isExpress,
-          emptyBottleCount: state.emptyBottleCount,
-          bonusStatus: rootState.bonus.bonusStatus,
-          bonusesToGet: getters.getBonusesToGet,
-          bonusesToSpendValue: state.bonusesToSpendValue,
-          period: state.selectedPeriod,
-          depositPrice: getters.getDepositePrice,
-          paymentCode,
-        })
-        const result = toOrderResult(await callApi('order', fields))
-        if (result.isError) {
-          showNotice('Ошибка запроса отправки заказа' + (result.errorText ? ': ' + result.errorText : ''))
-        } else {
-          await store.dispatch('basket/updateIsInitialBasketOpen', false)
-          await store.dispatch('basket/updateBonusesToSpendValue', '')
-          commit('resetTime')
-          if (result.paymentUrl) {
-            if (/^https?:\/\//i.test(result.paymentUrl)) await platform.browser.open(result.paymentUrl)
-            else showNotice('Не удалось открыть страницу оплаты')
-            if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
-          } else {
-            commit('mutateActiveOrderId', result.erpOrderId ? String(result.erpOrderId) : result.orderId)
-            commit('mutateIsOrderSuccessOpen', true)
-          }
-        }
-      } catch (error) {
-        fail('Ошибка запроса отправки заказа', error)
-      }
-      commit('mutateIsSendOrderLoading', false)
-      void store.dispatch('basket/loadBasket')
-      await store.dispatch('general/updateIsFullPageBlocked', false)
+    sendOrder(context, payload) {
+      // A second tap while an order is on its way sends nothing.
+      return exclusive('basket/sendOrder', () => submitOrder(context, payload))
     },
 
     updateSelectedTime({ commit, state }) {
@@ -407,6 +381,51 @@ async function basketChange(
   } catch (error) {
     fail(failure, error)
   }
+}
+
+/** Sends the order of the basket and reports its outcome (one run at a time, see sendOrder). */
+async function submitOrder(
+  { commit, state, rootState, getters }: ModuleContext<'basket'>,
+  { paymentCode }: { paymentCode: string },
+): Promise<void> {
+  const store = appStore()
+  await store.dispatch('general/updateIsFullPageBlocked', true)
+  commit('mutateIsSendOrderLoading', true)
+  try {
+    const fields = buildOrderFields({
+      addressId: rootState.profile.selectedAddressId,
+      basketId: state.orders.id,
+      isExpress: state.orders.isExpress,
+      emptyBottleCount: state.emptyBottleCount,
+      bonusStatus: rootState.bonus.bonusStatus,
+      bonusesToGet: getters.getBonusesToGet,
+      bonusesToSpendValue: state.bonusesToSpendValue,
+      period: state.selectedPeriod,
+      depositPrice: getters.getDepositePrice,
+      paymentCode,
+    })
+    const result = toOrderResult(await callApi('order', fields))
+    if (result.isError) {
+      showNotice('Ошибка запроса отправки заказа' + (result.errorText ? ': ' + result.errorText : ''))
+    } else {
+      await store.dispatch('basket/updateIsInitialBasketOpen', false)
+      await store.dispatch('basket/updateBonusesToSpendValue', '')
+      commit('resetTime')
+      if (result.paymentUrl) {
+        if (/^https?:\/\//i.test(result.paymentUrl)) await platform.browser.open(result.paymentUrl)
+        else showNotice('Не удалось открыть страницу оплаты')
+        if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
+      } else {
+        commit('mutateActiveOrderId', result.erpOrderId ? String(result.erpOrderId) : result.orderId)
+        commit('mutateIsOrderSuccessOpen', true)
+      }
+    }
+  } catch (error) {
+    fail('Ошибка запроса отправки заказа', error)
+  }
+  commit('mutateIsSendOrderLoading', false)
+  void store.dispatch('basket/loadBasket')
+  await store.dispatch('general/updateIsFullPageBlocked', false)
 }
 
 export default basket

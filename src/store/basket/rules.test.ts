@@ -122,12 +122,19 @@ describe('sums', () => {
     expect(isExpressAvailable([])).toBe(true)
   })
 
-  it('adds the points price of a bonus line once and subtracts the spent bonuses', () => {
+  it('adds the points of bonus lines by quantity and subtracts the spent bonuses', () => {
     const b = basket([bottles(2), bonusLine(2)], { total: 600 })
-    expect(totalToPayOrderPrice(b, 2, noContract, '')).toBe(600 + 100)
-    expect(totalToPayOrderPrice(b, 2, noContract, '250')).toBe(600 + 100 - 250)
-    expect(totalToPayOrderPrice(b, 2, noContract, 'много')).toBe(700)
+    expect(totalToPayOrderPrice(b, 2, noContract, '')).toBe(600 + 200)
+    // Spending exactly the points of the bonus purchases leaves the roubles of the lines.
+    expect(totalToPayOrderPrice(b, 2, noContract, '200')).toBe(600)
+    expect(totalToPayOrderPrice(b, 2, noContract, '250')).toBe(600 + 200 - 250)
+    expect(totalToPayOrderPrice(b, 2, noContract, 'много')).toBe(800)
     expect(bonusesToSpend(b.list, 10_000)).toBe(200)
+  })
+
+  it('never asks less than nothing while a too large number is typed', () => {
+    const b = basket([bottles(2)], { total: 450 })
+    expect(totalToPayOrderPrice(b, 2, noContract, '100000')).toBe(0)
   })
 })
 

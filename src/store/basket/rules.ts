@@ -78,8 +78,9 @@ export function totalOrderPrice(basket: Basket, emptyBottles: number, profile: M
 }
 
 /**
- * Sum to pay: the order sum plus the points price of every bonus-currency line, counted once
- * per line, less the bonuses the customer spends (`bonusesToSpendValue` as typed).
+ * Sum to pay: the order sum plus the points of the bonus purchases (bonus price × quantity, the
+ * same points the customer must spend on them), less the bonuses the customer spends
+ * (`bonusesToSpendValue` as typed). Never below 0, even while a too large number is being typed.
  */
 export function totalToPayOrderPrice(
   basket: Basket,
@@ -87,12 +88,9 @@ export function totalToPayOrderPrice(
   profile: MaybeProfile,
   bonusesToSpendValue: string,
 ): number {
-  const bonusLines = basket.list.reduce(
-    (sum, item) => (item.currency === ECurrency.BONUS ? sum + item.bonusPrice : sum),
-    0,
-  )
   const spent = readReal(bonusesToSpendValue) ?? 0
-  return totalOrderPrice(basket, emptyBottles, profile) + (bonusLines - spent)
+  const sum = totalOrderPrice(basket, emptyBottles, profile) + (bonusPurchasePoints(basket.list) - spent)
+  return sum > 0 ? sum : 0
 }
 
 /** Points that bonus purchases need: bonus price × quantity over the bonus-currency lines. */

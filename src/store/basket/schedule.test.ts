@@ -67,6 +67,14 @@ describe('toSchedule', () => {
     expect(toSchedule([JUNE_5_MORNING], at(2023, 5, 10))).toEqual([])
   })
 
+  it('drops periods that have not started but have already expired', () => {
+    // Evening of 5 June ends that day: from 04:00 UTC it can no longer be chosen.
+    const evening = [JUNE_5_EVENING, JUNE_6]
+    const ids = (now: Date) => toSchedule(evening, now).flatMap((d) => d.periods.map((p) => p.id))
+    expect(ids(at(2023, 5, 5, 3, 59))).toEqual([12, 13])
+    expect(ids(at(2023, 5, 5, 4, 0))).toEqual([13])
+  })
+
   it('reads start and end given as texts', () => {
     const server = { period_id: '7', start: String(JUNE_6.start), end: String(JUNE_6.end) }
     expect(periodsOf(toSchedule([server], at(2023, 5, 1)), 'вт, 06 июня')[0].time).toBe('10:05 — 12:00')
@@ -204,7 +212,9 @@ describe('isPeriodExpired', () => {
     [at(2023, 5, 5, 4, 0), true],
     [at(2023, 5, 5, 23), true],
     [at(2023, 5, 4, 12), false],
-    [at(2023, 5, 6, 5), false],
+    // A device that slept through the day still finds the period expired.
+    [at(2023, 5, 6, 5), true],
+    [at(2023, 6, 5, 5), true],
   ])('at %s: %s', (now, expected) => {
     expect(isPeriodExpired(end, now)).toBe(expected)
   })

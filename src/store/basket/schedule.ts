@@ -98,7 +98,8 @@ export function sortPeriodsByStart(list: unknown): unknown[] {
 }
 
 /**
- * Schedule of the server periods (already ordered by `start`) that start after `now`.
+ * Schedule of the server periods (already ordered by `start`) that start after `now` and have
+ * not expired by the rule below, so that no period is offered that could not be kept.
  * Periods whose start or end cannot be read as seconds are left out.
  */
 export function toSchedule(serverPeriods: unknown, now: Date = new Date()): DeliverySchedule {
@@ -108,7 +109,7 @@ export function toSchedule(serverPeriods: unknown, now: Date = new Date()): Deli
   for (const server of asList(serverPeriods)) {
     const start = readSeconds(field(server, 'start'))
     const end = readSeconds(field(server, 'end'))
-    if (start === undefined || end === undefined || !(start * MS_PER_SECOND > nowMs)) continue
+    if (start === undefined || end === undefined || !(start * MS_PER_SECOND > nowMs) || isPeriodExpired(end, now)) continue
     const startDate = zoned(start * MS_PER_SECOND)
     const period: DeliveryPeriod = {
       time: `${clockText(startDate)} — ${clockText(zoned(end * MS_PER_SECOND))}`,
@@ -123,6 +124,20 @@ export function toSchedule(serverPeriods: unknown, now: Date = new Date()): Deli
     else schedule.push({ date: label, periods: [period] })
   }
   return schedule
+}
+
+/**
+ * The schedule as it may still be offered at `now`: periods that have started or expired since it
+ * was loaded are left out, and so are dates left without periods.
+ */
+export function offeredSchedule(schedule: DeliverySchedule, now: Date = new Date()): DeliverySchedule {
+  const nowMs = now.getTime()
+  return schedule
+    .map((entry) => ({
+      date: entry.date,
+      periods: entry.periods.filter((period) => period.start * MS_PER_SECOND > nowMs && !isPeriodExpired(period.end, now)),
+    }))
+    .filter((entry) => entry.periods.length > 0)
 }
 
 export function scheduleDates(schedule: DeliverySchedule): string[] {
@@ -186,12 +201,13 @@ export function selectedFullTime(selection: PeriodSelection): string {
 }
 
 /**
- * A confirmed period whose end falls on day D (UTC day of the month) expires once the current
- * UTC day of the month is D and the UTC hour is 4 or later (11:00 in UTC+7).
+ * A period whose end falls on a day (UTC) expires from 04:00 UTC of that day (11:00 in UTC+7)
+ * on; a device that slept through that moment still finds it expired.
  */
 export function isPeriodExpired(endSeconds: number | undefined, now: Date = new Date()): boolean {
   if (endSeconds === undefined || !Number.isFinite(endSeconds)) return false
   const end = new Date(endSeconds * MS_PER_SECOND)
   if (Number.isNaN(end.getTime())) return false
-  return now.getUTCDate() === end.getUTCDate() && now.getUTCHours() >= PERIOD_EXPIRY_UTC_HOUR
+  const expiry = Date.UTC(end.getUTCFullYear(), end.getUTCMonth(), end.getUTCDate(), PERIOD_EXPIRY_UTC_HOUR)
+  return now.getTime() >= expiry
 }
