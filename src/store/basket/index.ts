@@ -2,6 +2,7 @@ import { callApi, reportError, type ApiReply } from '@/api'
 import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/core/constants'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { isTruthyValue } from '@/core/readings'
+import { exclusive } from '@/core/helpers'
 import { platform } from '@/platform'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ModuleContext, ModuleDefinition, RootState } from '../types'
@@ -18,6 +19,7 @@ import {
   selectionWithPeriod,
 } from './schedule'
 import type { BasketState } from './types'
+import { copyLastOrder } from '../repeatOrder/copy'
 
 /** The profile fields the basket rules read; none for a guest. */
 export function basketProfile(rootState: RootState): rules.MaybeProfile {
@@ -352,6 +354,7 @@ const basket: ModuleDefinition<'basket'> = {
     updateIsDeliveryUnavailableOpen: ({ commit }, value) => commit('mutateIsDeliveryUnavailableOpen', value),
     updateBonusStatus: ({ commit }, value) => commit('mutateBonusStatus', value),
     changeEmptyProductCountInBasket: ({ commit }, value) => commit('mutateEmptyProductCountInBasket', value),
+    copyLastOrder: (context, orderId) => exclusive('basket/copyLastOrder', () => copyLastOrder(context, orderId)),
   },
 
   mutations: {
