@@ -1,4 +1,4 @@
-import { callApi, isAuthorized, isSuccess, normalizePhone, reportError } from '@/api'
+import { callApi, isAuthorized, isSuccess, normalizePhone } from '@/api'
 import { ACTIVE_ORDERS_REFRESH_MS, ECity, EDeliveryAddressStatus, EFindAddressType, EStorageKey, EUserFaceType, PAGE_SIZE } from '@/core/constants'
 import { getConfig } from '@/core/config'
 import { cityFromAddress, createMinWait, exclusive } from '@/core/helpers'

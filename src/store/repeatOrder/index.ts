@@ -4,6 +4,7 @@
 
 import { callApi, reportError } from '@/api'
 import { EDeliveryAddressStatus, ERoute, MS_PER_SECOND } from '@/core/constants'
+import { exclusive } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
 import { field, isTruthyValue } from '@/core/readings'
 import { platform } from '@/platform'
@@ -22,7 +23,7 @@ import {
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ModuleContext, ModuleDefinition } from '../types'
 import { buildFastCopyFields, readFastCopyReply } from './fastcopy'
-import type { RepeatOrderState } from './types'
+import type { LoadOrderOptions, RepeatOrderState } from './types'
 import type { CustomerAddress } from '../profile/address'
 
 function plainValue(value: unknown): string | number | undefined {
@@ -42,6 +43,81 @@ function stopExpiryCheck({ state, commit }: ModuleContext<'repeatOrder'>): void 
 /** Payment pages open only over https or http, never another scheme a reply might carry. */
 function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url)
+}
+
+/** Loads the working copy, or sends it as an order with `isSave`; true for a clean basket or an accepted order. */
+async function loadOrder(context: ModuleContext<'repeatOrder'>, options: LoadOrderOptions): Promise<boolean> {
+  const { commit, state: s, rootState } = context
+  const store = appStore()
+  if (options.isInitial) {
+    const firstConfirmed = rootState.profile.deliveryAddressList.find((a) => a.status === EDeliveryAddressStatus.CONFIRM && a.id)
+    const chosen = s.lastOrderAddressId ?? firstConfirmed?.id
+    commit('mutatePreSelectedDeliveryAddressId', chosen)
+    commit('mutateSelectedDeliveryAddressId', chosen)
+  }
+  const failure = options.isSave ? 'Ошибка при повторе заказа' : 'Ошибка при загрузке повтора заказа'
+  try {
+    const getters = store.getters
+    const fields = buildFastCopyFields({
+      lastOrderId: s.lastOrderId,
+      selectedAddressId: s.selectedAddressId,
+      lines: s.orders.list,
+      isInitial: options.isInitial,
+      change: options.id !== undefined && options.quantity !== undefined ? { id: options.id, quantity: options.quantity } : undefined,
+      isExpressDelivery: options.isExpressDelivery,
+      isExpress: s.orders.isExpress,
+      period: s.selectedPeriod,
+      save: options.isSave
+        ? {
+            paymentCode: options.paymentCode ?? '',
+            bonusStatus: rootState.bonus.bonusStatus,
+            bonusesToGet: getters['repeatOrder/getBonusesToGet'],
+            bonusesToSpendValue: s.bonusesToSpendValue,
+            emptyBottleCount: s.emptyBottleCount,
+          }
+        : undefined,
+      depositPrice: getters['repeatOrder/getDepositePrice'],
+    })
+    const reply = await callApi('orderFastCopy', fields)
+    const read = readFastCopyReply(reply, getters['profile/getDeliverySelectedAddressCity'])
+    if (read.kind === 'order') {
+      const result = read.order
+      if (result.isError) {
+        showNotice('Ошибка запроса отправки заказа' + (result.errorText ? ': ' + result.errorText : ''))
+        return false
+      }
+      commit('mutateBonusesToSpendValue', '')
+      stopExpiryCheck(context)
+      if (result.paymentUrl) {
+        if (isWebAddress(result.paymentUrl)) await platform.browser.open(result.paymentUrl)
+        else showNotice('Не удалось открыть страницу оплаты')
+        if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
+      } else {
+        store.commit('basket/mutateActiveOrderId', result.erpOrderId ? String(result.erpOrderId) : result.orderId)
+        store.commit('basket/mutateIsOrderSuccessOpen', true)
+      }
+      void store.dispatch('profile/fetchOrderList')
+      return true
+    }
+    if (read.kind === 'basket') {
+      const next = read.basket
+      if (next.isError) showNotice(next.error ?? failure)
+      commit('mutateBasket', next)
+      const clamped = rules.clampEmptyBottles(context.state.emptyBottleCount, basketProfile(rootState))
+      if (clamped !== context.state.emptyBottleCount) commit('mutateEmptyProductCountInBasket', clamped)
+      if (typeof options.isExpressDelivery === 'boolean' && options.isExpressDelivery !== next.isExpress) {
+        showNotice('Экспресс доставка недоступна')
+      }
+      commit('mutateTimeDelivery', next.timeDelivery)
+      return !next.isError
+    }
+    // A transport failure has been reported by the request layer already.
+    if (reply) reportError(failure, reply)
+    return false
+  } catch (error) {
+    reportError(failure, error)
+    return false
+  }
 }
 
 function state(): RepeatOrderState {
@@ -131,79 +207,9 @@ const repeatOrder: ModuleDefinition<'repeatOrder'> = {
       return loaded
     },
 
-    async loadOrder(context, options = {}) {
-      const { commit, state: s, rootState } = context
-      const store = appStore()
-      if (options.isInitial) {
-        const firstConfirmed = rootState.profile.deliveryAddressList.find((a) => a.status === EDeliveryAddressStatus.CONFIRM && a.id)
-        const chosen = s.lastOrderAddressId ?? firstConfirmed?.id
-        commit('mutatePreSelectedDeliveryAddressId', chosen)
-        commit('mutateSelectedDeliveryAddressId', chosen)
-      }
-      const failure = options.isSave ? 'Ошибка при повторе заказа' : 'Ошибка при загрузке повтора заказа'
-      try {
-        const getters = store.getters
-        const fields = buildFastCopyFields({
-          lastOrderId: s.lastOrderId,
-          selectedAddressId: s.selectedAddressId,
-          lines: s.orders.list,
-          isInitial: options.isInitial,
-          change: options.id !== undefined && options.quantity !== undefined ? { id: options.id, quantity: options.quantity } : undefined,
-          isExpressDelivery: options.isExpressDelivery,
-          isExpress: s.orders.isExpress,
-          period: s.selectedPeriod,
-          save: options.isSave
-            ? {
-                paymentCode: options.paymentCode ?? '',
-                bonusStatus: rootState.bonus.bonusStatus,
-                bonusesToGet: getters['repeatOrder/getBonusesToGet'],
-                bonusesToSpendValue: s.bonusesToSpendValue,
-                emptyBottleCount: s.emptyBottleCount,
-              }
-            : undefined,
-          depositPrice: getters['repeatOrder/getDepositePrice'],
-        })
-        const reply = await callApi('orderFastCopy', fields)
-        const read = readFastCopyReply(reply, getters['profile/getDeliverySelectedAddressCity'])
-        if (read.kind === 'order') {
-          const result = read.order
-          if (result.isError) {
-            showNotice('Ошибка запроса отправки заказа' + (result.errorText ? ': ' + result.errorText : ''))
-            return false
-          }
-          commit('mutateBonusesToSpendValue', '')
-          stopExpiryCheck(context)
-          if (result.paymentUrl) {
-            if (isWebAddress(result.paymentUrl)) await platform.browser.open(result.paymentUrl)
-            else showNotice('Не удалось открыть страницу оплаты')
-            if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
-          } else {
-            store.commit('basket/mutateActiveOrderId', result.erpOrderId ? String(result.erpOrderId) : result.orderId)
-            store.commit('basket/mutateIsOrderSuccessOpen', true)
-          }
-          void store.dispatch('profile/fetchOrderList')
-          return true
-        }
-        if (read.kind === 'basket') {
-          const next = read.basket
-          if (next.isError) showNotice(next.error ?? failure)
-          commit('mutateBasket', next)
-          const clamped = rules.clampEmptyBottles(context.state.emptyBottleCount, basketProfile(rootState))
-          if (clamped !== context.state.emptyBottleCount) commit('mutateEmptyProductCountInBasket', clamped)
-          if (typeof options.isExpressDelivery === 'boolean' && options.isExpressDelivery !== next.isExpress) {
-            showNotice('Экспресс доставка недоступна')
-          }
-          commit('mutateTimeDelivery', next.timeDelivery)
-          return !next.isError
-        }
-        // A transport failure has been reported by the request layer already.
-        if (reply) reportError(failure, reply)
-        return false
-      } catch (error) {
-        reportError(failure, error)
-        return false
-      }
-    },
+    // A second tap on a payment button while the order is on its way sends nothing.
+    loadOrder: (context, options) =>
+      options?.isSave ? exclusive('repeatOrder/sendOrder', () => loadOrder(context, options)) : loadOrder(context, options ?? {}),
 
     async changeProductCountInBasket(context, { id, quantity }) {
       const line = context.state.orders.list.find((item) => item.id === id)
