@@ -17,6 +17,11 @@ export function skippedLines(reply: unknown): string[] {
     .filter((name) => name !== '')
 }
 
+/** The notice naming the lines left out of a copy. */
+export function skippedNotice(names: string[]): string {
+  return 'Не все товары заказа удалось повторить, их больше нет в продаже: ' + names.join(', ')
+}
+
 export async function copyLastOrder(context: ModuleContext<'basket'>, orderId: string | number): Promise<boolean> {
   const store = appStore()
   void store.dispatch('basket/updateIsBasketLoading', true)
@@ -28,7 +33,7 @@ export async function copyLastOrder(context: ModuleContext<'basket'>, orderId: s
     }
     void store.dispatch('basket/updateIsInitialBasketOpen', false)
     const skipped = skippedLines(reply)
-    if (skipped.length) showNotice('Не все товары заказа добавлены в корзину, их больше нет в продаже: ' + skipped.join(', '))
+    if (skipped.length) showNotice(skippedNotice(skipped))
     const address = readText(field(reply, 'address'))
     const confirmed = context.rootState.profile.deliveryAddressList.find(
       (a) => a.status === EDeliveryAddressStatus.CONFIRM && address !== '' && String(a.id) === address,

@@ -22,6 +22,7 @@ import {
 } from '../basket/schedule'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ModuleContext, ModuleDefinition } from '../types'
+import { skippedLines, skippedNotice } from './copy'
 import { buildFastCopyFields, readFastCopyReply } from './fastcopy'
 import type { LoadOrderOptions, RepeatOrderState } from './types'
 import type { CustomerAddress } from '../profile/address'
@@ -102,6 +103,8 @@ async function loadOrder(context: ModuleContext<'repeatOrder'>, options: LoadOrd
     if (read.kind === 'basket') {
       const next = read.basket
       if (next.isError) showNotice(next.error ?? failure)
+      const skipped = options.isInitial ? skippedLines(reply) : []
+      if (skipped.length) showNotice(skippedNotice(skipped))
       commit('mutateBasket', next)
       const clamped = rules.clampEmptyBottles(context.state.emptyBottleCount, basketProfile(rootState))
       if (clamped !== context.state.emptyBottleCount) commit('mutateEmptyProductCountInBasket', clamped)
