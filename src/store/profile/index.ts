@@ -237,6 +237,8 @@ const profile: ModuleDefinition<'profile'> = {
       commit('mutateUserTariffs', [])
       store.commit('basket/mutateBasket', emptyBasket())
       void store.dispatch('repeatOrder/updateLastOrderId', undefined)
+      // The repeat order's copy and its period check belong to the customer who leaves.
+      void store.dispatch('repeatOrder/reset')
       commit('mutateOrderHistory', [])
       commit('mutateActiveHistory', [])
       commit('mutateHistoryPagination', { from: 0, limit: PAGE_SIZE })

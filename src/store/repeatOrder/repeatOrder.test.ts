@@ -247,6 +247,21 @@ describe('repeat-order periods and reset', () => {
     expect(bed.store.getters['repeatOrder/getLastOrderId']).toBe(91)
   })
 
+  it('signing out drops the copy and stops its period check', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    vi.setSystemTime(new Date('2026-06-04T10:00:00Z'))
+    const bed = await repeatBed({ 'api/basket': basketReply([]), 'api/catalog/popular': { list: [] } })
+    await bed.store.dispatch('repeatOrder/loadOrder', { isInitial: true })
+    bed.store.commit('repeatOrder/mutateFullCurrentSelectPeriod', { date: 'чт, 05 июня', time: '9:00 — 12:00', id: 'p', end: Date.UTC(2026, 5, 5, 5) / 1000 })
+    await bed.store.dispatch('repeatOrder/updateSelectedTime')
+    await bed.store.dispatch('profile/resetUserData')
+    vi.setSystemTime(new Date('2026-06-05T05:00:00Z'))
+    vi.advanceTimersByTime(2000)
+    expect(bed.notices.filter((text) => text.startsWith('Истек'))).toEqual([])
+    expect(bed.store.getters['repeatOrder/getCartContent']).toEqual([])
+    expect(bed.store.getters['repeatOrder/getLastOrderId']).toBeUndefined()
+  })
+
   it('withdraws an expired period with the notice', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     vi.setSystemTime(new Date('2026-06-04T10:00:00Z'))
