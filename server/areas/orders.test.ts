@@ -54,6 +54,7 @@ describe('placing an order', () => {
 
   it('places a cash order, empties the basket and tracks its status', async () => {
     const { d, basket } = await customerWithBasket()
+    const archivedBefore = ((await d.post('api/order/archive', { from: '0', limit: '10' })) as { total: number }).total
     const result = (await d.post('api/order', orderFields(basket))) as { success: boolean; order_id: string; erp_result: { order_num: string } }
     expect(result).toMatchObject({ success: true, order_id: expect.stringMatching(/^\d+$/), erp_result: { order_num: expect.stringMatching(/^ЛМ-\d{6}$/) } })
     expect(((await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: unknown[] } }).list.items).toEqual([])
@@ -78,8 +79,8 @@ describe('placing an order', () => {
     t.clock.advance(60)
     expect(await list()).toEqual([])
     const archive = (await d.post('api/order/archive', { from: '0', limit: '10' })) as { list: { status: string }[]; total: number }
-    expect(archive.total).toBe(1)
-    expect(archive.list[0].status).toBe('completed')
+    expect(archive.total).toBe(archivedBefore + 1)
+    expect(archive.list[0]).toMatchObject({ id: result.order_id, status: 'completed' })
     const notes = (await d.post('api/user/notifications', { from: '0', limit: '10' })) as { items: { entity_type: string; entity_number: string | null }[] }
     expect(notes.items.filter((n) => n.entity_type === 'order').length).toBeGreaterThanOrEqual(4)
   })
@@ -156,5 +157,59 @@ describe('repeating an order', () => {
     }
     expect(fast.list.items[0].split_price).toEqual([260, 210])
     expect(fast.total).toBe(260 + 2 * 210)
+  })
+})
+
+describe('the seeded archive', () => {
+  async function archivePage(d: Device, from: number) {
+    return (await d.post('api/order/archive', { from: String(from), limit: '10' })) as { list: Record<string, unknown>[]; total: number }
+  }
+
+  it('pages by page number through more than two pages, newest first, without repeats', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79132345678')
+    const pages = [await archivePage(d, 0), await archivePage(d, 1), await archivePage(d, 2), await archivePage(d, 3)]
+    expect(pages.map((p) => p.total)).toEqual([27, 27, 27, 27])
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 7, 0])
+    const ids = pages.flatMap((p) => p.list.map((o) => Number(o.id)))
+    expect(new Set(ids).size).toBe(27)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    expect(pages[0].list[0]).toMatchObject({ status: 'completed', canceled: '0', external_id: expect.stringMatching(/^ЛМ-/) })
+    expect(pages.flatMap((p) => p.list).some((o) => o.canceled === '1')).toBe(true)
+    // Past orders are settled: looking at them sends no new status notifications.
+    const notes = (await d.post('api/user/notifications', { from: '0', limit: '10' })) as { items: unknown[] }
+    expect(notes.items).toEqual([])
+  })
+
+  it('copies an order whose product has left the catalogue, naming the skipped line and keeping the rest', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79131234567')
+    const { list } = await archivePage(d, 0)
+    const old = list.find((o) => (o.basket as { items: { product: { name: string } }[] }).items.some((i) => i.product.name === 'Вода «Родник» 19 л'))
+    expect(old).toBeDefined()
+    expect(await d.post('api/order/copy', { id: String(old?.id) })).toEqual({ result: true, address: '1', skipped: [{ name: 'Вода «Родник» 19 л' }] })
+    const basket = (await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: { quantity: string; product: { id: string } }[] } }
+    expect(basket.list.items.map((i) => [i.product.id, i.quantity])).toEqual([['1', '2']])
+  })
+
+  it('refuses to cancel a delivered order with its reason and leaves it as it was', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79132345678')
+    const [first] = (await archivePage(d, 0)).list
+    expect(await d.post('api/order/cancel', { id: String(first.id) })).toEqual({ result: false, message: 'Заказ уже передан в доставку' })
+    expect((await archivePage(d, 0)).list[0]).toMatchObject({ id: first.id, canceled: '0', status: 'completed' })
+  })
+
+  it('gives the courier from the route calculation on, with a photo the server serves', async () => {
+    const { d, basket } = await customerWithBasket()
+    const { order_id } = (await d.post('api/order', orderFields(basket))) as { order_id: string }
+    const current = async () => ((await d.post('api/order/list?with_new=1')) as { list: Record<string, unknown>[] }).list.find((o) => o.id === order_id)
+    t.clock.advance(60)
+    expect(await current()).not.toHaveProperty('expeditor')
+    t.clock.advance(60)
+    const order = await current()
+    expect(order).toMatchObject({ status: 'in_process', expeditor: { name: expect.any(String), image: expect.stringMatching(/^\/images\//) } })
+    const image = (order?.expeditor as { image: string }).image
+    expect((await t.app.inject({ method: 'GET', url: `/rest${image}` })).statusCode).toBe(200)
   })
 })

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
-import { applySchema } from '../lib/db.js'
+import { applySchema, seedOnce } from '../lib/db.js'
 import { boundedInt, fieldsOf, flagField, intField, requiredInt, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
 import { cityOf, escapeHtml, money, YURGA } from '../lib/text.js'
@@ -19,6 +19,7 @@ import {
 } from './basket.js'
 import { findCustomer } from './user.js'
 import { addNotification } from './loyalty.js'
+import { seedOrders } from './orders.seed.js'
 
 export const ORDER_STATUSES = ['new', 'created', 'in_process', 'in_path', 'completed'] as const
 type OrderStatus = (typeof ORDER_STATUSES)[number]
@@ -101,6 +102,7 @@ function origin(req: FastifyRequest): string {
 export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
   const { db, settings } = ctx
   applySchema(db, new URL('./orders.schema.sql', import.meta.url))
+  seedOnce(db, 'orders', (d) => seedOrders(d, ctx.now()))
   const stepMs = settings.orderStepS * 1000
 
   function statusOf(o: OrderRow, now: number): OrderStatus {
@@ -169,6 +171,16 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       .prepare('SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
       .all(JSON.stringify(rows.map((r) => r.id))) as ItemRow[]
     return rows.map((o) => orderJson(o, items.filter((i) => i.order_id === o.id), now))
+  }
+
+  /** Lines of a past order whose product is no longer sold, by the name the order kept. */
+  function missingProducts(items: { product_id: number; name: string }[]): { name: string }[] {
+    const known = new Set(
+      (db.prepare('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(items.map((i) => i.product_id))) as { id: number }[]).map(
+        (r) => r.id,
+      ),
+    )
+    return items.filter((i) => !known.has(i.product_id)).map((i) => ({ name: i.name }))
   }
 
   function customerOrder(customerId: number, id: number): OrderRow | undefined {
@@ -372,10 +384,12 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     const o = customerOrder(customerId as number, intField(fieldsOf(req), 'id', 0))
     if (!o) return { result: false }
-    const items = db.prepare("SELECT product_id, quantity FROM order_items WHERE order_id = ? AND currency = 'RUB' ORDER BY id").all(o.id) as {
+    const items = db.prepare("SELECT product_id, name, quantity FROM order_items WHERE order_id = ? AND currency = 'RUB' ORDER BY id").all(o.id) as {
       product_id: number
+      name: string
       quantity: number
     }[]
+    const skipped = missingProducts(items)
     db.transaction(() => {
       let basket = sessionBasket(db, req.session)
       if (!basket) {
@@ -386,7 +400,9 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       const insert = db.prepare("INSERT INTO basket_items (basket_id, product_id, quantity, currency) SELECT ?, id, ?, 'RUB' FROM products WHERE id = ?")
       for (const i of items) insert.run(basket.id, i.quantity, i.product_id)
     })()
-    return { result: true, address: o.address_id === null ? '' : String(o.address_id) }
+    const reply: Record<string, unknown> = { result: true, address: o.address_id === null ? '' : String(o.address_id) }
+    if (skipped.length) reply.skipped = skipped
+    return reply
   })
 
   // The repeat of the last order: recalculated as a basket, or placed with save=1.
@@ -397,13 +413,23 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     const o = customerOrder(customerId as number, intField(f, 'id', 0))
     if (!o) return { list: { id: '', items: [], is_express: '0', coupon: '' }, total: 0, express_cost: EXPRESS_COST, pledge_price: PLEDGE_PRICE, time_intervals: [], error: 'Заказ не найден' }
     let wanted: { id: number; quantity: number }[]
+    let skipped: { name: string }[] = []
     try {
       const parsed = f.products ? (JSON.parse(f.products) as { id: unknown; quantity: unknown }[]) : null
       wanted = Array.isArray(parsed)
         ? parsed.map((x) => ({ id: Number(x.id), quantity: Number(x.quantity) })).filter((x) => Number.isInteger(x.id) && Number.isInteger(x.quantity) && x.quantity > 0)
-        : (db.prepare("SELECT product_id AS id, quantity FROM order_items WHERE order_id = ? AND currency = 'RUB' ORDER BY id").all(o.id) as { id: number; quantity: number }[])
+        : fromOrder(o.id)
     } catch {
       wanted = []
+    }
+    function fromOrder(orderId: number): { id: number; quantity: number }[] {
+      const items = db.prepare("SELECT product_id, name, quantity FROM order_items WHERE order_id = ? AND currency = 'RUB' ORDER BY id").all(orderId) as {
+        product_id: number
+        name: string
+        quantity: number
+      }[]
+      skipped = missingProducts(items)
+      return items.map((i) => ({ id: i.product_id, quantity: i.quantity }))
     }
     const lines: LineRow[] = wanted.map((w) => ({ id: w.id, product_id: w.id, quantity: Math.min(w.quantity, 999), currency: 'RUB' }))
     const addressId = f.address ?? (o.address_id === null ? '' : String(o.address_id))
@@ -420,7 +446,9 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       coupon: '',
     }
     if (Object.keys(priced.lineErrors).length) list.basket_errors = { byItem: priced.lineErrors }
-    return { list, total: priced.total, express_cost: EXPRESS_COST, pledge_price: PLEDGE_PRICE, time_intervals: name ? deliveryPeriods(ctx.now()) : [] }
+    const reply: Record<string, unknown> = { list, total: priced.total, express_cost: EXPRESS_COST, pledge_price: PLEDGE_PRICE, time_intervals: name ? deliveryPeriods(ctx.now()) : [] }
+    if (skipped.length) reply.skipped = skipped
+    return reply
   })
 
   // The payment page of an online order (outside /rest: opened in the system browser).

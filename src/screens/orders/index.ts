@@ -1,9 +1,45 @@
+import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
-import type { ERoute } from '@/core/constants'
+import { ERoute } from '@/core/constants'
 import type { SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
-export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {}
+export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {
+  [ERoute.HISTORY]: () => import('./HistoryScreen.vue'),
+  [ERoute.REPEAT_ORDER]: () => import('./RepeatOrderScreen.vue'),
+}
 
-export const sheets: SheetEntry[] = []
+export const sheets: SheetEntry[] = [
+  {
+    n: 1,
+    name: 'Forwarder',
+    isOpen: (store) => store.getters['profile/getIsForwarderOpen'],
+    clear: (store) => store.dispatch('profile/updateIsForwarderOpen', false),
+    options: () => ({ isCloseHidden: true, isNotClose: true }),
+    content: defineAsyncComponent(() => import('./sheets/Forwarder.vue')),
+  },
+  {
+    n: 5,
+    name: 'FastOrderDeliveryAddress',
+    isOpen: (store) => store.getters['repeatOrder/getIsDeliveryAddressOpen'],
+    clear: (store) => store.dispatch('repeatOrder/updateIsDeliveryAddressOpen', false),
+    options: () => ({ title: 'Адрес доставки', padding: true }),
+    content: defineAsyncComponent(() => import('./sheets/FastOrderDeliveryAddress.vue')),
+  },
+  {
+    n: 14,
+    name: 'FastOrderDeliveryTime',
+    isOpen: (store) => store.getters['repeatOrder/getIsDeliveryTimeOpen'],
+    clear: (store) => store.dispatch('repeatOrder/updateIsDeliveryTimeOpen', false),
+    options: () => ({ title: 'Время доставки' }),
+    content: defineAsyncComponent(() => import('./sheets/FastOrderDeliveryTime.vue')),
+  },
+  {
+    n: 20,
+    name: 'DeleteOrderConfirm',
+    isOpen: (store) => store.getters['profile/getIsCancelOrderConfirmOpen'],
+    clear: (store) => store.dispatch('profile/updateIsCancelOrderConfirmOpen', false),
+    content: defineAsyncComponent(() => import('./sheets/DeleteOrderConfirm.vue')),
+  },
+]

@@ -19,6 +19,7 @@ import {
   selectionWithPeriod,
 } from './schedule'
 import type { BasketState } from './types'
+import { copyLastOrder } from '../repeatOrder/copy'
 
 /** The profile fields the basket rules read; none for a guest. */
 export function basketProfile(rootState: RootState): rules.MaybeProfile {
@@ -326,6 +327,7 @@ const basket: ModuleDefinition<'basket'> = {
     updateIsDeliveryUnavailableOpen: ({ commit }, value) => commit('mutateIsDeliveryUnavailableOpen', value),
     updateBonusStatus: ({ commit }, value) => commit('mutateBonusStatus', value),
     changeEmptyProductCountInBasket: ({ commit }, value) => commit('mutateEmptyProductCountInBasket', value),
+    copyLastOrder: (context, orderId) => exclusive('basket/copyLastOrder', () => copyLastOrder(context, orderId)),
   },
 
   mutations: {

@@ -103,6 +103,7 @@ export interface BasketActions {
   updateIsDeliveryUnavailableOpen: Act<boolean>
   updateBonusStatus: Act<BasketBonusStatus | undefined>
   changeEmptyProductCountInBasket: Act<number>
+  copyLastOrder: Act<string | number, boolean>
 }
 
 export interface BasketMutations {

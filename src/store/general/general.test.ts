@@ -119,12 +119,14 @@ describe('general/onMessageCallback', () => {
     'api/catalog/filter': { filter: [] },
     'api/catalog/products': { count: '1', list: [{ id: 1, name: 'Вода' }] },
     'api/user/notificationscnt': { count: '4' },
+    'api/order/list?with_new=1': { list: [] },
   }
 
   it.each<[string, unknown, string, string[]]>([
     ['a promotion with an id', { type: 'promotion', id: 7 }, '/more/promotion?id=7', ['api/promotions']],
     ['a promotion without an id', { type: 'promotion' }, '/more/stock', ['api/promotions']],
-    ['a status change', { type: 'status_changed', id: '1' }, '/profile/notifications', []],
+    // The test router has no notification list, so the order history stands in for it.
+    ['a status change', { type: 'status_changed', id: '1' }, '/profile/history', []],
     ['a category with an id', { type: 'category', id: '3' }, '/main/catalog?id=3', ['api/catalog/filter', 'api/catalog/products']],
     ['a product', { type: 'product', id: 12 }, '/main/product?id=12&isFromPush=true', []],
   ])('routes %s', async (_name, data, target, paths) => {
@@ -148,7 +150,7 @@ describe('general/onMessageCallback', () => {
     const bed = await createTestBed(answers)
     signIn(bed)
     await bed.store.dispatch('general/onMessageCallback', { data: JSON.stringify({ type: 'status_changed' }) })
-    expect(bed.server.paths()).toEqual(['api/user/notificationscnt'])
+    expect(bed.server.paths()).toEqual(['api/user/notificationscnt', 'api/order/list'])
     expect(bed.store.state.profile.notificationsUnreadCount).toBe(4)
   })
 
@@ -189,7 +191,7 @@ describe('general/onMessageCallback', () => {
     const bed = await createTestBed(answers)
     await bed.store.dispatch('general/registrateDeviceToken')
     bed.platform.push.deliver({ data: JSON.stringify({ type: 'status_changed' }) })
-    await vi.waitFor(() => expect(bed.router.currentRoute.value.fullPath).toBe('/profile/notifications'))
+    await vi.waitFor(() => expect(bed.router.currentRoute.value.fullPath).toBe('/profile/history'))
   })
 
   it('reports push service errors', async () => {

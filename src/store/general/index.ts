@@ -4,6 +4,7 @@ import { logDiagnostic, showNotice } from '@/core/notice'
 import { platform } from '@/platform'
 import { appRouter, appStore } from '../registry'
 import type { ModuleDefinition } from '../types'
+import { navigateFromPush, statusTarget } from './pushNavigation'
 import { defaultHeaderSettings, defaultSettings, flaggedVersions, mergeGoBack, toSettings, toTextPages } from './records'
 import type { GeneralState } from './types'
 
@@ -163,10 +164,11 @@ const general: ModuleDefinition<'general'> = {
           case EPushType.PROMOTION:
             if (hasId && !id) throw new Error('bad id')
             await store.dispatch('stock/loadPromotions')
-            await router.push(id ? { path: ERoute.PROMOTION, query: { id } } : { path: ERoute.STOCK })
+            await navigateFromPush(router, id ? { path: ERoute.PROMOTION, query: { id } } : { path: ERoute.STOCK }, 'Новая акция')
             break
           case EPushType.STATUS_CHANGED:
-            await router.push({ path: ERoute.NOTIFICATIONS })
+            if (rootState.profile.isUserAuth) void store.dispatch('profile/fetchOrderList')
+            await navigateFromPush(router, { path: statusTarget(router) }, 'Статус заказа изменился')
             break
           case EPushType.CATALOG_CATEGORY: {
             if (!hasId) break
@@ -177,13 +179,13 @@ const general: ModuleDefinition<'general'> = {
             void store.dispatch('catalog/updateIsCategoryLoading', true)
             await store.dispatch('catalog/loadProductFilter')
             await store.dispatch('catalog/loadProductsByCategory')
-            await router.push({ path: ERoute.CATALOG, query: { id: String(categoryId) } })
+            await navigateFromPush(router, { path: ERoute.CATALOG, query: { id: String(categoryId) } }, 'Новое в каталоге')
             break
           }
           case EPushType.PRODUCT:
             if (!hasId) break
             if (!id) throw new Error('bad id')
-            await router.push({ path: ERoute.PRODUCT, query: { id, isFromPush: 'true' } })
+            await navigateFromPush(router, { path: ERoute.PRODUCT, query: { id, isFromPush: 'true' } }, 'Новое предложение')
             break
           default:
             showNotice('Не удалось распознать тип пуш уведомления')

@@ -1,7 +1,7 @@
-import { callApi, isAuthorized, isSuccess, normalizePhone, reportError } from '@/api'
+import { callApi, isAuthorized, isSuccess, normalizePhone } from '@/api'
 import { ACTIVE_ORDERS_REFRESH_MS, ECity, EDeliveryAddressStatus, EFindAddressType, EStorageKey, EUserFaceType, PAGE_SIZE } from '@/core/constants'
 import { getConfig } from '@/core/config'
-import { cityFromAddress, createMinWait } from '@/core/helpers'
+import { cityFromAddress, createMinWait, exclusive } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { field, isTruthyValue, readInteger, readText } from '@/core/readings'
 import { GeolocationError, platform } from '@/platform'
@@ -10,7 +10,7 @@ import { appStore } from '../registry'
 import { markSessionChecked } from '../registry'
 import type { ModuleDefinition } from '../types'
 import { addressRequestFields, cityFromGeocode, emptyAddress, toAddressList, toSuggestionList } from './address'
-import { toHistoryOrderList } from './orders'
+import { cancelOrder, toHistoryOrderList } from './orders'
 import { toNotificationList } from './notifications'
 import { registrationActions } from './registration'
 import {
@@ -238,6 +238,8 @@ const profile: ModuleDefinition<'profile'> = {
       commit('mutateUserTariffs', [])
       store.commit('basket/mutateBasket', emptyBasket())
       void store.dispatch('repeatOrder/updateLastOrderId', undefined)
+      // The repeat order's copy and its period check belong to the customer who leaves.
+      void store.dispatch('repeatOrder/reset')
       commit('mutateOrderHistory', [])
       commit('mutateActiveHistory', [])
       commit('mutateHistoryPagination', { from: 0, limit: PAGE_SIZE })
@@ -472,6 +474,8 @@ const profile: ModuleDefinition<'profile'> = {
         fail('Ошибка запроса списка заказов', error)
       }
       if (!state.isUserAuth) return
+      // Runs that overlap each arm a timer when they end; only the last one may stay armed.
+      clearTimeout(state.activeOrderListPingTimeout)
       const timer = setTimeout(() => void appStore().dispatch('profile/fetchOrderList'), ACTIVE_ORDERS_REFRESH_MS)
       commit('mutateActiveOrderListPingTimeout', timer)
     },
@@ -498,32 +502,7 @@ const profile: ModuleDefinition<'profile'> = {
       }
     },
 
-    async cancelOrder({ commit, state }) {
-      const store = appStore()
-      const order = state.orderToCancel
-      const minWait = createMinWait()
-      commit('mutateIsHistoryLoading', true)
-      try {
-        const reply = await callApi('orderCancel', { id: order ? String(order.id) : '' })
-        if (order && isSuccess(reply)) {
-          if (order.isActive) {
-            await store.dispatch('profile/fetchOrderList')
-            commit('mutateHistoryPagination', { from: 0, limit: PAGE_SIZE })
-            await store.dispatch('profile/fetchArchiveOrderList')
-          } else {
-            commit('mutateArchveHistoryById', { id: order.id, item: { isCanceled: true } })
-          }
-          commit('mutateOrderToCancel', undefined)
-          commit('mutateIsCancelOrderConfirmOpen', false)
-          await minWait.waitForMinTimeEnd()
-        } else {
-          reportError('Ошибка при отмене заказа', reply)
-        }
-      } catch (error) {
-        reportError('Ошибка при отмене заказа', error)
-      }
-      commit('mutateIsHistoryLoading', false)
-    },
+    cancelOrder: (context) => exclusive('profile/cancelOrder', () => cancelOrder(context)),
 
     updateHistoryPagination: ({ commit }, value) => commit('mutateHistoryPagination', value),
     updateIsHistoryLoading: ({ commit }, value) => commit('mutateIsHistoryLoading', value),

@@ -1,6 +1,10 @@
 // The customer's orders as the order cards show them.
 
-import { EPaymentMethod } from '../../core/constants'
+import { callApi, isSuccess, reportError } from '@/api'
+import { EPaymentMethod, PAGE_SIZE } from '../../core/constants'
+import { createMinWait } from '../../core/helpers'
+import { appStore } from '../registry'
+import type { ModuleContext } from '../types'
 import { getMonthName, getWeekdayName } from '../../core/helpers'
 import { EMonthNameType, DAY_MS } from '../../core/constants'
 import { asList, field, imageUrl, isTextFlag, readInteger, readReal, readText } from '../../core/readings'
@@ -132,3 +136,38 @@ export function toHistoryOrderList(list: unknown, today: Date = new Date()): His
 export function isUnpaidOnline(order: HistoryOrder): boolean {
   return order.paymentMethod === EPaymentMethod.ONLINE && !order.paymentState
 }
+
+/** The fixed refusal notice, with the server's own reason when it gives one. */
+export function cancelRefusalText(reply: unknown): string {
+  const reason = readText(field(reply, 'message'))
+  return reason ? `Ошибка при отмене заказа: ${reason}` : 'Ошибка при отмене заказа'
+}
+
+/** Cancels `orderToCancel`; a refusal keeps the sheet and the order as they are. */
+export async function cancelOrder({ commit, state }: ModuleContext<'profile'>): Promise<void> {
+  const store = appStore()
+  const order = state.orderToCancel
+  const minWait = createMinWait()
+  commit('mutateIsHistoryLoading', true)
+  try {
+    const reply = await callApi('orderCancel', { id: order ? String(order.id) : '' })
+    if (order && isSuccess(reply)) {
+      if (order.isActive) {
+        await store.dispatch('profile/fetchOrderList')
+        commit('mutateHistoryPagination', { from: 0, limit: PAGE_SIZE })
+        await store.dispatch('profile/fetchArchiveOrderList')
+      } else {
+        commit('mutateArchveHistoryById', { id: order.id, item: { isCanceled: true } })
+      }
+      commit('mutateOrderToCancel', undefined)
+      commit('mutateIsCancelOrderConfirmOpen', false)
+      await minWait.waitForMinTimeEnd()
+    } else {
+      reportError(cancelRefusalText(reply), reply)
+    }
+  } catch (error) {
+    reportError('Ошибка при отмене заказа', error)
+  }
+  commit('mutateIsHistoryLoading', false)
+}
+

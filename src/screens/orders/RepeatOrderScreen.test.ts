@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { toBasket } from '@/store/basket/records'
+import { defaultSettings } from '@/store/general/records'
+import { toAddressList } from '@/store/profile/address'
+import { basketReply, createTestBed, serverLine, signIn, type TestBed } from '@/store/testing'
+import { mountRoute } from '@/screens/account/accountTestBed'
+import RepeatOrderScreen from './RepeatOrderScreen.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const ADDRESSES = { list: [{ id: '5', name: 'г. Томск, ул. Ленина, д. 1', status: 'active' }] }
+const COPY = basketReply([serverLine({ id: 'L1', productId: 12, quantity: 2, isWater: true, isPledge: true })])
+
+async function screenBed(options: { mainAddress: boolean; askPayOnline?: boolean; express?: boolean }): Promise<TestBed> {
+  const bed = await createTestBed({ 'api/address': ADDRESSES, 'api/order/fastcopy': COPY, 'api/order/list?with_new=1': { list: [] } })
+  signIn(bed, { currentBottles: 0 })
+  if (options.mainAddress) bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+  bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(ADDRESSES))
+  bed.store.commit('general/mutateSettings', { ...defaultSettings(), ask_pay_online: Boolean(options.askPayOnline) })
+  bed.store.commit('basket/mutatePaymentMethods', [
+    { code: 'cash', text: 'Наличными курьеру' },
+    { code: 'online', text: 'Онлайн картой' },
+  ])
+  bed.store.commit('repeatOrder/mutateLastOrderId', 91)
+  bed.store.commit('repeatOrder/mutateSelectedDeliveryAddressId', '5')
+  bed.store.commit('repeatOrder/mutateBasket', toBasket(basketReply(COPY.list.items, {}, { is_express: options.express ? '1' : '0' }), 'г. Томск'))
+  return bed
+}
+
+const payButtons = (root: HTMLElement) => [...root.querySelectorAll<HTMLButtonElement>('.repeat__pay button')]
+
+describe('the repeat-order screen', () => {
+  it('sends nothing without the customer\u2019s main address, even with an address of its own', async () => {
+    const bed = await screenBed({ mainAddress: false, express: true })
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
+    expect(payButtons(document.body).map((b) => b.disabled)).toEqual([true, true])
+    // Without a main address there is no time card either.
+    expect(document.body.textContent).not.toContain('Время доставки')
+  })
+
+  it('presets the bottles to return from the copy and sends an express order without a period', async () => {
+    const bed = await screenBed({ mainAddress: true, express: true })
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
+    expect(bed.store.getters['repeatOrder/getEmptyBottleCount']).toBe(2)
+    const [cash] = payButtons(document.body)
+    expect(cash.disabled).toBe(false)
+    cash.click()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1))
+    expect(bed.server.fieldsOf('api/order/fastcopy')).toMatchObject({ save: '1', is_express: '1', payment_method: 'cash', return_bottles: '2' })
+  })
+
+  it('asks a cash customer to pay online first when the setting says so, and sends the method chosen there', async () => {
+    const bed = await screenBed({ mainAddress: true, express: true, askPayOnline: true })
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
+    payButtons(document.body)[0].click()
+    await flushPromises()
+    const dialog = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) => d.textContent?.includes('ПРОСИМ ОПЛАТИТЬ'))
+    expect(dialog).toBeDefined()
+    expect(bed.server.sent('api/order/fastcopy')).toHaveLength(0)
+    const online = [...dialog!.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('Онлайн картой'))
+    online!.click()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1))
+    expect(bed.server.fieldsOf('api/order/fastcopy').payment_method).toBe('online')
+  })
+})

@@ -1,0 +1,11 @@
+// Refreshing the history screen: the archive from its first page together with the current orders.
+
+import type { AppStore } from '@/store'
+
+export async function refreshHistory(store: AppStore): Promise<void> {
+  const { limit } = store.getters['profile/getHistoryPagination']
+  await store.dispatch('profile/updateHistoryPagination', { from: 0, limit })
+  await store.dispatch('profile/updateIsHistoryLoading', true)
+  await Promise.all([store.dispatch('profile/fetchArchiveOrderList'), store.dispatch('profile/fetchOrderList')])
+  await store.dispatch('profile/updateIsHistoryLoading', false)
+}

@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestBed, signIn, type SentRequest, type TestBed } from '../testing'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+const order = (id: number, extra: Record<string, unknown> = {}) => ({ id, status: 'completed', canceled: '0', ...extra })
+
+describe('the one-minute reload of the current orders', () => {
+  it('keeps one timer when runs overlap, and stays stopped once the customer signs out mid-run', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/order/list': { list: [order(1, { status: 'created' })] } })
+    signIn(bed)
+    const release = bed.server.hold('api/order/list')
+    // Start-up, the main screen and the history screen may all reload at once.
+    const runs = [bed.store.dispatch('profile/fetchOrderList'), bed.store.dispatch('profile/fetchOrderList'), bed.store.dispatch('profile/fetchOrderList')]
+    release()
+    await Promise.all(runs)
+    const sent = () => bed.server.sent('api/order/list').length
+    expect(sent()).toBe(3)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent()).toBe(4)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent()).toBe(5)
+
+    // A reload whose answer comes after the sign-out arms nothing.
+    const hold = bed.server.hold('api/order/list')
+    const late = bed.store.dispatch('profile/fetchOrderList')
+    bed.store.commit('profile/mutateIsUserAuth', false)
+    await bed.store.dispatch('profile/resetUserData').catch(() => undefined)
+    hold()
+    await late
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect(sent()).toBe(6)
+    expect(bed.store.state.profile.activeOrderListPingTimeout).toBeUndefined()
+  })
+})
+
+async function historyBed(archive: (request: SentRequest) => unknown): Promise<TestBed> {
+  const bed = await createTestBed({ 'api/order/archive': archive, 'api/order/list?with_new=1': { list: [] } })
+  signIn(bed)
+  return bed
+}
+
+const pageOf = (total: number) => (request: SentRequest) => {
+  const fields = Object.fromEntries(request.fields)
+  const from = Number(fields.from)
+  const limit = Number(fields.limit)
+  const ids = Array.from({ length: total }, (_, i) => total - i).slice(from * limit, from * limit + limit)
+  return { list: ids.map((id) => order(id)), total }
+}
+
+describe('the archive', () => {
+  it('asks page numbers 0, 1 and 2 for 25 orders and appends each page', async () => {
+    const bed = await historyBed(pageOf(25))
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    for (const from of [1, 2]) {
+      await bed.store.dispatch('profile/updateHistoryPagination', { from, limit: 10 })
+      await bed.store.dispatch('profile/fetchArchiveOrderList')
+    }
+    expect(bed.server.sent('api/order/archive').map((r) => Object.fromEntries(r.fields))).toEqual([
+      { from: '0', limit: '10' },
+      { from: '1', limit: '10' },
+      { from: '2', limit: '10' },
+    ])
+    expect(bed.store.getters['profile/getHistoryLength']).toBe(25)
+    expect(bed.store.getters['profile/getHistoryAllCount']).toBe(25)
+    expect(new Set(bed.store.getters['profile/getHistory'].map((o) => o.id)).size).toBe(25)
+    // Back to the first page: the list starts again rather than growing.
+    await bed.store.dispatch('profile/updateHistoryPagination', { from: 0, limit: 10 })
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    expect(bed.store.getters['profile/getHistoryLength']).toBe(10)
+  })
+
+  it.each([
+    ['without a list', { total: 3 }],
+    ['with a list that is no list', { list: { 0: order(9) }, total: 3 }],
+  ])('keeps what it shows for an answer %s, with the notice', async (_name, reply) => {
+    const bed = await historyBed(pageOf(12))
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    bed.server.answer('api/order/archive', reply)
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    expect(bed.store.getters['profile/getHistoryLength']).toBe(10)
+    expect(bed.store.getters['profile/getHistoryAllCount']).toBe(12)
+    expect(bed.notices).toEqual(['Ошибка запроса списка архивных заказов'])
+  })
+})
+
+describe('profile/cancelOrder', () => {
+  it('turns an archived card to cancelled without reloading anything', async () => {
+    const bed = await historyBed(pageOf(3))
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    bed.server.answer('api/order/cancel', { result: true })
+    bed.server.clear()
+    await bed.store.dispatch('profile/updateOrderToCancel', { id: 2, isActive: false })
+    await bed.store.dispatch('profile/updateIsCancelOrderConfirmOpen', true)
+    await bed.store.dispatch('profile/cancelOrder')
+    expect(bed.server.paths()).toEqual(['api/order/cancel'])
+    expect(bed.server.fieldsOf('api/order/cancel')).toEqual({ id: '2' })
+    expect(bed.store.getters['profile/getHistory'].map((o) => [o.id, o.isCanceled])).toEqual([[3, false], [2, true], [1, false]])
+    expect(bed.store.getters['profile/getIsCancelOrderConfirmOpen']).toBe(false)
+    expect(bed.store.getters['profile/getOrderToCancel']).toBeUndefined()
+    expect(bed.store.getters['profile/getIsHistoryLoading']).toBe(false)
+  })
+
+  it('reloads both lists from the first page after cancelling a tracked order', async () => {
+    const bed = await historyBed(pageOf(25))
+    bed.store.commit('profile/mutateHistoryPagination', { from: 2, limit: 10 })
+    bed.server.answer('api/order/cancel', { result: true })
+    await bed.store.dispatch('profile/updateOrderToCancel', { id: 30, isActive: true })
+    await bed.store.dispatch('profile/cancelOrder')
+    expect(bed.server.paths()).toEqual(['api/order/cancel', 'api/order/list', 'api/order/archive'])
+    expect(bed.server.fieldsOf('api/order/archive')).toEqual({ from: '0', limit: '10' })
+  })
+
+  it.each([
+    ['with the server\u2019s reason', { result: false, message: 'Заказ уже передан в доставку' }, 'Ошибка при отмене заказа: Заказ уже передан в доставку'],
+    ['without a reason', { result: 0 }, 'Ошибка при отмене заказа'],
+  ])('a refusal %s keeps the sheet, the order and its card', async (_name, reply, notice) => {
+    const bed = await historyBed(pageOf(3))
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    bed.server.answer('api/order/cancel', reply)
+    await bed.store.dispatch('profile/updateOrderToCancel', { id: 2, isActive: false })
+    await bed.store.dispatch('profile/updateIsCancelOrderConfirmOpen', true)
+    await bed.store.dispatch('profile/cancelOrder')
+    expect(bed.notices).toEqual([notice])
+    expect(bed.store.getters['profile/getIsCancelOrderConfirmOpen']).toBe(true)
+    expect(bed.store.getters['profile/getOrderToCancel']).toEqual({ id: 2, isActive: false })
+    expect(bed.store.getters['profile/getHistory'].every((o) => !o.isCanceled)).toBe(true)
+  })
+
+  it('sends one cancel for a double tap', async () => {
+    const bed = await historyBed(pageOf(3))
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    bed.server.answer('api/order/cancel', { result: true })
+    await bed.store.dispatch('profile/updateOrderToCancel', { id: 2, isActive: false })
+    const release = bed.server.hold('api/order/cancel')
+    const taps = [bed.store.dispatch('profile/cancelOrder'), bed.store.dispatch('profile/cancelOrder')]
+    release()
+    await Promise.all(taps)
+    expect(bed.server.sent('api/order/cancel')).toHaveLength(1)
+  })
+})
