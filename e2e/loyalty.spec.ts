@@ -176,3 +176,34 @@ test('a "promotion" push message opens the promotion it names', async ({ page, s
   await expect(page.getByRole('heading', { name: 'Двойной кешбэк на помпы' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Участвовать в акции' })).toBeVisible()
 })
+
+test('hostile markup in a promotion runs no script and calls nothing of the screen', async ({ page }) => {
+  const hostile = [
+    '<p>Условия</p><script>window.__pwned = 1</script>',
+    '<img src=x onerror="window.__pwned = 2">',
+    '<a href="javascript:window.__pwned=3">ссылка</a>',
+    '<a data-action="constructor" href="javascript:window.__pwned=4">действие</a>',
+    '<a data-action="goToWater" onclick="window.__pwned=5">вода</a>',
+    '<svg><animate onbegin="window.__pwned=6" attributeName="x"/></svg>',
+  ].join('')
+  await page.route('**/rest/api/promotions', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { list: { id: string; description: string }[] }
+    for (const promotion of body.list) promotion.description = hostile
+    await route.fulfill({ json: body })
+  })
+  let dialogs = 0
+  page.on('dialog', (d) => {
+    dialogs++
+    void d.dismiss()
+  })
+  await page.goto('/more/promotion?id=4')
+  await appReady(page)
+  await expect(page.locator('p', { hasText: /^Условия$/ })).toBeVisible()
+  const url = page.url()
+  for (const text of ['ссылка', 'действие', 'вода']) await page.getByText(text, { exact: true }).click()
+  await page.waitForTimeout(500)
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
+  expect(page.url()).toBe(url)
+  expect(dialogs).toBe(0)
+})
