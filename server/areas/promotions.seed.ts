@@ -116,8 +116,9 @@ export const PROMOTIONS: {
     name: 'Двойной кешбэк на помпы',
     description: 'Подключитесь к акции и получайте двойной кешбэк за механические и электрические помпы.\nАкция действует для всех клиентов, заказывающих в приложении или на сайте.',
     juridical: 'Повышенный кешбэк начисляется бонусами после доставки заказа.',
-    banner: '/images/banners/second-bottle.svg',
-    detail: '/images/banners/second-bottle.svg',
+    // No picture: the list shows its title on a plain card.
+    banner: '',
+    detail: '',
     from: -8,
     to: 37,
     notinapp: false,
