@@ -74,7 +74,7 @@ test('signing out from the profile returns to the main screen as a guest', async
   await page.getByRole('button', { name: 'Выход' }).click()
   await dialog(page, 'выйти из аккаунта?').getByRole('button', { name: 'Выйти' }).click()
   await expect(page).toHaveURL(/\/$/, { timeout: 10_000 })
-  await expect(page.getByRole('button', { name: 'Вход/Регистрация' })).toBeVisible()
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Вход/Регистрация' })).toBeVisible()
 })
 
 test('a wrong code shows the sign-in error and nothing else changes', async ({ page }) => {

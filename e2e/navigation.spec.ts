@@ -22,5 +22,5 @@ test('a not-signed-in reply after start-up shows the notice and returns to the m
   await page.locator('#categories').getByRole('button', { name: /Аксессуары/ }).click()
   await expect(page.getByRole('status').getByText('Пользователь не авторизован')).toBeVisible()
   await expect(page).toHaveURL(/\/$/)
-  await expect(page.getByRole('button', { name: 'Вход/Регистрация' })).toBeVisible()
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Вход/Регистрация' })).toBeVisible()
 })

@@ -48,7 +48,7 @@ export const SETTINGS_DOC: SettingDoc[] = [
   { name: 'API_PASSWORD', default: 'limera-stand-in', meaning: 'HTTP Basic password of the API' },
   { name: 'SMS_CODE', default: '(random 6 digits)', meaning: 'fixed sign-in code instead of a random one; codes are printed to the console either way' },
   { name: 'OUTDATED_VERSIONS', default: '(empty)', meaning: 'comma-separated app versions that must be updated, e.g. 2.1.8' },
-  { name: 'MODERATION_DELAY_S', default: '20', meaning: 'seconds until a new or edited delivery address becomes active (and a deleted one disappears), and until a filed registration is confirmed' },
+  { name: 'MODERATION_DELAY_S', default: '20', meaning: 'seconds until a new or edited delivery address becomes active (and a deleted one disappears), a filed registration is confirmed and a bonus programme request is approved' },
   { name: 'ORDER_STEP_S', default: '60', meaning: 'seconds between two status steps of an order' },
   { name: 'DIST_DIR', default: './dist', meaning: 'folder of the built client served at /' },
   { name: 'PHONE_TOMSK', default: '+7 3822 90-00-90', meaning: 'call-centre phone of Томск (config.json)' },

@@ -6,6 +6,14 @@ CREATE TABLE IF NOT EXISTS bonus_members (
   created INTEGER NOT NULL
 );
 
+-- points credited for delivered orders, one entry per order
+CREATE TABLE IF NOT EXISTS bonus_credits (
+  order_id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL,
+  points INTEGER NOT NULL,
+  created INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL,

@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../lib/context.js'
+import { NOT_AUTHORIZED } from '../lib/context.js'
 import { applySchema, seedOnce } from '../lib/db.js'
-import { fieldsOf, intField } from '../lib/form.js'
+import { fieldsOf } from '../lib/form.js'
 import { getOrPost } from '../lib/routes.js'
+import { localDate } from '../lib/time.js'
 import { findProducts, productsJson, type ProductRow } from './catalog.js'
+import { findCustomer, type CustomerRow } from './user.js'
 import { seedPromotions } from './promotions.seed.js'
 
 interface PromotionRow {
@@ -21,7 +24,43 @@ interface PromotionRow {
   sort: number
 }
 
-function promotionJson(p: PromotionRow): Record<string, unknown> {
+const USER_TYPE_KIND: Record<string, string> = { individual: '1', company: '2', individual_as_company: '3' }
+
+/** A promotion id is a whole number; anything else names no promotion. */
+function promotionIdOf(req: FastifyRequest): number {
+  const text = (fieldsOf(req).promotion_id ?? '').trim()
+  return /^\d{1,9}$/.test(text) ? Number(text) : 0
+}
+
+function kindsOf(p: PromotionRow): string[] {
+  return JSON.parse(p.usertypes) as string[]
+}
+
+/** Whether the promotion runs today; one without dates always runs. */
+function isRunning(p: PromotionRow, today: string): boolean {
+  return (p.active_from === null || p.active_from <= today) && (p.active_to === null || today <= p.active_to)
+}
+
+/**
+ * Why the customer may not join the promotion, or null when joining is allowed: it must be an
+ * app promotion that asks to be joined, running now and open to the customer's kind.
+ */
+function joinRefusal(p: PromotionRow | undefined, customer: CustomerRow, today: string): string | null {
+  if (!p) return 'Акция не найдена'
+  if (p.notinapp) return 'Об участии в этой акции сообщите оператору call-центра'
+  if (!p.need_join) return 'Акция действует без подключения'
+  if (!isRunning(p, today)) return 'Акция завершена'
+  if (!kindsOf(p).includes(USER_TYPE_KIND[customer.user_type] ?? '')) return 'Акция недоступна для вашего типа клиента'
+  return null
+}
+
+/** Guests see whether a promotion runs; a customer sees whether it is open to them. */
+function canParticipate(p: PromotionRow, customer: CustomerRow | undefined, today: string): boolean {
+  if (!isRunning(p, today)) return false
+  return !customer || kindsOf(p).includes(USER_TYPE_KIND[customer.user_type] ?? '')
+}
+
+function promotionJson(p: PromotionRow, customer: CustomerRow | undefined, today: string): Record<string, unknown> {
   return {
     id: String(p.id),
     name: p.name,
@@ -33,8 +72,8 @@ function promotionJson(p: PromotionRow): Record<string, unknown> {
     active_to: p.active_to,
     notinapp: p.notinapp ? '1' : '0',
     need_join: p.need_join ? '1' : '0',
-    is_can_participate: 1,
-    usertypes: (JSON.parse(p.usertypes) as string[]).map((usertype_id) => ({ usertype_id })),
+    is_can_participate: canParticipate(p, customer, today) ? 1 : 0,
+    usertypes: kindsOf(p).map((usertype_id) => ({ usertype_id })),
     sort: String(p.sort),
   }
 }
@@ -42,15 +81,17 @@ function promotionJson(p: PromotionRow): Record<string, unknown> {
 export function registerPromotions(app: FastifyInstance, ctx: AreaContext): void {
   const { db } = ctx
   applySchema(db, new URL('./promotions.schema.sql', import.meta.url))
-  seedOnce(db, 'promotions', seedPromotions)
+  seedOnce(db, 'promotions', (d) => seedPromotions(d, ctx.now()))
 
-  getOrPost(app, '/rest/api/promotions', async () => ({
-    list: (db.prepare('SELECT * FROM promotions ORDER BY sort, id').all() as PromotionRow[]).map(promotionJson),
-  }))
+  const listJson = (req: FastifyRequest, sql: string) => {
+    const customer = findCustomer(db, req.session.customerId)
+    const today = localDate(ctx.now())
+    return { list: (db.prepare(sql).all() as PromotionRow[]).map((p) => promotionJson(p, customer, today)) }
+  }
 
-  getOrPost(app, '/rest/api/promotions/banners', async () => ({
-    list: (db.prepare('SELECT * FROM promotions WHERE is_banner = 1 ORDER BY sort, id').all() as PromotionRow[]).map(promotionJson),
-  }))
+  getOrPost(app, '/rest/api/promotions', async (req) => listJson(req, 'SELECT * FROM promotions ORDER BY sort, id'))
+
+  getOrPost(app, '/rest/api/promotions/banners', async (req) => listJson(req, 'SELECT * FROM promotions WHERE is_banner = 1 ORDER BY sort, id'))
 
   app.get<{ Params: { id: string } }>('/rest/api/promotion/:id/products', async (req) => {
     const id = Number.parseInt(req.params.id, 10) || 0
@@ -62,19 +103,21 @@ export function registerPromotions(app: FastifyInstance, ctx: AreaContext): void
   })
 
   app.post('/rest/api/promotions/connect', async (req) => {
-    const customerId = req.session.customerId
-    const id = intField(fieldsOf(req), 'promotion_id', 0)
-    const promotion = db.prepare('SELECT id FROM promotions WHERE id = ? AND notinapp = 0').get(id)
-    if (customerId === null || !promotion) return { result: false }
-    db.prepare('INSERT OR IGNORE INTO promotion_members (promotion_id, customer_id, joined) VALUES (?, ?, ?)').run(id, customerId, ctx.now())
+    const customer = findCustomer(db, req.session.customerId)
+    if (!customer) return NOT_AUTHORIZED
+    const id = promotionIdOf(req)
+    const promotion = db.prepare('SELECT * FROM promotions WHERE id = ?').get(id) as PromotionRow | undefined
+    const refusal = joinRefusal(promotion, customer, localDate(ctx.now()))
+    if (refusal) return { result: false, message: refusal }
+    db.prepare('INSERT OR IGNORE INTO promotion_members (promotion_id, customer_id, joined) VALUES (?, ?, ?)').run(id, customer.id, ctx.now())
     return { result: true }
   })
 
   app.post('/rest/api/promotions/check', async (req) => {
-    const customerId = req.session.customerId
-    const id = intField(fieldsOf(req), 'promotion_id', 0)
-    if (customerId === null) return { result: false }
-    const row = db.prepare('SELECT 1 FROM promotion_members WHERE promotion_id = ? AND customer_id = ?').get(id, customerId)
+    const customer = findCustomer(db, req.session.customerId)
+    if (!customer) return NOT_AUTHORIZED
+    const id = promotionIdOf(req)
+    const row = db.prepare('SELECT 1 FROM promotion_members WHERE promotion_id = ? AND customer_id = ?').get(id, customer.id)
     return { result: Boolean(row) }
   })
 }

@@ -1,6 +1,6 @@
 import { callApi } from '@/api'
 import { EConfirmMessageType } from '@/core/constants'
-import { createMinWait } from '@/core/helpers'
+import { createMinWait, exclusive } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { appStore } from '../registry'
 import type { ModuleDefinition } from '../types'
@@ -36,7 +36,8 @@ const bonus: ModuleDefinition<'bonus'> = {
       }
     },
 
-    async connectBonus({ commit }) {
+    // A second tap while the request runs joins that run instead of sending another.
+    connectBonus: ({ commit }) => exclusive('bonus/connectBonus', async () => {
       try {
         const minWait = createMinWait()
         const reply = toBonusReply(await callApi('bonusConnect'))
@@ -56,7 +57,7 @@ const bonus: ModuleDefinition<'bonus'> = {
         logDiagnostic(error)
         showNotice('Ошибка подключения бонусной системы')
       }
-    },
+    }),
 
     updateHasBonus: ({ commit }, value) => commit('mutateHasBonus', value),
     updateIsBonusErrorOpen: ({ commit }, value) => commit('mutateIsBonusErrorOpen', value),

@@ -1,5 +1,5 @@
 import { callApi, isSuccess, reportError } from '@/api'
-import { createMinWait } from '@/core/helpers'
+import { createMinWait, exclusive } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import type { ModuleDefinition } from '../types'
 import { toPromotionList } from './records'
@@ -40,7 +40,7 @@ const stock: ModuleDefinition<'stock'> = {
       }
     },
 
-    async connectPromotion({ commit }, id) {
+    connectPromotion: ({ commit }, id) => exclusive(`stock/connectPromotion/${String(id)}`, async () => {
       try {
         const minWait = createMinWait()
         const reply = await callApi('promotionConnect', { promotion_id: id })
@@ -52,7 +52,7 @@ const stock: ModuleDefinition<'stock'> = {
         logDiagnostic(error)
         showNotice('Ошибка при подключении акции')
       }
-    },
+    }),
 
     async checkIsPromotionConnected({ commit }, id) {
       try {

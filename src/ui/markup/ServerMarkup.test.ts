@@ -92,4 +92,49 @@ describe('ServerMarkup', () => {
     expect(push).not.toHaveBeenCalled()
     expect(open).not.toHaveBeenCalled()
   })
+
+  describe('marked links', () => {
+    const MARKED =
+      '<p><a href="/main/catalog?id=1" data-action="goToWater">воды</a>, <a href="/main/catalog?id=5" data-action="other">другое</a>, ' +
+      '<a data-action="goToWater()">скобки</a>, <span data-action="goToWater">текст</span></p>'
+
+    function mountMarked(actions: Record<string, () => void>) {
+      const onNavigate = vi.fn()
+      const wrapper = mount(ServerMarkup, { props: { html: MARKED, actions, onNavigate } })
+      return { wrapper, onNavigate }
+    }
+
+    it('run the screen’s operation of their name instead of following the link', async () => {
+      const goToWater = vi.fn()
+      const { wrapper, onNavigate } = mountMarked({ goToWater })
+      await rendered(wrapper)
+      expect(click(link(wrapper, 'воды')).defaultPrevented).toBe(true)
+      expect(goToWater).toHaveBeenCalledTimes(1)
+      expect(onNavigate).not.toHaveBeenCalled()
+    })
+
+    it('are followed as plain links when the screen has no operation of that name', async () => {
+      const goToWater = vi.fn()
+      const { wrapper, onNavigate } = mountMarked({ goToWater })
+      await rendered(wrapper)
+      click(link(wrapper, 'другое'))
+      expect(onNavigate).toHaveBeenCalledWith('/main/catalog?id=5')
+      expect(goToWater).not.toHaveBeenCalled()
+    })
+
+    it('lose a mark that is not a plain name or sits on anything but a link', async () => {
+      const { wrapper } = mountMarked({})
+      await rendered(wrapper)
+      expect(link(wrapper, 'скобки').hasAttribute('data-action')).toBe(false)
+      expect(wrapper.find('span').attributes('data-action')).toBeUndefined()
+      expect(link(wrapper, 'воды').getAttribute('data-action')).toBe('goToWater')
+    })
+
+    it('never reach inherited properties of the operations', async () => {
+      const wrapper = mount(ServerMarkup, { props: { html: '<p><a href="/x" data-action="constructor">x</a></p>', onNavigate: vi.fn() } })
+      await rendered(wrapper)
+      expect(() => click(link(wrapper, 'x'))).not.toThrow()
+      expect(wrapper.emitted('navigate')).toEqual([['/x']])
+    })
+  })
 })

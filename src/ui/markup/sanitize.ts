@@ -12,7 +12,10 @@ export const ALLOWED_TAGS = [
   'span', 'div', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'blockquote', 'hr', 'img',
 ]
 
-export const ALLOWED_ATTR = ['href', 'title', 'src', 'alt', 'colspan', 'rowspan']
+export const ALLOWED_ATTR = ['href', 'title', 'src', 'alt', 'colspan', 'rowspan', 'data-action']
+
+// A link may name an operation of the screen (ServerMarkup's actions) by a plain word.
+const ACTION_NAME = /^[A-Za-z][A-Za-z0-9]{0,39}$/
 
 // A private instance, so the hooks below never affect another user of the library.
 const purifier = DOMPurify(window)
@@ -21,6 +24,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'A' && node.hasAttribute('href')) {
     if (classifyLink(node.getAttribute('href')).kind === 'drop') node.removeAttribute('href')
   }
+  const action = node.getAttribute?.('data-action')
+  if (action !== null && action !== undefined && (node.nodeName !== 'A' || !ACTION_NAME.test(action))) node.removeAttribute('data-action')
   // An image without a usable address has nothing to show (and nothing to load).
   if (node.nodeName === 'IMG' && !isSafeImageSrc(node.getAttribute('src'))) {
     node.remove()

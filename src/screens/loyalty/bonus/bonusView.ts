@@ -1,0 +1,60 @@
+// What the bonus card and the programme's screens show, decided from the store's fields; the
+// components only draw the answer.
+
+import { EBonusErrorCode, EBonusStatus, ERoute, ETextPageCode } from '@/core/constants'
+import { exclusive } from '@/core/helpers'
+import type { AppStore } from '@/store'
+
+export type BonusCardContent =
+  | { kind: 'guest' }
+  | { kind: 'balance'; bonuses: number }
+  | { kind: 'waiting' }
+  | { kind: 'join' }
+
+/** The card's content: sign-in comes first, so a signed-out visitor never sees a stale balance. */
+export function bonusCardContent(isAuth: boolean, hasBonus: boolean, status: EBonusStatus | undefined, bonuses: number): BonusCardContent {
+  if (!isAuth) return { kind: 'guest' }
+  if (!hasBonus) return { kind: 'join' }
+  return status === EBonusStatus.CONNECTED ? { kind: 'balance', bonuses } : { kind: 'waiting' }
+}
+
+/** Description of a refused connection by its code. */
+export function bonusErrorText(code: string | undefined): string {
+  return code === EBonusErrorCode.CONFLICT
+    ? 'На вашем тарифе недоступно подключение бонусной программы'
+    : 'Неизвестная ошибка подключения бонусов'
+}
+
+/**
+ * The card's "Подключить": the customer record is refreshed first, because only a registration
+ * the company has confirmed can join; an unconfirmed one gets the profile-processing sheet.
+ * One run at a time, so a second tap sends nothing.
+ */
+export function joinBonusProgramme(store: AppStore): Promise<void> {
+  return exclusive('bonus/join', async () => {
+    await store.dispatch('profile/getUser')
+    if (store.getters['profile/getUserProfile']?.externalId) await store.dispatch('bonus/connectBonus')
+    else await store.dispatch('profile/updateIsNotVerifiedOpen', true)
+  })
+}
+
+export interface BonusInfoPage {
+  code: ETextPageCode
+  /** Header title while the text page is missing; the page's caption wins. */
+  title: string
+  /** The layout turns white while the page is shown. */
+  isWhite: boolean
+  /** Links of the text open in the system browser rather than in the app. */
+  isLinksOutside: boolean
+  /** The bonus categories follow the text, which may send the customer to the water. */
+  hasCategories: boolean
+}
+
+export const BONUS_INFO_PAGES: Partial<Record<string, BonusInfoPage>> = {
+  [ERoute.BONUS_CONDITIONS]: { code: ETextPageCode.PROGRAM_CONDITIONS, title: 'Условия программы', isWhite: true, isLinksOutside: true, hasCategories: false },
+  [ERoute.CASHBACK]: { code: ETextPageCode.CASHBACK_SIZE, title: 'Размер кешбэка', isWhite: true, isLinksOutside: false, hasCategories: false },
+  [ERoute.CASHBACK_SPEND]: { code: ETextPageCode.CASHBACK_SPEND, title: 'На что можно потратить', isWhite: false, isLinksOutside: false, hasCategories: true },
+}
+
+/** The action a text page may call by marking a link with it. */
+export const GO_TO_WATER = 'goToWater'

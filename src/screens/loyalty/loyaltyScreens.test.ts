@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { EHeaderBlockType, ERoute } from '@/core/constants'
+import { mountRoute } from '@/screens/account/accountTestBed'
+import { toPromotion } from '@/store/stock/records'
+import { createTestBed, signIn, type TestBed } from '@/store/testing'
+import BonusScreen from './bonus/BonusScreen.vue'
+import PromotionScreen from './stock/PromotionScreen.vue'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('BonusScreen', () => {
+  it('shows a guest the sign-in hint and no way to the promotions, and loads nothing', async () => {
+    const bed = await createTestBed()
+    const { wrapper } = await mountRoute(bed, { path: ERoute.BONUS }, { [ERoute.BONUS]: BonusScreen })
+    expect(wrapper.text()).toContain('Вход/Регистрация')
+    expect(wrapper.text()).not.toContain('В раздел акций')
+    expect(wrapper.text()).toContain('до 0%')
+    expect(bed.server.requests).toEqual([])
+  })
+
+  it('loads the membership of a signed-in customer and shows the share points may pay', async () => {
+    const bed = await createTestBed({ 'api/bonus': { result: true, bonus: { status: 'connected', balance: '1250' } } })
+    signIn(bed)
+    bed.store.commit('general/mutateSettings', { ...bed.store.getters['general/getSettings'], pay_up_to: 30 })
+    const { wrapper } = await mountRoute(bed, { path: ERoute.BONUS }, { [ERoute.BONUS]: BonusScreen })
+    await flushPromises()
+    expect(wrapper.find('[data-test="bonus-balance"]').text()).toBe('1\u00a0250')
+    expect(wrapper.text()).toContain('до 30%')
+    expect(wrapper.text()).toContain('В раздел акций')
+  })
+})
+
+describe('PromotionScreen', () => {
+  async function openPromotion(bed: TestBed, id: string) {
+    bed.server.answer(`api/promotion/${id}/products`, { products: [] })
+    return mountRoute(bed, { path: ERoute.PROMOTION, query: { id } }, { [ERoute.PROMOTION]: PromotionScreen })
+  }
+
+  it('finds a promotion that exists only as a banner', async () => {
+    const bed = await createTestBed()
+    bed.store.commit('catalog/mutatePromotionBanners', [toPromotion({ id: 9, name: 'ТОЛЬКО БАННЕР' })])
+    const { wrapper } = await openPromotion(bed, '9')
+    expect(wrapper.find('h2').text()).toBe('Только баннер')
+    expect(bed.notices).toEqual([])
+  })
+
+  it('gives a call-centre promotion the phone in the header and no participation, even to a customer', async () => {
+    const bed = await createTestBed({ 'api/promotions/check': { result: false } })
+    signIn(bed)
+    bed.store.commit('stock/mutatePromotionList', [toPromotion({ id: 3, notinapp: '1', need_join: '1', is_can_participate: 1 })])
+    const { wrapper } = await openPromotion(bed, '3')
+    expect(bed.store.getters['general/getHeaderSettings'].rightBlock).toMatchObject({ isShow: true, type: EHeaderBlockType.PHONE })
+    expect(wrapper.find('[data-test="participation"]').exists()).toBe(false)
+  })
+
+  it('shows a missing promotion inside the layout with the notice and a way to the list', async () => {
+    const bed = await createTestBed()
+    const { wrapper } = await openPromotion(bed, '404')
+    expect(wrapper.text()).toContain('Акция не найдена')
+    expect(bed.notices).toEqual(['Не найдена акция'])
+    expect(wrapper.findAll('button').some((b) => b.text() === 'Все акции')).toBe(true)
+  })
+
+  it('opens the promotion of a new id while shown, and leaves the header as it found it', async () => {
+    const bed = await createTestBed()
+    bed.store.commit('stock/mutatePromotionList', [toPromotion({ id: 1, name: 'Первая' }), toPromotion({ id: 2, name: 'Вторая' })])
+    bed.server.answer('api/promotion/1/products', { products: [{ id: 11, name: 'Вода первой акции' }] })
+    const { wrapper, router } = await mountRoute(bed, { path: ERoute.PROMOTION, query: { id: '1' } }, { [ERoute.PROMOTION]: PromotionScreen })
+    expect(bed.store.state.general.isLayoutWhite).toBe(true)
+    expect(wrapper.text()).toContain('Вода первой акции')
+    bed.server.answer('api/promotion/2/products', { products: [{ id: 22, name: 'Вода второй акции' }] })
+    const release = bed.server.hold('api/promotion/2/products')
+    await router.push({ path: ERoute.PROMOTION, query: { id: '2' } })
+    await flushPromises()
+    expect(wrapper.find('h2').text()).toBe('Вторая')
+    // The first promotion's products are not shown as the second one's while those load.
+    expect(wrapper.text()).not.toContain('Вода первой акции')
+    release()
+    await flushPromises()
+    expect(wrapper.text()).toContain('Вода второй акции')
+    await router.push(ERoute.MAIN)
+    await flushPromises()
+    expect(bed.store.state.general.isLayoutWhite).toBe(false)
+    expect(bed.store.getters['general/getHeaderSettings']).toMatchObject({ isShowAddress: true, goBack: { isShow: false } })
+  })
+})
