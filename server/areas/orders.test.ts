@@ -85,6 +85,26 @@ describe('placing an order', () => {
     expect(notes.items.filter((n) => n.entity_type === 'order').length).toBeGreaterThanOrEqual(4)
   })
 
+  it('credits the points the order was priced with once it is delivered, and only once', async () => {
+    const { d, basket } = await customerWithBasket()
+    const balance = async () => Number(((await d.post('api/bonus')) as { bonus?: { balance?: unknown } }).bonus?.balance ?? Number.NaN)
+    const before = await balance()
+    const { order_id } = (await d.post('api/order', orderFields(basket))) as { order_id: string }
+    const [order] = ((await d.post('api/order/list?with_new=1')) as { list: { id: string; bonus_add: string }[] }).list
+    expect(order.id).toBe(order_id)
+    const credited = Number(order.bonus_add)
+    expect(credited).toBeGreaterThan(0)
+    t.clock.advance(180)
+    await d.post('api/order/list?with_new=1')
+    expect(await balance()).toBe(before)
+    t.clock.advance(60)
+    await d.post('api/order/list?with_new=1')
+    expect(await balance()).toBe(before + credited)
+    t.clock.advance(600)
+    await d.post('api/order/archive', { from: '0', limit: '10' })
+    expect(await balance()).toBe(before + credited)
+  })
+
   it('cancels a new order into the archive', async () => {
     const { d, basket } = await customerWithBasket()
     const { order_id } = (await d.post('api/order', orderFields(basket))) as { order_id: string }

@@ -18,7 +18,7 @@ import {
   type LineRow,
 } from './basket.js'
 import { findCustomer } from './user.js'
-import { addNotification } from './loyalty.js'
+import { addNotification, creditOrderBonuses } from './loyalty.js'
 import { seedOrders } from './orders.seed.js'
 
 export const ORDER_STATUSES = ['new', 'created', 'in_process', 'in_path', 'completed'] as const
@@ -123,6 +123,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       const status = statusOf(o, now)
       if (status === o.notified_status) continue
       db.prepare('UPDATE orders SET notified_status = ? WHERE id = ?').run(status, o.id)
+      // A delivered order credits the points it was priced with, once.
+      if (status === 'completed') creditOrderBonuses(db, o.id, now)
       addNotification(db, now, o.customer_id, {
         type: 'order',
         entityId: String(o.id),
