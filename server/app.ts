@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
@@ -13,6 +12,7 @@ import type { AreaContext } from './lib/context.js'
 import { getMeta, openDb, setMeta, type Db } from './lib/db.js'
 import { PushHub, type PushPayload } from './lib/push.js'
 import { createSession, loadSession, SESSION_COOKIE } from './lib/session.js'
+import { registerUploads } from './lib/uploads.js'
 import { ensureImages } from './images/draw.js'
 import { registerGeneral } from './areas/general.js'
 import { registerUser } from './areas/user.js'
@@ -21,6 +21,9 @@ import { registerPromotions } from './areas/promotions.js'
 import { registerBasket } from './areas/basket.js'
 import { registerOrders } from './areas/orders.js'
 import { registerLoyalty } from './areas/loyalty.js'
+import { registerTariffs } from './areas/tariffs.js'
+import { registerNotifications } from './areas/notifications.js'
+import { registerFeedback } from './areas/feedback.js'
 
 export interface BuildOptions {
   logger?: boolean
@@ -87,7 +90,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   })
 
   await app.register(cookie)
-  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 11 * 1024 * 1024, fields: 200 } })
+  await registerUploads(app, settings.dataDir)
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseQuery(String(body)))
   })
@@ -157,8 +160,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   registerCatalog(app, ctx)
   registerPromotions(app, ctx)
   registerBasket(app, ctx)
+  // Order steps file notifications, so their table comes first.
+  registerNotifications(app, ctx)
   registerOrders(app, ctx)
   registerLoyalty(app, ctx)
+  registerTariffs(app, ctx)
+  registerFeedback(app, ctx)
 
   const indexFile = join(settings.distDir, 'index.html')
   const hasClient = existsSync(indexFile)

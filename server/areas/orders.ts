@@ -18,7 +18,7 @@ import {
   type LineRow,
 } from './basket.js'
 import { findCustomer } from './user.js'
-import { addNotification } from './loyalty.js'
+import { addNotification } from './notifications.js'
 
 export const ORDER_STATUSES = ['new', 'created', 'in_process', 'in_path', 'completed'] as const
 type OrderStatus = (typeof ORDER_STATUSES)[number]
