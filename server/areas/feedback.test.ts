@@ -32,6 +32,7 @@ describe('feedback', () => {
     ['a question without text', { entity: 'questionorder', message: ' ', mark: '0' }],
     ['a review without a rating', { mark: '0' }],
     ['a rating out of range', { mark: '6' }],
+    ['an app message with neither text nor rating', { entity: 'app', message: '', mark: '0' }],
     ['a rating that is not a number', { mark: '4.5' }],
     ['an over-long text', { message: 'а'.repeat(5001) }],
   ])('refuses %s and stores nothing', async (_name, change) => {

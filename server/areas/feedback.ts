@@ -4,13 +4,14 @@ import { applySchema } from '../lib/db.js'
 import { fieldsOf } from '../lib/form.js'
 import { phoneDigits } from '../lib/text.js'
 
-// Questions and reviews sent from the app. Questions need a text, reviews a rating of 1 to 5.
+// Questions and reviews sent from the app. Questions need a text, order reviews a rating of 1 to 5.
 
 const KINDS: Record<string, { needsMessage: boolean; needsMark: boolean }> = {
   questionorder: { needsMessage: true, needsMark: false },
   questionother: { needsMessage: true, needsMark: false },
   revieworder: { needsMessage: false, needsMark: true },
-  app: { needsMessage: false, needsMark: true },
+  // A review of the app, or a message of any other subject: a rating, a text or both.
+  app: { needsMessage: false, needsMark: false },
 }
 
 const MAX_MESSAGE = 5000
@@ -27,6 +28,7 @@ export function feedbackRefusal(f: Record<string, string>): string | undefined {
   const mark = (f.mark ?? '0').trim() || '0'
   if (!/^[0-5]$/.test(mark)) return 'Оценка должна быть от 1 до 5'
   if (kind.needsMark && mark === '0') return 'Поставьте оценку'
+  if (!message && mark === '0') return 'Напишите сообщение или поставьте оценку'
   return undefined
 }
 

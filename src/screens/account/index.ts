@@ -13,6 +13,7 @@ export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {
   [ERoute.PROFILE]: () => import('./ProfileScreen.vue'),
   [ERoute.PROFILE_DATA]: () => import('./ProfileDataScreen.vue'),
   [ERoute.PROFILE_EDIT]: () => import('./ProfileEditScreen.vue'),
+  [ERoute.NOTIFICATIONS]: () => import('./notifications/NotificationsScreen.vue'),
 }
 
 export const sheets: SheetEntry[] = [

@@ -1,5 +1,7 @@
+import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
+import { appRouter } from '@/store/registry'
 import type { SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
@@ -12,6 +14,31 @@ export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {
   [ERoute.DOCUMENTS_AGREEMENT]: textPage,
   [ERoute.DOCUMENTS_POLICY]: textPage,
   [ERoute.DOCUMENTS_OFERTA]: textPage,
+  [ERoute.TARIFFS]: () => import('./tariffs/TariffsScreen.vue'),
+  [ERoute.DOCUMENT]: () => import('./tariffs/DocumentScreen.vue'),
+  [ERoute.FEEDBACK]: () => import('./feedback/FeedbackScreen.vue'),
+  [ERoute.FEEDBACK_CONTENT]: () => import('./feedback/FeedbackContentScreen.vue'),
 }
 
-export const sheets: SheetEntry[] = []
+export const sheets: SheetEntry[] = [
+  {
+    n: 2,
+    name: 'FeedbackDialog',
+    isOpen: (store) => store.getters['feedback/getIsSwipeBoxOpen'],
+    clear: (store) => store.dispatch('feedback/updateIsFeedbackSwipeBoxOpen', false),
+    // However the sheet was closed, the customer lands on the subjects.
+    onClosed: async (store) => {
+      await store.dispatch('feedback/updateIsFeedbackSwipeBoxOpen', false)
+      await appRouter().push(ERoute.FEEDBACK)
+    },
+    content: defineAsyncComponent(() => import('./feedback/FeedbackDialog.vue')),
+  },
+  {
+    n: 12,
+    name: 'ConfirmMessage',
+    isOpen: (store) => store.getters['stock/getIsConfirmMessageOpen'].open,
+    clear: (store) => store.dispatch('stock/updateIsConfirmMessageOpen', { open: false, type: store.getters['stock/getIsConfirmMessageOpen'].type }),
+    options: () => ({ isCloseHidden: true }),
+    content: defineAsyncComponent(() => import('@/ui/sheets/ConfirmMessage.vue')),
+  },
+]

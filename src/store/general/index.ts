@@ -1,5 +1,6 @@
 import { callApi, reportError } from '@/api'
-import { APP_VERSION, EPushType, ERoute, EStorageKey } from '@/core/constants'
+import { APP_VERSION, EAppEvent, EPushType, ERoute, EStorageKey } from '@/core/constants'
+import { raiseAppEvent } from '@/core/events'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { platform } from '@/platform'
 import { appRouter, appStore } from '../registry'
@@ -166,7 +167,9 @@ const general: ModuleDefinition<'general'> = {
             await router.push(id ? { path: ERoute.PROMOTION, query: { id } } : { path: ERoute.STOCK })
             break
           case EPushType.STATUS_CHANGED:
-            await router.push({ path: ERoute.NOTIFICATIONS })
+            // Already on the list: it reloads, as a pull would.
+            if (router.currentRoute.value.path === ERoute.NOTIFICATIONS) raiseAppEvent(EAppEvent.REFRESH, { done: () => {} })
+            else await router.push({ path: ERoute.NOTIFICATIONS })
             break
           case EPushType.CATALOG_CATEGORY: {
             if (!hasId) break
