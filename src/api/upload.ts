@@ -53,7 +53,7 @@ export function uploadForm(path: string, fields: RequestFields, onProgress?: Upl
         resolve(reply)
         return
       }
-      fail(`сервер ответил с ошибкой ${xhr.status}`)
+      fail(xhr.status >= 300 ? `сервер ответил с ошибкой ${xhr.status}` : 'ответ сервера не прочитан')
     }
     xhr.onerror = () => fail('нет соединения')
     xhr.ontimeout = () => fail('сервер не ответил вовремя')
