@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EStorageKey } from '@/core/constants'
+import { EAppEvent, EStorageKey } from '@/core/constants'
+import { onAppEvent } from '@/core/events'
 import { createTestBed, httpError, signIn, type Answer } from '../testing'
 
 afterEach(() => {
@@ -150,6 +151,16 @@ describe('general/onMessageCallback', () => {
     await bed.store.dispatch('general/onMessageCallback', { data: JSON.stringify({ type: 'status_changed' }) })
     expect(bed.server.paths()).toEqual(['api/user/notificationscnt'])
     expect(bed.store.state.profile.notificationsUnreadCount).toBe(4)
+  })
+
+  it('reloads the notification list in place when a status push finds it open', async () => {
+    const bed = await createTestBed(answers, { route: '/profile/notifications' })
+    const refreshes: unknown[] = []
+    const off = onAppEvent(EAppEvent.REFRESH, (detail) => void refreshes.push(detail))
+    await bed.store.dispatch('general/onMessageCallback', { data: JSON.stringify({ type: 'status_changed' }) })
+    off()
+    expect(refreshes).toHaveLength(1)
+    expect(bed.router.currentRoute.value.fullPath).toBe('/profile/notifications')
   })
 
   it('does nothing at all for a category without an id', async () => {
