@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { EFeedbackSubject } from '@/core/constants'
 import { defaultProfile } from '@/store/profile/records'
-import { feedbackMessage, initialForm, isFormComplete, subjectRules, type FeedbackForm } from './feedbackView'
+import { feedbackMessage, initialForm, isFormComplete, missingFields, subjectRules, type FeedbackForm } from './feedbackView'
 
 const COMPLETE: FeedbackForm = { fio: 'Анна', phone: '+7 913 123 4567', orderId: '', message: 'Вопрос', mark: 0 }
 
@@ -48,4 +48,12 @@ it('sends the order number even when the field is not shown, and the mark as tex
     orderId: '5',
     mark: '0',
   })
+})
+
+it.each<[string, string, Partial<FeedbackForm>, string[]]>([
+  ['a complete question', EFeedbackSubject.OTHER, {}, []],
+  ['an empty form of a question', EFeedbackSubject.QUESTION, { fio: '', phone: '', message: '' }, ['fio', 'phone', 'message']],
+  ['a review without text', EFeedbackSubject.APPLICATION, { message: '', phone: '+7 913' }, ['phone']],
+])('marks the missing fields of %s', (_name, title, change, expected) => {
+  expect(Object.keys(missingFields({ ...COMPLETE, ...change }, title))).toEqual(expected)
 })

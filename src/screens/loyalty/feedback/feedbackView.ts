@@ -65,6 +65,17 @@ export function isFormComplete(form: FeedbackForm, title: string): boolean {
   )
 }
 
+export type FeedbackField = 'fio' | 'phone' | 'message'
+
+/** What each required field still lacks, as the text shown under it once it has been left. */
+export function missingFields(form: FeedbackForm, title: string): Partial<Record<FeedbackField, string>> {
+  const missing: Partial<Record<FeedbackField, string>> = {}
+  if (form.fio === '') missing.fio = 'Укажите ФИО'
+  if (form.phone.length !== FULL_PHONE_LENGTH) missing.phone = 'Введите номер телефона полностью'
+  if (form.message === '' && subjectRules(title).isMessageRequired) missing.message = 'Напишите сообщение'
+  return missing
+}
+
 export function feedbackMessage(form: FeedbackForm, title: string): FeedbackMessage {
   return {
     entity: subjectRules(title).entity,
