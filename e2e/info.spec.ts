@@ -71,6 +71,25 @@ test('a private customer requests a tariff with a PNG document and sees it activ
   await expect(tariffCard(page, 'Пенсионный').getByRole('button', { name: 'Отключить' })).toBeVisible()
 })
 
+test('a document whose content does not match its name is refused by the server, and the choice is kept', async ({ page }) => {
+  await signedIn(page, MARIA)
+  await page.goto('/more/tariffs')
+  await appReady(page)
+  await page.getByRole('button', { name: 'Льготные' }).click()
+  await tariffCard(page, 'Многодетные семьи').getByRole('button', { name: 'Подключить' }).click()
+  await page.getByLabel('Номер удостоверения многодетной семьи*').fill('МС-2041')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Прикрепить файл (не более 10мб)' }).click()
+  await (await chooser).setFiles({ name: 'удостоверение.png', mimeType: 'image/png', buffer: Buffer.from('это не картинка, а текст') })
+  await page.getByRole('button', { name: 'Подключить' }).click()
+  await expect(page.getByText('Ошибка при подключении тарифа: Содержимое файла не соответствует его расширению')).toBeVisible()
+  await expect(page).toHaveURL(/\/more\/tariffs$/)
+  await page.getByRole('button', { name: 'Льготные' }).click()
+  await tariffCard(page, 'Многодетные семьи').getByRole('button', { name: 'Подключить' }).click()
+  await expect(page.getByLabel('Номер удостоверения многодетной семьи*')).toHaveValue('МС-2041')
+  await expect(page.getByText('удостоверение.png')).toBeVisible()
+})
+
 test('an active tariff is disconnected after its confirmation; a guest sees every tariff unavailable', async ({ page }) => {
   await page.goto('/more/tariffs')
   await appReady(page)
@@ -129,7 +148,7 @@ test('a question and a four-star review are sent, and the sent sheet leads to th
   await expect(page).toHaveURL(/\/profile\/feedback$/)
 })
 
-test('the notification list pages past ten and its links open the order list and the promotion', async ({ page }) => {
+test('the notification list pages past ten and a promotion notification opens its promotion', async ({ page }) => {
   await signedIn(page, ANNA)
   const menu = page.getByRole('navigation', { name: 'Профиль' })
   await expect(menu.getByText(/^(9\+|\d+)$/)).toBeVisible()
