@@ -2,6 +2,7 @@ import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
 import { appRouter } from '@/store/registry'
+import { CONFIRM_VARIANTS } from '@/ui/sheets/confirmVariants'
 import type { SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
@@ -36,7 +37,11 @@ export const sheets: SheetEntry[] = [
   {
     n: 12,
     name: 'ConfirmMessage',
-    isOpen: (store) => store.getters['stock/getIsConfirmMessageOpen'].open,
+    // A type without a variant here has nothing to show, so its sheet stays closed.
+    isOpen: (store) => {
+      const { open, type } = store.getters['stock/getIsConfirmMessageOpen']
+      return open && type !== '' && CONFIRM_VARIANTS[type] !== undefined
+    },
     clear: (store) => store.dispatch('stock/updateIsConfirmMessageOpen', { open: false, type: store.getters['stock/getIsConfirmMessageOpen'].type }),
     options: () => ({ isCloseHidden: true }),
     content: defineAsyncComponent(() => import('@/ui/sheets/ConfirmMessage.vue')),
