@@ -39,7 +39,7 @@ describe('multipart bodies', () => {
   })
 
   it('answers 413 to too many fields and to an over-long value', async () => {
-    const many = Object.fromEntries(Array.from({ length: 150 }, (_, i) => [`f${i}`, '1']))
+    const many = Object.fromEntries(Array.from({ length: 250 }, (_, i) => [`f${i}`, '1']))
     const manyBody = multipart(many)
     expect((await post('api/basket', manyBody.payload, manyBody.contentType)).statusCode).toBe(413)
     const longBody = multipart({ message: 'я'.repeat(100 * 1024) })

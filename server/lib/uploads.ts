@@ -15,7 +15,7 @@ import { pipeline } from 'node:stream/promises'
 /** Largest file a route takes: 10 MiB. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
-const TEXT_LIMITS = { fields: 100, fieldSize: 100 * 1024, fieldNameSize: 200, parts: 101, headerPairs: 50 }
+const TEXT_LIMITS = { fields: 200, fieldSize: 100 * 1024, fieldNameSize: 200, parts: 201, headerPairs: 50 }
 
 export interface UploadedFile {
   /** Name of the form field. */
