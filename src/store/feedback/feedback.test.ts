@@ -31,17 +31,22 @@ describe('feedback/sendFeedback', () => {
     ['an empty reply', {}],
     ['a failed request', httpError(500)],
   ])('answers %s with false and the notice', async (_name, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const bed = await createTestBed({ 'api/feedback/add': reply })
-    expect(await bed.store.dispatch('feedback/sendFeedback', MESSAGE)).toBe(false)
+    const sent = bed.store.dispatch('feedback/sendFeedback', MESSAGE)
+    await vi.runAllTimersAsync()
+    expect(await sent).toBe(false)
     expect(bed.notices.at(-1)).toBe('Ошибка отправки обратной связи')
   })
 
   it('sends one message for a double tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const bed = await createTestBed({ 'api/feedback/add': { result: true } })
     const release = bed.server.hold('api/feedback/add')
     const taps = [bed.store.dispatch('feedback/sendFeedback', MESSAGE), bed.store.dispatch('feedback/sendFeedback', MESSAGE)]
     await settle()
     release()
+    await vi.runAllTimersAsync()
     expect(await Promise.all(taps)).toEqual([true, true])
     expect(bed.server.sent('api/feedback/add')).toHaveLength(1)
   })
