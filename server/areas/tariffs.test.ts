@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { Device, startTestServer, type FilePart, type TestServer } from '../testing.js'
+import { request } from 'node:http'
+import { BASIC, Device, startTestServer, type FilePart, type TestServer } from '../testing.js'
 import { UPLOAD_MAX_BYTES } from '../lib/uploads.js'
 
 let t: TestServer
@@ -99,6 +100,29 @@ describe('tariff request with a document', () => {
     const reply = await connect(d, file)
     expect(reply.status).toBe(200)
     expect(reply.body).toMatchObject({ result: false, message: expect.stringContaining(message) })
+    expect(storedFiles()).toEqual([])
+    expect(await statusOf(d, PENSION)).toBeUndefined()
+  })
+
+  it('stores nothing from an upload the client breaks off', async () => {
+    const d = await signedIn()
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as { port: number }
+    const boundary = 'cut-boundary'
+    await new Promise<void>((resolve) => {
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        path: '/rest/api/tariffs/connect',
+        method: 'POST',
+        headers: { authorization: BASIC, cookie: d.cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      })
+      req.on('error', () => resolve())
+      req.write(`--${boundary}\r\nContent-Disposition: form-data; name="tariff_id"\r\n\r\n${PENSION}\r\n`)
+      req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`)
+      req.write(png(64 * 1024), () => setTimeout(() => req.destroy(), 100))
+    })
+    await new Promise((resolve) => setTimeout(resolve, 300))
     expect(storedFiles()).toEqual([])
     expect(await statusOf(d, PENSION)).toBeUndefined()
   })
