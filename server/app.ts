@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
-import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
@@ -14,6 +13,7 @@ import { getMeta, openDb, setMeta, type Db } from './lib/db.js'
 import { PushHub, type PushPayload } from './lib/push.js'
 import { FieldError } from './lib/form.js'
 import { expireGuestSessions, guestSession, hasGuestData, keepSession, loadSession, prepareSessions, SESSION_COOKIE, type Session } from './lib/session.js'
+import { registerUploads } from './lib/uploads.js'
 import { ensureImages } from './images/draw.js'
 import { registerGeneral } from './areas/general.js'
 import { registerUser } from './areas/user.js'
@@ -22,6 +22,9 @@ import { registerPromotions } from './areas/promotions.js'
 import { registerBasket } from './areas/basket.js'
 import { registerOrders } from './areas/orders.js'
 import { registerLoyalty } from './areas/loyalty.js'
+import { registerTariffs } from './areas/tariffs.js'
+import { registerNotifications } from './areas/notifications.js'
+import { registerFeedback } from './areas/feedback.js'
 
 export interface BuildOptions {
   logger?: boolean
@@ -135,7 +138,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   })
 
   await app.register(cookie)
-  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 11 * 1024 * 1024, fields: 200 } })
+  await registerUploads(app, settings.dataDir)
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseQuery(String(body)))
   })
@@ -221,8 +224,12 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   registerCatalog(app, ctx)
   registerPromotions(app, ctx)
   registerBasket(app, ctx)
+  // Order steps file notifications, so their table comes first.
+  registerNotifications(app, ctx)
   registerOrders(app, ctx)
   registerLoyalty(app, ctx)
+  registerTariffs(app, ctx)
+  registerFeedback(app, ctx)
   prepareSessions(db)
 
   const indexFile = join(settings.distDir, 'index.html')

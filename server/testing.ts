@@ -25,6 +25,28 @@ export function multipart(fields: Record<string, string>): { payload: string; co
   return { payload: `${parts.join('')}--${boundary}--\r\n`, contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
+export interface FilePart {
+  field: string
+  fileName: string
+  content: Buffer
+  type?: string
+}
+
+/** Multipart body with text fields and file parts, as bytes. */
+export function multipartWithFiles(fields: Record<string, string>, files: FilePart[]): { payload: Buffer; contentType: string } {
+  const boundary = '----limera-test-boundary'
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  for (const file of files) {
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.fileName}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`
+    chunks.push(Buffer.from(head), file.content, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
 /** One app installation: keeps its session cookie between requests like the app's cookie store. */
 export class Device {
   cookie = ''
@@ -54,6 +76,20 @@ export class Device {
     )
     if (res.statusCode !== 200) throw new Error(`POST ${url}: ${res.statusCode} ${res.body}`)
     return res.json()
+  }
+
+  /** Posts text fields and files; answers the status as well as the reply. */
+  async upload(url: string, fields: Record<string, string>, files: FilePart[]): Promise<{ status: number; body: Record<string, unknown> }> {
+    const body = multipartWithFiles(fields, files)
+    const res = this.remember(
+      await this.app.inject({
+        method: 'POST',
+        url: `/rest/${url}`,
+        headers: { authorization: BASIC, cookie: this.cookie, 'content-type': body.contentType },
+        payload: body.payload,
+      }),
+    )
+    return { status: res.statusCode, body: res.json() }
   }
 
   async signIn(phone: string, code = '123456'): Promise<Record<string, unknown>> {

@@ -7,6 +7,7 @@ import { getOrPost } from '../lib/routes.js'
 import { phoneDigits } from '../lib/text.js'
 import { seedGeneral } from './general.seed.js'
 import { findCustomer } from './user.js'
+import { DOCUMENT_EXTENSIONS } from './tariffs.js'
 
 /** Interval of the comment lines that keep idle event streams open through proxies. */
 const KEEP_ALIVE_MS = 25_000
@@ -32,7 +33,7 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
   // Reply shape: { settings: { <key>: value } } with the five keys of the app's server settings.
   app.get('/rest/api/settings', async () => ({
     settings: {
-      tariff_documents_extensions: ['pdf', 'jpg', 'jpeg', 'png'],
+      tariff_documents_extensions: DOCUMENT_EXTENSIONS,
       pay_up_to: 30,
       cashbak_on_light_bulds: 5,
       cashback_for_iodized_water: 7,

@@ -18,7 +18,8 @@ import {
   type LineRow,
 } from './basket.js'
 import { findCustomer } from './user.js'
-import { addNotification, creditOrderBonuses } from './loyalty.js'
+import { creditOrderBonuses } from './loyalty.js'
+import { addNotification } from './notifications.js'
 import { seedOrders } from './orders.seed.js'
 
 export const ORDER_STATUSES = ['new', 'created', 'in_process', 'in_path', 'completed'] as const

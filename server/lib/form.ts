@@ -13,7 +13,7 @@ function asText(value: unknown): string | undefined {
 
 /**
  * The text fields of a request: the query string, overlaid by the body (multipart,
- * urlencoded or JSON). File parts are left out; see `fileField`.
+ * urlencoded or JSON). File parts are left out; see `uploadOf` in ./uploads.
  */
 export function fieldsOf(req: FastifyRequest): Fields {
   const out: Fields = {}
@@ -29,11 +29,6 @@ export function fieldsOf(req: FastifyRequest): Fields {
 }
 
 /** A file part of a multipart body, when one was sent under that name. */
-export function fileField(req: FastifyRequest, name: string): Buffer | undefined {
-  const body = req.body as Record<string, unknown> | undefined
-  const value = body?.[name]
-  return Buffer.isBuffer(value) ? value : undefined
-}
 
 /** Values of fields named like `filter[CODE][0]`, grouped by CODE. */
 export function filterFields(fields: Fields): Map<string, string[]> {

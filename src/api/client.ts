@@ -29,7 +29,7 @@ function basicAuth(): string {
   return 'Basic ' + btoa(binary)
 }
 
-function headers(): Record<string, string> {
+export function headers(): Record<string, string> {
   return {
     appversionnumber: APP_VERSION,
     Authorization: basicAuth(),
@@ -95,7 +95,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-function checkAuthorized(reply: ApiReply): void {
+export function checkAuthorized(reply: ApiReply): void {
   if (isAuthorized(reply)) return
   showNotice('Пользователь не авторизован')
   raiseAppEvent(EAppEvent.REFRESH_USER)

@@ -1,4 +1,4 @@
-import type { AppLinks, FilePicker, GeolocationService, KeyValueStorage, Platform, PushService, SystemBrowser, TextZoom } from './types'
+import type { AppLinks, FilePicker, GeolocationService, KeyValueStorage, PickedFile, Platform, PushService, SystemBrowser, TextZoom } from './types'
 import { GeolocationError } from './types'
 import { createBrowserPush } from './browserPush'
 
@@ -64,12 +64,27 @@ export const filePicker: FilePicker = {
     new Promise((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
+      input.hidden = true
       if (accept?.length) input.accept = accept.map((ext) => '.' + ext).join(',')
+      let isDone = false
+      const finish = (picked: PickedFile | null) => {
+        if (isDone) return
+        isDone = true
+        window.removeEventListener('focus', onFocus)
+        input.remove()
+        resolve(picked)
+      }
+      // Some web views never report a cancelled picker; the page getting focus back without a
+      // file means the same, once a change event has had time to arrive.
+      const onFocus = () => setTimeout(() => finish(null), 1000)
       input.addEventListener('change', () => {
         const file = input.files?.[0]
-        resolve(file ? { name: file.name, size: file.size, file } : null)
+        finish(file ? { name: file.name, size: file.size, file } : null)
       })
-      input.addEventListener('cancel', () => resolve(null))
+      input.addEventListener('cancel', () => finish(null))
+      // Some web views open the picker only for an input that is part of the page.
+      document.body.appendChild(input)
+      window.addEventListener('focus', onFocus)
       input.click()
     }),
 }

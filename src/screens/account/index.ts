@@ -16,6 +16,7 @@ export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {
   [ERoute.PROFILE_EDIT]: () => import('./ProfileEditScreen.vue'),
   [ERoute.PROFILE_REGISTRATION]: registration,
   [ERoute.CART_REGISTRATION]: registration,
+  [ERoute.NOTIFICATIONS]: () => import('./notifications/NotificationsScreen.vue'),
 }
 
 export const sheets: SheetEntry[] = [

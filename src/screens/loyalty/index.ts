@@ -1,6 +1,8 @@
 import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
+import { appRouter } from '@/store/registry'
+import { CONFIRM_VARIANTS } from '@/ui/sheets/confirmVariants'
 import type { SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
@@ -20,9 +22,25 @@ export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {
   [ERoute.CASHBACK_SPEND]: bonusInfo,
   [ERoute.STOCK]: () => import('./stock/StockScreen.vue'),
   [ERoute.PROMOTION]: () => import('./stock/PromotionScreen.vue'),
+  [ERoute.TARIFFS]: () => import('./tariffs/TariffsScreen.vue'),
+  [ERoute.DOCUMENT]: () => import('./tariffs/DocumentScreen.vue'),
+  [ERoute.FEEDBACK]: () => import('./feedback/FeedbackScreen.vue'),
+  [ERoute.FEEDBACK_CONTENT]: () => import('./feedback/FeedbackContentScreen.vue'),
 }
 
 export const sheets: SheetEntry[] = [
+  {
+    n: 2,
+    name: 'FeedbackDialog',
+    isOpen: (store) => store.getters['feedback/getIsSwipeBoxOpen'],
+    clear: (store) => store.dispatch('feedback/updateIsFeedbackSwipeBoxOpen', false),
+    // However the sheet was closed, the customer lands on the subjects.
+    onClosed: async (store) => {
+      await store.dispatch('feedback/updateIsFeedbackSwipeBoxOpen', false)
+      await appRouter().push(ERoute.FEEDBACK)
+    },
+    content: defineAsyncComponent(() => import('./feedback/FeedbackDialog.vue')),
+  },
   {
     n: 11,
     name: 'StockDescription',
@@ -33,8 +51,11 @@ export const sheets: SheetEntry[] = [
   {
     n: 12,
     name: 'ConfirmMessage',
-    isOpen: (store) => store.getters['stock/getIsConfirmMessageOpen'].open,
-    // Closing keeps the variant, so the content does not change while the sheet slides away.
+    // A type without a variant here has nothing to show, so its sheet stays closed.
+    isOpen: (store) => {
+      const { open, type } = store.getters['stock/getIsConfirmMessageOpen']
+      return open && type !== '' && CONFIRM_VARIANTS[type] !== undefined
+    },
     clear: (store) => store.dispatch('stock/updateIsConfirmMessageOpen', { open: false, type: store.getters['stock/getIsConfirmMessageOpen'].type }),
     options: () => ({ isCloseHidden: true }),
     content: defineAsyncComponent(() => import('@/ui/sheets/ConfirmMessage.vue')),

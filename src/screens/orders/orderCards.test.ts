@@ -68,9 +68,14 @@ describe('ActiveOrder', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(bed.store.getters['profile/getOrderToCancel']).toEqual({ id: 41, isActive: true })
     expect(bed.store.getters['profile/getIsCancelOrderConfirmOpen']).toBe(true)
-    // Rating waits for the feedback screen, which this router does not have.
+    // An order on its way offers the rating, which opens the review form for that order.
     const onTheWay = await mountWith(bed, ActiveOrder, '/', { order: serverOrder({ status: 'in_path' }) })
-    expect(onTheWay.wrapper.text()).not.toContain('Оцените доставку')
+    const rate = onTheWay.wrapper.findAll('button').find((b) => b.text() === 'Оцените доставку')
+    expect(rate).toBeDefined()
+    await rate!.trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await vi.waitFor(() => expect(onTheWay.router.currentRoute.value.path).toBe('/profile/feedbackContent'))
+    expect(onTheWay.router.currentRoute.value.query).toMatchObject({ orderId: expect.stringContaining('41') })
   })
 })
 

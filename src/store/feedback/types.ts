@@ -1,19 +1,30 @@
 import type { Act } from '../types'
 
+/** A question or review as the form sends it; every value is text. */
+export interface FeedbackMessage {
+  entity: string
+  fio: string
+  phone: string
+  message: string
+  orderId: string
+  mark: string
+}
+
 export interface FeedbackState {
   isSwipeBoxOpen: boolean
 }
 
 export interface FeedbackGetters {
-  getIsFeedbackSwipeBoxOpen: boolean
+  getIsSwipeBoxOpen: boolean
 }
 
 export interface FeedbackActions {
+  sendFeedback: Act<FeedbackMessage, boolean>
   updateIsFeedbackSwipeBoxOpen: Act<boolean>
 }
 
 export interface FeedbackMutations {
-  mutateIsFeedbackSwipeBoxOpen: boolean
+  mutateFeedbackSwipeBoxIsOpen: boolean
 }
 
 export interface FeedbackModule {

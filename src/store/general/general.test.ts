@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EStorageKey } from '@/core/constants'
+import { EAppEvent, EStorageKey } from '@/core/constants'
+import { onAppEvent } from '@/core/events'
 import { createTestBed, httpError, signIn, type Answer } from '../testing'
 
 afterEach(() => {
@@ -125,8 +126,7 @@ describe('general/onMessageCallback', () => {
   it.each<[string, unknown, string, string[]]>([
     ['a promotion with an id', { type: 'promotion', id: 7 }, '/more/promotion?id=7', ['api/promotions']],
     ['a promotion without an id', { type: 'promotion' }, '/more/stock', ['api/promotions']],
-    // The test router has no notification list, so the order history stands in for it.
-    ['a status change', { type: 'status_changed', id: '1' }, '/profile/history', []],
+    ['a status change', { type: 'status_changed', id: '1' }, '/profile/notifications', []],
     ['a category with an id', { type: 'category', id: '3' }, '/main/catalog?id=3', ['api/catalog/filter', 'api/catalog/products']],
     ['a product', { type: 'product', id: 12 }, '/main/product?id=12&isFromPush=true', []],
   ])('routes %s', async (_name, data, target, paths) => {
@@ -152,6 +152,16 @@ describe('general/onMessageCallback', () => {
     await bed.store.dispatch('general/onMessageCallback', { data: JSON.stringify({ type: 'status_changed' }) })
     expect(bed.server.paths()).toEqual(['api/user/notificationscnt', 'api/order/list'])
     expect(bed.store.state.profile.notificationsUnreadCount).toBe(4)
+  })
+
+  it('reloads the notification list in place when a status push finds it open', async () => {
+    const bed = await createTestBed(answers, { route: '/profile/notifications' })
+    const refreshes: unknown[] = []
+    const off = onAppEvent(EAppEvent.REFRESH, (detail) => void refreshes.push(detail))
+    await bed.store.dispatch('general/onMessageCallback', { data: JSON.stringify({ type: 'status_changed' }) })
+    off()
+    expect(refreshes).toHaveLength(1)
+    expect(bed.router.currentRoute.value.fullPath).toBe('/profile/notifications')
   })
 
   it('does nothing at all for a category without an id', async () => {
@@ -191,7 +201,7 @@ describe('general/onMessageCallback', () => {
     const bed = await createTestBed(answers)
     await bed.store.dispatch('general/registrateDeviceToken')
     bed.platform.push.deliver({ data: JSON.stringify({ type: 'status_changed' }) })
-    await vi.waitFor(() => expect(bed.router.currentRoute.value.fullPath).toBe('/profile/history'))
+    await vi.waitFor(() => expect(bed.router.currentRoute.value.fullPath).toBe('/profile/notifications'))
   })
 
   it('reports push service errors', async () => {

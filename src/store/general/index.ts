@@ -4,7 +4,7 @@ import { logDiagnostic, showNotice } from '@/core/notice'
 import { platform } from '@/platform'
 import { appRouter, appStore } from '../registry'
 import type { ModuleDefinition } from '../types'
-import { navigateFromPush, statusTarget } from './pushNavigation'
+import { navigateFromPush } from './pushNavigation'
 import { defaultHeaderSettings, defaultSettings, flaggedVersions, mergeGoBack, toSettings, toTextPages } from './records'
 import type { GeneralState } from './types'
 
@@ -168,7 +168,7 @@ const general: ModuleDefinition<'general'> = {
             break
           case EPushType.STATUS_CHANGED:
             if (rootState.profile.isUserAuth) void store.dispatch('profile/fetchOrderList')
-            await navigateFromPush(router, { path: statusTarget(router) }, 'Статус заказа изменился')
+            await navigateFromPush(router, { path: ERoute.NOTIFICATIONS }, 'Статус заказа изменился')
             break
           case EPushType.CATALOG_CATEGORY: {
             if (!hasId) break

@@ -21,20 +21,13 @@ describe('where a push message takes the customer', () => {
 const statusMessage = { data: JSON.stringify({ type: 'status_changed', id: '5' }) }
 
 describe('an order-status message', () => {
-  it('opens the order history while there is no notification list, never the not-found screen', async () => {
+  it('opens the notification list, never the not-found screen, and reloads the current orders', async () => {
     const bed = await createTestBed({ 'api/user/notificationscnt': { count: 1 }, 'api/order/list?with_new=1': { list: [] } }, { route: '/' })
     bed.store.commit('profile/mutateIsUserAuth', true)
     await bed.store.dispatch('general/onMessageCallback', statusMessage)
-    expect(bed.router.currentRoute.value.path).toBe('/profile/history')
+    expect(bed.router.currentRoute.value.path).toBe('/profile/notifications')
     // The current orders are reloaded too, so the main screen's card moves on.
     expect(bed.server.paths()).toContain('api/order/list')
-  })
-
-  it('opens the notification list once that screen exists', async () => {
-    const bed = await createTestBed({ 'api/user/notificationscnt': { count: 1 } }, { route: '/' })
-    bed.router.addRoute({ path: '/profile/notifications', component: { render: () => null } })
-    await bed.store.dispatch('general/onMessageCallback', statusMessage)
-    expect(bed.router.currentRoute.value.path).toBe('/profile/notifications')
   })
 
   it('keeps the customer on a form with unsaved input and goes only on a tap of the notice', async () => {
@@ -46,6 +39,6 @@ describe('an order-status message', () => {
     const offer = notices.find((notice) => notice.action)
     expect(offer).toMatchObject({ text: 'Статус заказа изменился', action: { label: 'Открыть' } })
     tapNotice(offer!)
-    await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe('/profile/history'))
+    await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe('/profile/notifications'))
   })
 })

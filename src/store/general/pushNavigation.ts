@@ -3,7 +3,7 @@
 // of throwing the input away; any other moves the customer at once.
 
 import type { RouteLocationRaw, Router } from 'vue-router'
-import { EAppEvent, ERoute } from '@/core/constants'
+import { EAppEvent } from '@/core/constants'
 import { raiseAppEvent } from '@/core/events'
 import { showNotice } from '@/core/notice'
 import { hasUnsavedInput } from '@/core/unsavedInput'
@@ -13,15 +13,6 @@ export type PushNavigation = 'go' | 'refresh' | 'offer'
 export function decidePushNavigation(currentPath: string, targetPath: string, isFormUnsaved: boolean): PushNavigation {
   if (currentPath === targetPath) return 'refresh'
   return isFormUnsaved ? 'offer' : 'go'
-}
-
-function hasRoute(router: Router, path: string): boolean {
-  return router.getRoutes().some((route) => route.path === path)
-}
-
-/** The screen of an order-status message: the notification list, or the order history until that list exists. */
-export function statusTarget(router: Router): ERoute {
-  return hasRoute(router, ERoute.NOTIFICATIONS) ? ERoute.NOTIFICATIONS : ERoute.HISTORY
 }
 
 export async function navigateFromPush(router: Router, target: RouteLocationRaw, offerText: string): Promise<void> {

@@ -236,6 +236,8 @@ const profile: ModuleDefinition<'profile'> = {
       commit('mutateSelectedDeliveryAddressId', undefined)
       commit('mutateUserProfile', undefined)
       commit('mutateUserTariffs', [])
+      // A chosen supporting document is the customer's own.
+      store.commit('tariffs/mutateDocumentDraft', undefined)
       store.commit('basket/mutateBasket', emptyBasket())
       void store.dispatch('repeatOrder/updateLastOrderId', undefined)
       // The repeat order's copy and its period check belong to the customer who leaves.

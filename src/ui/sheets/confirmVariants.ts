@@ -4,6 +4,7 @@
 import type { Router } from 'vue-router'
 import { EConfirmMessageType, ERoute } from '@/core/constants'
 import type { AppStore } from '@/store'
+import { tariffVariants } from '@/screens/loyalty/tariffs/confirmVariants'
 
 export interface ConfirmContext {
   store: AppStore
@@ -15,7 +16,7 @@ export interface ConfirmContext {
 export interface ConfirmControl {
   text: string
   /** The button's look; a link is a text control with the pressed look. */
-  look?: 'button' | 'outline' | 'link'
+  look?: 'button' | 'outline' | 'accent' | 'link'
   run: (context: ConfirmContext) => unknown
 }
 
@@ -34,4 +35,5 @@ export const CONFIRM_VARIANTS: Partial<Record<EConfirmMessageType, ConfirmVarian
     // Opening another screen closes the sheet with every other one.
     controls: [{ text: 'Условия бонусной программы', look: 'link', run: ({ router }) => router.push(ERoute.BONUS_CONDITIONS) }],
   },
+  ...tariffVariants,
 }

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Device, startTestServer, type TestServer } from '../testing.js'
+
+let t: TestServer
+beforeEach(async () => {
+  t = await startTestServer()
+})
+afterEach(async () => t.close())
+
+const COMPLETE = { entity: 'revieworder', fio: 'Смирнова Анна', phone: '79131234567', message: '', order_id: 'ЛМ-7', mark: '4' }
+
+const rows = () => t.app.limera.db.prepare('SELECT entity, fio, phone, message, order_id, mark, customer_id FROM feedback').all()
+
+describe('feedback', () => {
+  it('files a review with its rating and order, for the signed-in customer', async () => {
+    const d = new Device(t.app)
+    const { user } = (await d.signIn('79131234567')) as { user: { id: string } }
+    expect(await d.post('api/feedback/add', { ...COMPLETE, phone: '+7 913 123 4567' })).toEqual({ result: true })
+    expect(rows()).toEqual([{ ...COMPLETE, customer_id: Number(user.id) }])
+  })
+
+  it('files a question without a rating from a guest', async () => {
+    const d = new Device(t.app)
+    expect(await d.post('api/feedback/add', { ...COMPLETE, entity: 'questionother', message: 'Когда привезёте?', mark: '0', order_id: '' })).toEqual({ result: true })
+    expect(rows()).toMatchObject([{ entity: 'questionother', mark: '0', customer_id: null }])
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['an unknown kind', { entity: 'spam' }],
+    ['no name', { fio: '  ' }],
+    ['a phone that is not complete', { phone: '+7 913' }],
+    ['a question without text', { entity: 'questionorder', message: ' ', mark: '0' }],
+    ['a review without a rating', { mark: '0' }],
+    ['a rating out of range', { mark: '6' }],
+    ['an app message with neither text nor rating', { entity: 'app', message: '', mark: '0' }],
+    ['a rating that is not a number', { mark: '4.5' }],
+    ['an over-long text', { message: 'а'.repeat(5001) }],
+  ])('refuses %s and stores nothing', async (_name, change) => {
+    const reply = await new Device(t.app).post('api/feedback/add', { ...COMPLETE, ...change })
+    expect(reply).toMatchObject({ result: false, message: expect.any(String) })
+    expect(rows()).toEqual([])
+  })
+})

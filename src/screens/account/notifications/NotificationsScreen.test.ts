@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { EAppEvent, ERoute } from '@/core/constants'
+import { raiseAppEvent } from '@/core/events'
+import { createTestBed, signIn, type SentRequest } from '@/store/testing'
+import { mountRoute } from '../accountTestBed'
+import NotificationsScreen from './NotificationsScreen.vue'
+
+/** IntersectionObserver whose entries the test reports. */
+class FakeObserver {
+  static all: FakeObserver[] = []
+  targets: Element[] = []
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.all.push(this)
+  }
+  observe(target: Element) {
+    this.targets.push(target)
+  }
+  unobserve() {}
+  disconnect() {
+    this.targets = []
+  }
+  /** The observed line came fully into view. */
+  show() {
+    const entries = this.targets.map((target) => ({ target, isIntersecting: true, intersectionRatio: 1 }) as unknown as IntersectionObserverEntry)
+    this.callback(entries, this as unknown as IntersectionObserver)
+  }
+}
+
+const mounted: { unmount: () => void }[] = []
+
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  vi.unstubAllGlobals()
+  FakeObserver.all = []
+  document.body.innerHTML = ''
+})
+
+const TOTAL = 25
+function page(request: SentRequest) {
+  const fields = Object.fromEntries(request.fields)
+  const from = Number(fields.from) * Number(fields.limit)
+  const ids = Array.from({ length: Math.max(0, Math.min(Number(fields.limit), TOTAL - from)) }, (_, i) => from + i + 1)
+  return { count: TOTAL, items: ids.map((id) => ({ id, created: '2026-03-05 09:07:00', message: `<p>Сообщение ${id}</p>`, entity_type: 'important' })) }
+}
+
+async function openScreen(answers: Record<string, unknown> = {}) {
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  const bed = await createTestBed({ 'api/user/notifications': page, 'api/user/notificationscnt': { count: 3 }, ...answers })
+  signIn(bed)
+  const screen = await mountRoute(bed, { path: ERoute.NOTIFICATIONS }, { [ERoute.NOTIFICATIONS]: NotificationsScreen })
+  mounted.push(screen.wrapper)
+  await vi.waitFor(() => expect(screen.wrapper.findAll('[role="article"]')).toHaveLength(10), { timeout: 2000 })
+  await flushPromises()
+  const observer = () => FakeObserver.all.at(-1)!
+  const pagesAsked = () => bed.server.sent('api/user/notifications').map((r) => Object.fromEntries(r.fields).from)
+  return { bed, ...screen, observer, pagesAsked }
+}
+
+describe('NotificationsScreen', () => {
+  it('pages on while the loader line comes into view, until the total is reached', async () => {
+    const { wrapper, observer, pagesAsked } = await openScreen()
+    expect(wrapper.find('[data-test="next-loader"]').exists()).toBe(true)
+    for (const expected of [20, 25]) {
+      observer().show()
+      await vi.waitFor(() => expect(wrapper.findAll('[role="article"]')).toHaveLength(expected))
+      await flushPromises()
+    }
+    expect(pagesAsked()).toEqual(['0', '1', '2'])
+    expect(wrapper.find('[data-test="next-loader"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('5 марта, 09:07')
+  })
+
+  it('asks for one page at a time however often the line is reported', async () => {
+    const { bed, observer, pagesAsked } = await openScreen()
+    const release = bed.server.hold('api/user/notifications')
+    observer().show()
+    observer().show()
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(pagesAsked()).toEqual(['0', '1'])
+  })
+
+  it('shows the empty text and no loader line for an empty list', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const bed = await createTestBed({ 'api/user/notifications': { count: 0, items: [] }, 'api/user/notificationscnt': { count: 0 } })
+    signIn(bed)
+    const { wrapper } = await mountRoute(bed, { path: ERoute.NOTIFICATIONS }, { [ERoute.NOTIFICATIONS]: NotificationsScreen })
+    mounted.push(wrapper)
+    await vi.waitFor(() => expect(wrapper.text()).toContain('У вас пока нет уведомлений'), { timeout: 2000 })
+    expect(wrapper.find('[data-test="next-loader"]').exists()).toBe(false)
+  })
+
+  it('reloads the first page on a pull and reports the pull done', async () => {
+    const { observer, pagesAsked, wrapper } = await openScreen()
+    observer().show()
+    await vi.waitFor(() => expect(wrapper.findAll('[role="article"]')).toHaveLength(20))
+    const done = vi.fn()
+    raiseAppEvent(EAppEvent.REFRESH, { done })
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce(), { timeout: 2000 })
+    expect(pagesAsked()).toEqual(['0', '1', '0'])
+    expect(wrapper.findAll('[role="article"]')).toHaveLength(10)
+  })
+})

@@ -1,0 +1,46 @@
+// Rules of the tariffs: what a tariff card offers the customer, and whether a chosen file may
+// be sent as a tariff's supporting document.
+
+import { ETariffStatus } from '@/core/constants'
+import type { UserTariff } from '../profile/types'
+import type { Tariff } from './records'
+
+/** Largest supporting document: 10 MB. */
+export const DOCUMENT_MAX_MB = 10
+export const DOCUMENT_MAX_BYTES = DOCUMENT_MAX_MB * 1024 * 1024
+
+export type TariffCardState =
+  | { kind: 'unavailable'; text: 'Недоступен' }
+  | { kind: 'waiting'; text: 'Заявка отправлена' }
+  | { kind: 'active'; text: 'Отключить' }
+  | { kind: 'other'; text: '' }
+  | { kind: 'available'; text: 'Подключить' }
+
+/** What a tariff's card shows and offers; guests (`userTypeInt` undefined) can have no tariff. */
+export function tariffCardState(tariff: Tariff, userTariffs: UserTariff[], userTypeInt: string | undefined): TariffCardState {
+  if (userTypeInt === undefined || !tariff.availableUserIds?.includes(String(userTypeInt))) return { kind: 'unavailable', text: 'Недоступен' }
+  const own = userTariffs.find((entry) => String(entry.tariffId) === String(tariff.id))
+  if (!own) return { kind: 'available', text: 'Подключить' }
+  if (own.status === ETariffStatus.WAITING) return { kind: 'waiting', text: 'Заявка отправлена' }
+  if (own.status === ETariffStatus.ACTIVE) return { kind: 'active', text: 'Отключить' }
+  return { kind: 'other', text: '' }
+}
+
+/** The extension of a file name: the part after its last "." (the whole name when there is none). */
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? name : name.slice(dot + 1)
+}
+
+/** Nothing when the file may be sent, else the notice that says why not. */
+export function documentRefusal(file: { name: string; size: number }, extensions: string[]): string | undefined {
+  const extension = fileExtension(file.name).toLowerCase()
+  if (!extensions.some((allowed) => allowed.toLowerCase() === extension)) return `Расширение файла должно быть одним из: ${extensions.join(', ')}`
+  if (file.size > DOCUMENT_MAX_BYTES) return `Файл не должен быть больше ${DOCUMENT_MAX_MB}мб`
+  return undefined
+}
+
+/** Names of the customer's active tariffs. */
+export function activeTariffNames(userTariffs: UserTariff[]): string[] {
+  return userTariffs.filter((entry) => entry.status === ETariffStatus.ACTIVE).map((entry) => entry.name)
+}
