@@ -12,6 +12,16 @@ import {
 
 const currencyFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
 
+/** The text form of any value; "" for a value whose own toString or valueOf cannot give one. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value
+  try {
+    return String(value ?? '')
+  } catch {
+    return ''
+  }
+}
+
 /** Leading decimal number of a text ("5750.00 р" gives 5750); NaN when there is none. */
 function leadingNumber(text: string): number {
   const match = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/.exec(text)
@@ -23,7 +33,7 @@ function leadingNumber(text: string): number {
  * at most three fraction digits, no currency sign.
  */
 export function toCurrency(value: unknown): string {
-  const number = typeof value === 'number' ? value : leadingNumber(String(value ?? ''))
+  const number = typeof value === 'number' ? value : leadingNumber(textForm(value))
   // Intl separates groups with U+00A0 in ru-RU for some engines and U+202F in others.
   return currencyFormat.format(number).replace(/\u202f/g, '\u00a0')
 }
