@@ -151,21 +151,26 @@ const profile: ModuleDefinition<'profile'> = {
     async getUser({ commit }) {
       try {
         const reply = await callApi('user')
-        // Without any answer the session is unknown: the customer stays as they were.
+        // Without an answer, or with one that is neither a guest's refusal nor a customer's
+        // record, the session is unknown: the customer stays as they were and the load failed.
         if (!reply) return false
-        const user = toUserProfile(reply.user)
-        if (isAuthorized(reply)) {
-          commit('mutateIsUserAuth', true)
-          commit('mutateUserProfile', user)
-        } else {
+        if (!isAuthorized(reply)) {
           commit('mutateIsUserAuth', false)
+          markSessionChecked()
+          return true
         }
+        const user = field(reply, 'user')
+        if (!user || typeof user !== 'object' || Array.isArray(user)) {
+          fail('Ошибка запроса пользователя', reply)
+          return false
+        }
+        commit('mutateIsUserAuth', true)
+        commit('mutateUserProfile', toUserProfile(user))
+        markSessionChecked()
         return true
       } catch (error) {
         fail('Ошибка запроса пользователя', error)
         return false
-      } finally {
-        markSessionChecked()
       }
     },
 
