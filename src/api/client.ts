@@ -83,11 +83,11 @@ export function toFormData(fields?: RequestFields): FormData {
   return form
 }
 
-/** A failed request: `reason` is the Russian words for the customer, `cause` the technical text. */
+/** A failed request: `reason` is the Russian words for the customer, `detail` the technical text. */
 export class RequestFailure extends Error {
   constructor(
     readonly reason: string,
-    readonly cause: unknown,
+    readonly detail: unknown,
   ) {
     super(reason)
   }
@@ -145,7 +145,7 @@ function failureReason(error: unknown): string {
 }
 
 function failureDetail(error: unknown): unknown {
-  return error instanceof RequestFailure ? error.cause : error
+  return error instanceof RequestFailure ? error.detail : error
 }
 
 function checkAuthorized(reply: ApiReply): void {

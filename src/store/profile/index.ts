@@ -228,23 +228,44 @@ const profile: ModuleDefinition<'profile'> = {
       }
     },
 
+    // Everything that belongs to the customer goes: nothing of theirs may stay on a device that
+    // is signed out, and the next customer must not inherit it. Commits only, so running it
+    // again changes nothing; then the guest's own data is loaded.
     resetUserData({ commit, state, rootState }) {
       const store = appStore()
-      if (rootState.basket.selectedTimeInterval !== undefined) {
-        clearInterval(rootState.basket.selectedTimeInterval)
-        store.commit('basket/mutateSelectedTimeInterval', undefined)
-      }
+      if (rootState.basket.selectedTimeInterval !== undefined) clearInterval(rootState.basket.selectedTimeInterval)
       clearTimeout(state.activeOrderListPingTimeout)
       commit('mutateActiveOrderListPingTimeout', undefined)
       void platform.storage.remove(EStorageKey.SELECTED_ADDRESS_ID)
       commit('mutateSelectedDeliveryAddressId', undefined)
+      commit('mutatePreSelectedDeliveryAddressId', undefined)
+      commit('mutateDeliveryAddressList', [])
+      commit('mutateNextDeliveryAddress', emptyAddress())
       commit('mutateUserProfile', undefined)
       commit('mutateUserTariffs', [])
-      store.commit('basket/mutateBasket', emptyBasket())
-      void store.dispatch('repeatOrder/updateLastOrderId', undefined)
+      commit('mutateNotifications', [])
+      commit('mutateNotificationsAllCount', 0)
+      commit('mutateNotificationsUnreadCount', 0)
+      commit('mutateNotificationsPagination', { from: 0, limit: PAGE_SIZE })
       commit('mutateOrderHistory', [])
       commit('mutateActiveHistory', [])
+      commit('mutateHistoryAllCount', 0)
       commit('mutateHistoryPagination', { from: 0, limit: PAGE_SIZE })
+      commit('mutateOrderToCancel', undefined)
+      commit('mutateForwarder', undefined)
+      store.commit('basket/resetTime')
+      store.commit('basket/mutateBasket', emptyBasket())
+      store.commit('basket/mutateEmptyProductCountInBasket', 0)
+      store.commit('basket/mutateIsInitialBasketOpen', false)
+      store.commit('basket/mutateBonusesToSpendValue', '')
+      store.commit('basket/mutateBonusStatus', undefined)
+      store.commit('basket/mutateActiveOrderId', '')
+      store.commit('bonus/mutateHasBonus', false)
+      store.commit('bonus/mutateBalance', 0)
+      store.commit('bonus/mutateBonusStatus', undefined)
+      store.commit('bonus/mutateErrorCode', undefined)
+      store.commit('repeatOrder/mutateLastOrderId', undefined)
+      store.commit('repeatOrder/mutateLastOrderAddressId', undefined)
       void store.dispatch('catalog/updateResetCatalog')
       void store.dispatch('basket/loadBasket')
       void store.dispatch('catalog/loadPopularProducts')

@@ -3,6 +3,8 @@ import { ECity, EStorageKey, EUserAuthAction } from '@/core/constants'
 import { GeolocationError } from '@/platform/types'
 import { basketReply, createTestBed, httpError, serverLine, signIn, USER_RECORD, type Answer, type SentRequest, type TestBed } from '../testing'
 import { defaultProfile } from './records'
+import { emptyAddress } from './address'
+import { emptyBasket } from '../basket/records'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -137,6 +139,40 @@ describe('profile/resetUserData', () => {
     await vi.advanceTimersByTimeAsync(2 * 3600 * 1000)
     expect(bed.server.paths()).not.toContain('api/order/list')
     expect(bed.notices).toEqual([])
+  })
+})
+
+describe('profile/resetUserData leaves nothing of the customer', () => {
+  it('clears basket, chosen period, addresses, lists, bonuses and the stored address', async () => {
+    useFakeTime()
+    const bed = await createTestBed(
+      { 'api/basket': basketReply([]), 'api/catalog/popular': { list: [] } },
+      { storage: { [EStorageKey.USER_CITY]: ECity.TOMSK, [EStorageKey.SELECTED_ADDRESS_ID]: '5' } },
+    )
+    signIn(bed)
+    bed.store.commit('profile/mutateDeliveryAddressList', [{ ...emptyAddress(), id: '5', name: 'г. Томск, ул. Ленина, 1' }])
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+    bed.store.commit('profile/mutateNotificationsUnreadCount', 3)
+    bed.store.commit('basket/mutateBasket', { ...emptyBasket(), list: [{ id: 'L1' } as never, { id: 'L2' } as never] })
+    bed.store.commit('basket/mutateEmptyProductCountInBasket', 2)
+    bed.store.commit('basket/mutateBonusesToSpendValue', '100')
+    bed.store.commit('basket/mutateFullCurrentSelectPeriod', { date: 'Сегодня', time: '9:00 — 12:00', id: 'p', start: 1, end: 2 })
+    bed.store.commit('basket/mutateSelectedTime')
+    bed.store.commit('bonus/mutateBalance', 500)
+
+    await bed.store.dispatch('profile/resetUserData')
+    await vi.advanceTimersByTimeAsync(0)
+    const { profile, basket, bonus } = bed.store.state
+    expect(profile.deliveryAddressList).toEqual([])
+    expect(profile.selectedAddressId).toBeUndefined()
+    expect(profile.notificationsUnreadCount).toBe(0)
+    expect(await bed.platform.storage.get(EStorageKey.SELECTED_ADDRESS_ID)).toBeNull()
+    expect(basket.orders.list).toEqual([])
+    expect(basket.emptyBottleCount).toBe(0)
+    expect(basket.bonusesToSpendValue).toBe('')
+    expect(basket.selectedPeriod.id).toBeFalsy()
+    expect(basket.currentSelectPeriod.id).toBeFalsy()
+    expect(bonus.bonuses).toBe(0)
   })
 })
 

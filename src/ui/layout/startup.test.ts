@@ -188,7 +188,7 @@ describe('start-up under malformed replies', () => {
     const dispatch = bed.store.dispatch
     const spy = vi.spyOn(bed.store, 'dispatch').mockImplementation(((name: string, payload?: unknown) => {
       if (name === 'basket/loadBasket') return Promise.reject(new TypeError('Cannot convert object to primitive value'))
-      return dispatch(name as never, payload as never)
+      return Reflect.apply(dispatch, bed.store, [name, payload]) as Promise<unknown>
     }) as typeof dispatch)
     const { result } = await runUntilDone(bed)
     expect(result).toBe(false)
