@@ -331,11 +331,12 @@ const profile: ModuleDefinition<'profile'> = {
         const reply = await callApi('addresses')
         if (!reply) return void showNotice('Ошибка запроса получения списка адресов')
         const list = toAddressList(reply)
-        if (!state.selectedAddressId) {
+        // The list is stored first, so that selecting an address can take the city from it.
+        commit('mutateDeliveryAddressList', list)
+        if (!state.selectedAddressId && state.isUserAuth) {
           const first = list.find((a) => a.status === EDeliveryAddressStatus.CONFIRM && a.id !== '')
           if (first) void appStore().dispatch('profile/updateSelectedDeliveryAddressId', first.id)
         }
-        commit('mutateDeliveryAddressList', list)
       } catch (error) {
         fail('Ошибка запроса получения списка адресов', error)
       }

@@ -265,6 +265,20 @@ describe('delivery addresses', () => {
     expect(bed.store.getters['profile/getDeliveryAddressList'].map((a) => a.id)).toEqual(['4', '5', '6', '7'])
   })
 
+  it('the city follows the first address it selects, over the stored city', async () => {
+    const bed = await createTestBed(
+      { 'api/address': { list: [{ id: '9', name: 'г. Томск, пр. Ленина, д. 3', status: 'active' }] }, 'api/tariffs': TARIFFS, 'api/basket': BASKET },
+      { storage: { [EStorageKey.USER_CITY]: ECity.YURGA } },
+    )
+    signIn(bed)
+    bed.store.commit('profile/mutateCurrentCity', ECity.YURGA)
+    await bed.store.dispatch('profile/loadAddresses')
+    await vi.waitFor(() => expect(bed.store.state.profile.selectedAddressId).toBe('9'))
+    await vi.waitFor(() => expect(bed.store.getters['profile/getCurrentCity']).toBe(ECity.TOMSK))
+    expect(bed.store.getters['profile/getPhone']).toBe('+7 3822 00-00-00')
+    expect(await bed.platform.storage.get(EStorageKey.USER_CITY)).toBe(ECity.TOMSK)
+  })
+
   it('a failed list request keeps the list and says so', async () => {
     const bed = await withList()
     bed.server.answer('api/address', httpError(500))
