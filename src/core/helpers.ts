@@ -121,3 +121,15 @@ export function exclusive<T>(key: string, run: () => Promise<T>): Promise<T> {
 export function isRunning(key: string): boolean {
   return runningByKey.has(key)
 }
+
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/
+
+/**
+ * An id that arrives from outside the app (a push message, an app link) as a plain text: ASCII
+ * letters, digits, "-" and "_", at most 64 characters; a finite integer counts in its decimal
+ * form. Anything else gives undefined, so it never reaches a route or a request.
+ */
+export function plainId(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined
+  return typeof value === 'string' && PLAIN_ID.test(value) ? value : undefined
+}
