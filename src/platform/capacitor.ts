@@ -73,9 +73,20 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       },
     },
     browser: {
+      // The web view hands a window it cannot open itself to the system: the store pages and
+      // other sites open outside the app.
       async open(url) {
         if (/^(tel|mailto):/i.test(url)) window.location.href = url
-        else await Browser.open({ url })
+        else window.open(url, '_system')
+      },
+      // The payment page opens over the app and is closed when its return link arrives.
+      openInApp: (url) => Browser.open({ url }),
+      async closeInApp() {
+        try {
+          await Browser.close()
+        } catch {
+          // nothing open
+        }
       },
     },
     appLinks: {

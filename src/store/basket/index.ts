@@ -3,6 +3,7 @@ import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { isTruthyValue } from '@/core/readings'
 import { platform } from '@/platform'
+import { isPaymentPageAllowed } from '@/ui/markup/links'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ModuleContext, ModuleDefinition, RootState } from '../types'
 import { toOrderResult, buildOrderFields } from './order'
@@ -296,7 +297,7 @@ const basket: ModuleDefinition<'basket'> = {
           await store.dispatch('basket/updateBonusesToSpendValue', '')
           commit('resetTime')
           if (result.paymentUrl) {
-            if (/^https?:\/\//i.test(result.paymentUrl)) await platform.browser.open(result.paymentUrl)
+            if (isPaymentPageAllowed(result.paymentUrl)) await platform.browser.openInApp(result.paymentUrl)
             else showNotice('Не удалось открыть страницу оплаты')
             if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
           } else {

@@ -15,6 +15,8 @@ function raise(url: string): void {
 }
 
 export function handleAppLink(url: string): void {
+  // The payment page's return: the browser it was opened in over the app is done.
+  void platform.browser.closeInApp().catch(() => {})
   if (ready) raise(url)
   else held.push(url)
 }
