@@ -66,7 +66,8 @@ describe('SignInScreen', () => {
 
   it.each([
     ['the server text', { success: false, error_message: 'Номер заблокирован' }, 'Номер заблокирован'],
-    ['"Пользователь не найден" without a server text', { success: false, error: { phone: 'wrong' } }, 'Пользователь не найден'],
+    ['the text of error.phone', { success: false, error: { phone: 'Введите номер телефона полностью' } }, 'Введите номер телефона полностью'],
+    ['"Пользователь не найден" without a server text', { success: false, error: {} }, 'Пользователь не найден'],
   ])('a refused number marks the field with %s', async (_name, answer, text) => {
     const screen = await setUp(answer)
     await requestCode(screen)
@@ -81,6 +82,23 @@ describe('SignInScreen', () => {
     await flushPromises()
     expect(input.getAttribute('aria-invalid')).toBeNull()
     expect(screen.wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('after a blocked number, an unknown one shows its own text', async () => {
+    const screen = await setUp((request: SentRequest) =>
+      Object.fromEntries(request.fields).phone === '79001234567'
+        ? { success: false, error_message: 'Номер заблокирован. Обратитесь в call-центр' }
+        : { success: false, error: { phone: 'Пользователь не найден' } },
+    )
+    await requestCode(screen)
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe('Номер заблокирован. Обратитесь в call-центр')
+    const input = phoneInput(screen)
+    input.value = '+7 900 123 4568'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flushPromises()
+    await getCode(screen).trigger('click')
+    await waitFor(600)
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe('Пользователь не найден')
   })
 
   it('shows the code entry for a sent code; a wrong code shows "Ошибка входа" and nothing else changes', async () => {
