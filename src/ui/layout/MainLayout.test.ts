@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { EAppEvent } from '@/core/constants'
@@ -38,6 +38,11 @@ function mountApp(bed: TestBed) {
   })
   return { wrapper, show: async (value: boolean) => ((isShown.value = value), await flushPromises()) }
 }
+
+beforeAll(() => {
+  // jsdom lays nothing out and has no element scrolling.
+  HTMLElement.prototype.scrollTo = vi.fn() as unknown as HTMLElement['scrollTo']
+})
 
 afterEach(() => vi.useRealTimers())
 
