@@ -68,7 +68,8 @@ export function readShellSettings(env: Record<string, string | undefined>, defau
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return { ok: false, error: `${SHELL_SETTINGS.apiDomain} должен начинаться с https://` }
   }
-  const config = {} as InstallationConfig
+  // Settings of the app that the shells take as they are (the time limit, payment hosts) come along.
+  const config = { ...defaults } as InstallationConfig
   for (const [key, name] of Object.entries(SHELL_SETTINGS) as [keyof InstallationConfig, string][]) {
     const value = key === 'apiDomain' ? apiDomain.replace(/\/+$/, '') : (env[name]?.trim() || defaults[key])
     if (!value) return { ok: false, error: `Не задана настройка ${name}` }

@@ -102,7 +102,7 @@ describe('not-authorised rule', () => {
     vi.stubGlobal('fetch', replyWith({ error: 'unauthorized' }, 401))
     expect(await GetRequest.apiRequest('api/settings')).toBeUndefined()
     expect(refreshEvents).toBe(0)
-    expect(notices.map((n) => n.text)).toEqual(['Ошибка при загрузке url: api/settings - HTTP 401'])
+    expect(notices.map((n) => n.text)).toEqual(['Ошибка при загрузке url: api/settings - сервер ответил с ошибкой 401'])
   })
 })
 
@@ -110,7 +110,7 @@ describe('transport failures', () => {
   it('a GetRequest to a server that is down shows exactly one notice and completes with nothing', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
     expect(await GetRequest.apiRequest('api/pages')).toBeUndefined()
-    expect(notices.map((n) => n.text)).toEqual(['Ошибка при загрузке url: api/pages - Failed to fetch'])
+    expect(notices.map((n) => n.text)).toEqual(['Ошибка при загрузке url: api/pages - нет соединения'])
     expect(refreshEvents).toBe(0)
   })
 
@@ -120,16 +120,73 @@ describe('transport failures', () => {
     expect(notices).toHaveLength(0)
   })
 
-  it.each([['[1,2]'], ['null'], ['"text"'], ['not json']])('a reply body %s is a failure', async (body) => {
+  it.each([['[1,2]'], ['null'], ['"text"'], ['not json'], ['{"list": [1, 2'], ['']])('a reply body %j is a failure in words, the parser text only in the log', async (body) => {
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })))
     expect(await FormPostRequest.apiRequest('api/basket')).toBeUndefined()
-    expect(notices).toHaveLength(1)
+    expect(notices.map((n) => n.text)).toEqual(['Ошибка при загрузке url: api/basket - ответ сервера не прочитан'])
+    expect(log).toHaveBeenCalledWith('Ошибка при загрузке url: api/basket', expect.anything())
+    log.mockRestore()
+  })
+
+  it('a 500 with an HTML page names the status, not the page', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html><body>Internal Server Error</body></html>', { status: 500 })))
+    expect(await GetRequest.apiRequest('api/pages')).toBeUndefined()
+    expect(notices.map((n) => n.text)).toEqual(['Ошибка при загрузке url: api/pages - сервер ответил с ошибкой 500'])
   })
 
   it('never shows the credentials in a notice', async () => {
     vi.stubGlobal('fetch', vi.fn(async (url: string) => { throw new TypeError(`cannot reach ${url}`) }))
     await GetRequest.apiRequest('api/pages')
     expect(notices[0].text).not.toContain('секрет')
+  })
+})
+
+describe('time limit', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function hangingFetch() {
+    const signals: AbortSignal[] = []
+    const fetchMock = vi.fn((_url: string, init: RequestInit) => {
+      signals.push(init.signal as AbortSignal)
+      return new Promise<Response>(() => {})
+    })
+    return { fetchMock, signals }
+  }
+
+  it('a request past the configured limit fails like a dropped connection, and is aborted', async () => {
+    vi.useFakeTimers()
+    setConfig(parseConfig({ apiDomain: 'https://api.example.test/rest', requestTimeoutMs: 1500 }))
+    const { fetchMock, signals } = hangingFetch()
+    vi.stubGlobal('fetch', fetchMock)
+    let settled = false
+    const pending = GetRequest.apiRequest('api/pages').then((reply) => ((settled = true), reply))
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toBeUndefined()
+    expect(signals[0].aborted).toBe(true)
+    expect(notices.map((n) => n.text)).toEqual(['Ошибка при загрузке url: api/pages - сервер не ответил вовремя'])
+  })
+
+  it('a reply body that never ends counts against the same limit', async () => {
+    vi.useFakeTimers()
+    setConfig(parseConfig({ apiDomain: 'https://api.example.test/rest', requestTimeoutMs: 1000 }))
+    const endless = new ReadableStream({ start: (controller) => controller.enqueue(new TextEncoder().encode('{"list":')) })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(endless, { status: 200 })))
+    const pending = QueryGetRequest.apiRequest('api/user')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await pending).toBeUndefined()
+  })
+
+  it.each([
+    [undefined, 20_000],
+    [5000, 5000],
+    [-1, 20_000],
+    ['5000', 20_000],
+    [Number.POSITIVE_INFINITY, 20_000],
+  ])('config value %j gives a limit of %i ms', (value, limit) => {
+    expect(parseConfig({ requestTimeoutMs: value }).requestTimeoutMs).toBe(limit)
   })
 })
 

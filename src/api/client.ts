@@ -83,16 +83,69 @@ export function toFormData(fields?: RequestFields): FormData {
   return form
 }
 
-async function send(url: string, init: RequestInit): Promise<ApiReply> {
-  const reply = await fetch(url, { ...init, credentials: 'include', headers: headers() })
-  if (!reply.ok) throw new Error(`HTTP ${reply.status}`)
-  const body: unknown = await reply.json()
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('the reply is not a JSON object')
-  return body as ApiReply
+/** A failed request: `reason` is the Russian words for the customer, `detail` the technical text. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly reason: string,
+    readonly detail: unknown,
+  ) {
+    super(reason)
+  }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+export const FAILURE_REASON = {
+  offline: 'нет соединения',
+  timeout: 'сервер не ответил вовремя',
+  unreadable: 'ответ сервера не прочитан',
+  status: (status: number) => `сервер ответил с ошибкой ${status}`,
+} as const
+
+/** Runs `work` against the configured time limit; past it the request fails like a dropped connection. */
+async function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const limit = getConfig().requestTimeoutMs
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new RequestFailure(FAILURE_REASON.timeout, new Error(`no reply in ${limit} ms`)))
+    }, limit)
+  })
+  try {
+    return await Promise.race([work(controller.signal), expired])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function send(url: string, init: RequestInit): Promise<ApiReply> {
+  return withinTimeLimit(async (signal) => {
+    let reply: Response
+    try {
+      reply = await fetch(url, { ...init, signal, credentials: 'include', headers: headers() })
+    } catch (error) {
+      throw new RequestFailure(FAILURE_REASON.offline, error)
+    }
+    if (!reply.ok) throw new RequestFailure(FAILURE_REASON.status(reply.status), new Error(`HTTP ${reply.status}`))
+    let body: unknown
+    try {
+      body = JSON.parse(await reply.text())
+    } catch (error) {
+      throw new RequestFailure(FAILURE_REASON.unreadable, error)
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      throw new RequestFailure(FAILURE_REASON.unreadable, new Error('the reply is not a JSON object'))
+    }
+    return body as ApiReply
+  })
+}
+
+function failureReason(error: unknown): string {
+  return error instanceof RequestFailure ? error.reason : FAILURE_REASON.offline
+}
+
+function failureDetail(error: unknown): unknown {
+  return error instanceof RequestFailure ? error.detail : error
 }
 
 export function checkAuthorized(reply: ApiReply): void {
@@ -107,8 +160,9 @@ async function requestWithNotice(path: string, init: RequestInit): Promise<ApiRe
     checkAuthorized(reply)
     return reply
   } catch (error) {
-    showNotice(`Ошибка при загрузке url: ${path} - ${errorText(error)}`)
-    logDiagnostic(error)
+    // The customer reads the reason in words; the technical text is for the developer log.
+    showNotice(`Ошибка при загрузке url: ${path} - ${failureReason(error)}`)
+    logDiagnostic(`Ошибка при загрузке url: ${path}`, failureDetail(error))
     return undefined
   }
 }
@@ -133,7 +187,7 @@ export const QueryGetRequest = {
     try {
       reply = await send(url.href, { method: 'GET' })
     } catch (error) {
-      logDiagnostic('Ошибка при загрузке', error)
+      logDiagnostic('Ошибка при загрузке', failureDetail(error))
       return undefined
     }
     if (path !== USER_PATH) checkAuthorized(reply)

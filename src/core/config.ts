@@ -13,7 +13,13 @@ export interface AppConfig {
   /** Scheme of the app's own links, e.g. "limera" for limera://order?orderId=1 */
   linkScheme: string
   siteDomain: string
+  /** Time limit of one request, in milliseconds; a request past it fails like a dropped connection. */
+  requestTimeoutMs: number
+  /** Hosts besides the API server's own that may serve the online payment page. */
+  paymentHosts: string[]
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000
 
 const EMPTY: AppConfig = {
   apiDomain: '',
@@ -25,9 +31,23 @@ const EMPTY: AppConfig = {
   storeAndroid: '',
   linkScheme: 'limera',
   siteDomain: '',
+  requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+  paymentHosts: [],
 }
 
+type TextKey = { [K in keyof AppConfig]: AppConfig[K] extends string ? K : never }[keyof AppConfig]
+const TEXT_KEYS: TextKey[] = ['apiDomain', 'apiUser', 'apiPassword', 'phoneTomsk', 'phoneYurga', 'storeIos', 'storeAndroid', 'linkScheme', 'siteDomain']
+
 let current: AppConfig = { ...EMPTY }
+
+function timeLimit(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.min(value, 600_000) : DEFAULT_REQUEST_TIMEOUT_MS
+}
+
+function hostList(value: unknown): string[] {
+  if (!Array.isArray(value)) return []
+  return value.filter((host): host is string => typeof host === 'string' && host !== '').map((host) => host.toLowerCase())
+}
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback
@@ -36,10 +56,10 @@ function text(value: unknown, fallback: string): string {
 /** Builds a config from an arbitrary JSON value; unknown or missing keys keep their defaults. */
 export function parseConfig(raw: unknown, origin = ''): AppConfig {
   const source = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
-  const parsed: AppConfig = { ...EMPTY }
-  for (const key of Object.keys(EMPTY) as (keyof AppConfig)[]) {
-    parsed[key] = text(source[key], EMPTY[key])
-  }
+  const parsed: AppConfig = { ...EMPTY, paymentHosts: [] }
+  for (const key of TEXT_KEYS) parsed[key] = text(source[key], EMPTY[key])
+  parsed.requestTimeoutMs = timeLimit(source.requestTimeoutMs)
+  parsed.paymentHosts = hostList(source.paymentHosts)
   // A relative API address ("/rest") is taken against the page's origin.
   if (parsed.apiDomain.startsWith('/') && origin) parsed.apiDomain = origin + parsed.apiDomain
   parsed.apiDomain = parsed.apiDomain.replace(/\/+$/, '')

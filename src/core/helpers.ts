@@ -12,6 +12,16 @@ import {
 
 const currencyFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
 
+/** The text form of any value; "" for a value whose own toString or valueOf cannot give one. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value
+  try {
+    return String(value ?? '')
+  } catch {
+    return ''
+  }
+}
+
 /** Leading decimal number of a text ("5750.00 р" gives 5750); NaN when there is none. */
 function leadingNumber(text: string): number {
   const match = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/.exec(text)
@@ -23,7 +33,7 @@ function leadingNumber(text: string): number {
  * at most three fraction digits, no currency sign.
  */
 export function toCurrency(value: unknown): string {
-  const number = typeof value === 'number' ? value : leadingNumber(String(value ?? ''))
+  const number = typeof value === 'number' ? value : leadingNumber(textForm(value))
   // Intl separates groups with U+00A0 in ru-RU for some engines and U+202F in others.
   return currencyFormat.format(number).replace(/\u202f/g, '\u00a0')
 }
@@ -110,4 +120,16 @@ export function exclusive<T>(key: string, run: () => Promise<T>): Promise<T> {
 /** Whether a run of the key is under way (a button shows it busy). */
 export function isRunning(key: string): boolean {
   return runningByKey.has(key)
+}
+
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/
+
+/**
+ * An id that arrives from outside the app (a push message, an app link) as a plain text: ASCII
+ * letters, digits, "-" and "_", at most 64 characters; a finite integer counts in its decimal
+ * form. Anything else gives undefined, so it never reaches a route or a request.
+ */
+export function plainId(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined
+  return typeof value === 'string' && PLAIN_ID.test(value) ? value : undefined
 }

@@ -39,6 +39,11 @@ const browser: SystemBrowser = {
     }
     window.open(url, '_blank', 'noopener')
   },
+  // A web page has no browser of its own over it: the payment page opens in a new tab.
+  async openInApp(url) {
+    window.open(url, '_blank', 'noopener')
+  },
+  async closeInApp() {},
 }
 
 const appLinks: AppLinks = {

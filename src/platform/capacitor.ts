@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import type { Platform, PushMessage } from './types'
 import { GeolocationError } from './types'
 import { filePicker } from './browser'
+import { createTokenSource } from './pushToken'
 
 // The phone shells' services. HTTP goes through Capacitor's native HTTP (which serves `fetch`)
 // with its cookie store, enabled in capacitor.config.ts, so the session survives restarts.
@@ -32,6 +33,12 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     void PushNotifications.addListener('registrationError', (error) => errorHandler?.(error))
   }
 
+  const getToken = createTokenSource({
+    onToken: (listener) => void PushNotifications.addListener('registration', (token) => listener(token.value)),
+    onError: (listener) => void PushNotifications.addListener('registrationError', listener),
+    register: () => PushNotifications.register(),
+  })
+
   return {
     isNative: true,
     userAgent: navigator.userAgent,
@@ -45,12 +52,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         const status = await PushNotifications.requestPermissions()
         return status.receive === 'granted'
       },
-      getToken: () =>
-        new Promise((resolve, reject) => {
-          void PushNotifications.addListener('registration', (token) => resolve(token.value))
-          void PushNotifications.addListener('registrationError', (error) => reject(new Error(error.error)))
-          void PushNotifications.register()
-        }),
+      getToken,
       onMessage(handler, onError) {
         messageHandler = handler
         errorHandler = onError
@@ -71,9 +73,20 @@ export async function createCapacitorPlatform(): Promise<Platform> {
       },
     },
     browser: {
+      // The web view hands a window it cannot open itself to the system: the store pages and
+      // other sites open outside the app.
       async open(url) {
         if (/^(tel|mailto):/i.test(url)) window.location.href = url
-        else await Browser.open({ url })
+        else window.open(url, '_system')
+      },
+      // The payment page opens over the app and is closed when its return link arrives.
+      openInApp: (url) => Browser.open({ url }),
+      async closeInApp() {
+        try {
+          await Browser.close()
+        } catch {
+          // nothing open
+        }
       },
     },
     appLinks: {

@@ -50,6 +50,10 @@ export interface GeolocationService {
 export interface SystemBrowser {
   /** Opens an address outside the app (the system browser, the dialler, the mail app). */
   open(url: string): Promise<void>
+  /** Opens a page in a browser over the app (the payment page), which the app can close again. */
+  openInApp(url: string): Promise<void>
+  /** Closes the browser that `openInApp` opened, if it is still open. */
+  closeInApp(): Promise<void>
 }
 
 export interface AppLinks {

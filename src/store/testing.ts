@@ -212,7 +212,7 @@ export function fakePlatform(options: { storage?: Record<string, string>; token?
     storage: fakeStorage(options.storage),
     push,
     geolocation: fakeGeolocation(),
-    browser: { open: async (url) => void opened.push(url) },
+    browser: { open: async (url) => void opened.push(url), openInApp: async (url) => void opened.push(url), closeInApp: async () => {} },
     opened,
   }
   usePlatform(platform)
@@ -257,7 +257,7 @@ export async function createTestBed(
   answers: Record<string, Answer> = {},
   options: { storage?: Record<string, string>; token?: string; route?: string; userAgent?: string } = {},
 ): Promise<TestBed> {
-  setConfig(parseConfig({ apiDomain: API_BASE, apiUser: 'app', apiPassword: 'secret', phoneTomsk: '+7 3822 00-00-00', phoneYurga: '+7 38451 0-00-00' }))
+  setConfig(parseConfig({ apiDomain: API_BASE, apiUser: 'app', apiPassword: 'secret', phoneTomsk: '+7 3822 00-00-00', phoneYurga: '+7 38451 0-00-00', paymentHosts: ['pay.example.test'] }))
   notices.splice(0)
   const server = fakeServer(answers)
   const platform = fakePlatform(options)

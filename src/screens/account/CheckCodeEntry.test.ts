@@ -83,20 +83,19 @@ describe('CheckCode', () => {
     expect(screen.router.currentRoute.value.path).toBe(to)
   })
 
-  it('shows "Ошибка входа" for a rejected code until a digit changes, and changes nothing else', async () => {
+  it('shows "Ошибка входа" for a rejected code with empty cells and the focus in the first, until a digit is typed', async () => {
     const screen = await setUp()
     await typeCode(screen, '654321')
     await waitFor(1000)
     expect(screen.wrapper.text()).toContain('Ошибка входа')
-    expect(values(screen)).toBe('654321')
+    expect(values(screen)).toBe('______')
+    expect(document.activeElement).toBe(fields(screen)[0])
     expect(fields(screen).some((input) => input.disabled)).toBe(false)
     expect(screen.bed.store.getters['profile/getIsAuth']).toBe(false)
     expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE_AUTH)
 
-    fields(screen)[5].focus()
-    fields(screen)[5].dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }))
-    await flushPromises()
-    expect(values(screen)).toBe('65432_')
+    await typeCode(screen, '2')
+    expect(values(screen)).toBe('2_____')
     expect(screen.wrapper.text()).not.toContain('Ошибка входа')
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { EHeaderBlockType, ERoute } from '@/core/constants'
-import { createTestBed, type Answer, type SentRequest } from '@/store/testing'
+import { createTestBed, USER_RECORD, type Answer, type SentRequest } from '@/store/testing'
 import { mountRoute, typeKeys, type MountedScreen } from './accountTestBed'
 import SignInScreen from './SignInScreen.vue'
 
@@ -66,7 +66,8 @@ describe('SignInScreen', () => {
 
   it.each([
     ['the server text', { success: false, error_message: 'Номер заблокирован' }, 'Номер заблокирован'],
-    ['"Пользователь не найден" without a server text', { success: false, error: { phone: 'wrong' } }, 'Пользователь не найден'],
+    ['the text of error.phone', { success: false, error: { phone: 'Введите номер телефона полностью' } }, 'Введите номер телефона полностью'],
+    ['"Пользователь не найден" without a server text', { success: false, error: {} }, 'Пользователь не найден'],
   ])('a refused number marks the field with %s', async (_name, answer, text) => {
     const screen = await setUp(answer)
     await requestCode(screen)
@@ -81,6 +82,23 @@ describe('SignInScreen', () => {
     await flushPromises()
     expect(input.getAttribute('aria-invalid')).toBeNull()
     expect(screen.wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('after a blocked number, an unknown one shows its own text', async () => {
+    const screen = await setUp((request: SentRequest) =>
+      Object.fromEntries(request.fields).phone === '79001234567'
+        ? { success: false, error_message: 'Номер заблокирован. Обратитесь в call-центр' }
+        : { success: false, error: { phone: 'Пользователь не найден' } },
+    )
+    await requestCode(screen)
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe('Номер заблокирован. Обратитесь в call-центр')
+    const input = phoneInput(screen)
+    input.value = '+7 900 123 4568'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flushPromises()
+    await getCode(screen).trigger('click')
+    await waitFor(600)
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe('Пользователь не найден')
   })
 
   it('shows the code entry for a sent code; a wrong code shows "Ошибка входа" and nothing else changes', async () => {
@@ -102,6 +120,32 @@ describe('SignInScreen', () => {
     expect(screen.wrapper.find('.check-code').exists()).toBe(true)
     expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE_AUTH)
     expect(screen.bed.store.getters['profile/getIsAuth']).toBe(false)
+  })
+
+  it('after a refused code the cells are empty and the next code is sent whole from the first cell', async () => {
+    const screen = await setUp((request: SentRequest) => {
+      const fields = Object.fromEntries(request.fields)
+      if (fields.action === 'login') return CODE_SENT
+      return fields.code === '246810' ? { success: true, user: USER_RECORD } : { success: false }
+    })
+    await requestCode(screen)
+    const typeCode = async (code: string) => {
+      for (const digit of code) {
+        const input = document.activeElement as HTMLInputElement
+        input.value = digit
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
+        await flushPromises()
+      }
+    }
+    await typeCode('111111')
+    await waitFor(600)
+    const cells = screen.wrapper.findAll('.check-code__cell').map((cell) => cell.element as HTMLInputElement)
+    expect(cells.map((cell) => cell.value)).toEqual(['', '', '', '', '', ''])
+    expect(document.activeElement).toBe(cells[0])
+    await typeCode('246810')
+    await waitFor(600)
+    const codes = screen.bed.server.requests.filter((r) => r.path === 'api/auth/byphone').map((r) => Object.fromEntries(r.fields).code)
+    expect(codes.filter(Boolean)).toEqual(['111111', '246810'])
   })
 
   it('requests a code at once for a phone in the query', async () => {

@@ -69,6 +69,34 @@ describe('ProfileEditScreen', () => {
     await flushPromises()
     expect(screen.wrapper.find('[role="alert"]').exists()).toBe(false)
   })
+
+  it('shows the server text of e-mail and birthday at their fields, not as a notice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const screen = await editScreen({})
+    screen.bed.server.answer('api/user/update', { success: false, errors: { email: 'Неверный формат e-mail', birthday: 'Неверная дата рождения' } })
+    await screen.save().trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+    const alerts = screen.wrapper.findAll('[role="alert"]').map((alert) => alert.text())
+    expect(alerts).toEqual(['Неверный формат e-mail', 'Неверная дата рождения'])
+    expect(screen.bed.notices).not.toContain('Ошибка запроса редактирования пользователя')
+  })
+
+  it.each([
+    ['no calendar day', '31.02.1990', 'Такой даты нет'],
+    ['a day in the future', '01.01.2999', 'Дата рождения не может быть позже сегодняшней'],
+  ])('refuses a birthday that is %s at the field and sends nothing', async (_name, typed, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const screen = await editScreen({})
+    const birthday = screen.wrapper.find('#profile-edit-birthday').element as HTMLInputElement
+    await setValue(birthday, typed)
+    await screen.save().trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+    expect(screen.wrapper.find('[role="alert"]').text()).toBe(text)
+    expect(birthday.value).toBe(typed)
+    expect(screen.bed.server.paths()).not.toContain('api/user/update')
+  })
 })
 
 describe('DeleteAccountConfirm', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { EGender } from '@/core/constants'
 import type { UserTariff } from '@/store/profile/types'
-import { canSaveEdit, tariffNames } from './profileView'
+import { birthdayError, canSaveEdit, editFieldErrors, tariffNames } from './profileView'
 
 const tariff = (name: string, status: string): UserTariff => ({ id: name, name, status, tariffId: name })
 
@@ -29,5 +29,30 @@ describe('canSaveEdit', () => {
     ['a company without e-mail', { ...full, email: '', birthday: '' }, true, false],
   ])('%s', (_name, form, isEntity, enabled) => {
     expect(canSaveEdit(form, isEntity)).toBe(enabled)
+  })
+})
+
+describe('birthdayError', () => {
+  const today = new Date(2026, 2, 15)
+  it.each([
+    ['15.03.2026', undefined],
+    ['29.02.2024', undefined],
+    ['01.01.1950', undefined],
+    ['29.02.2025', 'Такой даты нет'],
+    ['31.02.2030', 'Такой даты нет'],
+    ['00.01.2000', 'Такой даты нет'],
+    ['12.13.2000', 'Такой даты нет'],
+    ['16.03.2026', 'Дата рождения не может быть позже сегодняшней'],
+    ['01.02.19', undefined],
+    ['', undefined],
+  ])('%s gives %s', (text, error) => {
+    expect(birthdayError(text, today)).toBe(error)
+  })
+})
+
+describe('editFieldErrors', () => {
+  it('takes the texts of the form fields only, whatever the values are', () => {
+    expect(editFieldErrors({ phone: 'Номер занят', email: { toString: 1 }, other: 'x', birthday: 7 })).toEqual({ phone: 'Номер занят', birthday: '7' })
+    expect(editFieldErrors(undefined)).toEqual({})
   })
 })

@@ -1,4 +1,5 @@
 import { EBonusStatus, EGender, ETariffStatus, EUserFaceType } from '@/core/constants'
+import { readText } from '@/core/readings'
 import type { UserProfile } from '@/store/profile/records'
 import type { UserTariff } from '@/store/profile/types'
 
@@ -64,7 +65,35 @@ export function canSaveEdit(form: EditForm, isEntityCustomer: boolean): boolean 
 
 /** The phone error an edit refusal carries, if any. */
 export function editPhoneError(errors: Record<string, unknown> | undefined): string | undefined {
-  const phone = errors?.phone
-  if (phone === undefined || phone === null) return undefined
-  return String(phone)
+  return editFieldErrors(errors).phone
+}
+
+export type EditField = 'phone' | 'email' | 'birthday'
+export type EditFieldErrors = Partial<Record<EditField, string>>
+
+/** The texts of an edit refusal that belong to a field of the form, each shown at its field. */
+export function editFieldErrors(errors: Record<string, unknown> | undefined): EditFieldErrors {
+  const found: EditFieldErrors = {}
+  for (const name of ['phone', 'email', 'birthday'] as const) {
+    const own = errors && Object.prototype.hasOwnProperty.call(errors, name) ? errors[name] : undefined
+    const text = readText(own)
+    if (text !== '') found[name] = text
+  }
+  return found
+}
+
+export const BIRTHDAY_NOT_A_DATE = 'Такой даты нет'
+export const BIRTHDAY_IN_FUTURE = 'Дата рождения не может быть позже сегодняшней'
+
+/**
+ * Why a typed birthday cannot be sent: a DD.MM.YYYY that names no calendar day (31.02.2030)
+ * or a day after today. An empty or unfinished text is left to the save button's rule.
+ */
+export function birthdayError(text: string, today: Date = new Date()): string | undefined {
+  if (!isCompleteDate(text)) return undefined
+  const [day, month, year] = text.split('.').map(Number)
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return BIRTHDAY_NOT_A_DATE
+  const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
+  return date.getTime() > todayUtc ? BIRTHDAY_IN_FUTURE : undefined
 }

@@ -12,7 +12,7 @@ export function isPhoneComplete(phone: string): boolean {
 
 export const USER_NOT_FOUND = 'Пользователь не найден'
 
-/** Text under a phone marked wrong: the last server text, else the default one. */
+/** Text under a phone marked wrong: the text of the answer that marked it, else the default one. */
 export function phoneErrorText(serverText: string): string {
   return serverText || USER_NOT_FOUND
 }
@@ -31,14 +31,19 @@ export function registrationRoute(path: string): ERoute {
 }
 
 export interface PhoneRefusal {
-  /** New server text, when the answer brought one. */
+  /** The text of this answer: its `errorMessage`, else its `error.phone`, else "". */
   serverText?: string
   isPhoneWrong: boolean
 }
 
-/** What a refused code request changes on screen; an answer with neither field changes nothing. */
+/**
+ * What a refused code request changes on screen; an answer with neither field changes nothing.
+ * Each refusal brings its own text, so an earlier answer's text ("Номер заблокирован…") never
+ * stands under a number that a later answer refused for another reason.
+ */
 export function phoneRefusal(result: SignInResult | undefined): PhoneRefusal {
   if (!result) return { isPhoneWrong: false }
-  const serverText = result.errorMessage || undefined
-  return { serverText, isPhoneWrong: serverText !== undefined || result.error?.phone !== undefined }
+  const isPhoneWrong = !!result.errorMessage || result.error !== undefined
+  if (!isPhoneWrong) return { isPhoneWrong }
+  return { isPhoneWrong, serverText: result.errorMessage || result.error?.phone || '' }
 }

@@ -4,6 +4,7 @@ import { logDiagnostic, showNotice } from '@/core/notice'
 import { exclusive } from '@/core/helpers'
 import { isTruthyValue, readText } from '@/core/readings'
 import { platform } from '@/platform'
+import { isPaymentPageAllowed } from '@/ui/markup/links'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ModuleContext, ModuleDefinition, RootState } from '../types'
 import { toOrderResult, buildOrderFields } from './order'
@@ -414,7 +415,7 @@ async function submitOrder(
       await store.dispatch('basket/updateBonusesToSpendValue', '')
       commit('resetTime')
       if (result.paymentUrl) {
-        if (/^https?:\/\//i.test(result.paymentUrl)) await platform.browser.open(result.paymentUrl)
+        if (isPaymentPageAllowed(result.paymentUrl)) await platform.browser.openInApp(result.paymentUrl)
         else showNotice('Не удалось открыть страницу оплаты')
         if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
       } else {

@@ -54,6 +54,16 @@ describe('catalog/loadProductsByCategory', () => {
     expect(bed.server.fieldsOf('api/catalog/products').sort).toBe('price')
   })
 
+  it('a reply with neither list nor count keeps the products shown and says so', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.store.state.catalog.products).toHaveLength(10)
+    bed.server.answer('api/catalog/products', {})
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.store.state.catalog.products).toHaveLength(10)
+    expect(bed.notices.at(-1)).toBe('Ошибка запроса продуктов по категории')
+  })
+
   it('sends the selected delivery address', async () => {
     const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
     bed.store.commit('profile/mutateSelectedDeliveryAddressId', '77')

@@ -120,6 +120,8 @@ const catalog: ModuleDefinition<'catalog'> = {
 
     updateProductListDataByResponse({ commit }, { response, isRefresh }) {
       if (!response) return
+      // A reply with neither a list nor a count is no page of products: what is shown stays.
+      if (response.list === undefined && response.count === undefined) return fail('Ошибка запроса продуктов по категории', response)
       commit('mutateProductLength', (response.count as number | string | undefined) ?? 0)
       commit('mutateProductsList', { products: toProductList(response.list, deliveryCity()), isRefresh })
       if (response.sorting !== undefined) commit('mutateCatalogSort', toSortOptions(response.sorting))

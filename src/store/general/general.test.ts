@@ -190,6 +190,10 @@ describe('general/onMessageCallback', () => {
     ['product', '1?x=2'],
     ['category', '../x'],
     ['category', '1?x=2'],
+    ['product', 'абв'],
+    ['promotion', '٣'],
+    ['product', 1.5],
+    ['product', -3],
   ])('a %s message with the id %s navigates nowhere', async (type, id) => {
     const bed = await createTestBed(answers)
     await bed.store.dispatch('general/onMessageCallback', { data: JSON.stringify({ type, id }) })

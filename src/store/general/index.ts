@@ -1,5 +1,6 @@
 import { callApi, reportError } from '@/api'
 import { APP_VERSION, EPushType, ERoute, EStorageKey } from '@/core/constants'
+import { plainId } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { platform } from '@/platform'
 import { appRouter, appStore } from '../registry'
@@ -7,13 +8,6 @@ import type { ModuleDefinition } from '../types'
 import { navigateFromPush } from './pushNavigation'
 import { defaultHeaderSettings, defaultSettings, flaggedVersions, mergeGoBack, toSettings, toTextPages } from './records'
 import type { GeneralState } from './types'
-
-/** A plain id of a push message or link: digits, letters, "-" and "_" only. */
-export function plainId(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value === 'string' && /^[\p{L}\p{N}_-]{1,64}$/u.test(value)) return value
-  return undefined
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)

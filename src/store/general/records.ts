@@ -1,4 +1,5 @@
 import { EHeaderBlockType } from '@/core/constants'
+import { field, readReal, readText } from '@/core/readings'
 import type { GoBackUpdate, HeaderSettings, Settings, TextPage } from './types'
 
 export function defaultSettings(): Settings {
@@ -12,8 +13,7 @@ export function defaultSettings(): Settings {
 }
 
 function asNumber(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
-  return Number.isFinite(number) ? number : 0
+  return readReal(value) ?? 0
 }
 
 function asBoolean(value: unknown): boolean {
@@ -22,7 +22,7 @@ function asBoolean(value: unknown): boolean {
 }
 
 function asTextList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((item) => typeof item === 'string' || typeof item === 'number').map(String)
+  if (Array.isArray(value)) return value.filter((item) => typeof item === 'string' || typeof item === 'number').map((item) => readText(item)).filter(Boolean)
   if (typeof value === 'string') return value.split(',').map((item) => item.trim()).filter(Boolean)
   return []
 }
@@ -35,24 +35,25 @@ export function toSettings(reply: unknown): Settings {
   const settings = defaultSettings()
   if (!reply || typeof reply !== 'object') return settings
   const root = reply as Record<string, unknown>
+  const listed = field(root, 'settings')
   let source: Record<string, unknown> = root
-  if (Array.isArray(root.settings)) {
-    source = {}
-    for (const entry of root.settings) {
-      if (entry && typeof entry === 'object') {
-        const { code, name, value } = entry as Record<string, unknown>
-        const key = typeof code === 'string' ? code : typeof name === 'string' ? name : undefined
-        if (key) source[key] = value
-      }
+  if (Array.isArray(listed)) {
+    source = Object.create(null) as Record<string, unknown>
+    for (const entry of listed) {
+      const code = field(entry, 'code')
+      const name = field(entry, 'name')
+      const key = typeof code === 'string' ? code : typeof name === 'string' ? name : undefined
+      if (key) source[key] = field(entry, 'value')
     }
-  } else if (root.settings && typeof root.settings === 'object') {
-    source = root.settings as Record<string, unknown>
+  } else if (listed && typeof listed === 'object') {
+    source = listed as Record<string, unknown>
   }
-  if ('tariff_documents_extensions' in source) settings.tariff_documents_extensions = asTextList(source.tariff_documents_extensions)
-  if ('pay_up_to' in source) settings.pay_up_to = asNumber(source.pay_up_to)
-  if ('cashbak_on_light_bulds' in source) settings.cashbak_on_light_bulds = asNumber(source.cashbak_on_light_bulds)
-  if ('cashback_for_iodized_water' in source) settings.cashback_for_iodized_water = asNumber(source.cashback_for_iodized_water)
-  if ('ask_pay_online' in source) settings.ask_pay_online = asBoolean(source.ask_pay_online)
+  const has = (key: string) => field(source, key) !== undefined
+  if (has('tariff_documents_extensions')) settings.tariff_documents_extensions = asTextList(field(source, 'tariff_documents_extensions'))
+  if (has('pay_up_to')) settings.pay_up_to = asNumber(field(source, 'pay_up_to'))
+  if (has('cashbak_on_light_bulds')) settings.cashbak_on_light_bulds = asNumber(field(source, 'cashbak_on_light_bulds'))
+  if (has('cashback_for_iodized_water')) settings.cashback_for_iodized_water = asNumber(field(source, 'cashback_for_iodized_water'))
+  if (has('ask_pay_online')) settings.ask_pay_online = asBoolean(field(source, 'ask_pay_online'))
   return settings
 }
 
@@ -79,7 +80,8 @@ export function flaggedVersions(reply: unknown): string[] {
       const flag = (entry as Record<string, unknown>).is_check
       return flag !== undefined && flag !== null && flag !== false && flag !== 0 && flag !== '' && flag !== '0'
     })
-    .map((entry) => String((entry as Record<string, unknown>).code))
+    .map((entry) => readText(field(entry, 'code')))
+    .filter(Boolean)
 }
 
 export function defaultHeaderSettings(): HeaderSettings {

@@ -152,21 +152,26 @@ const profile: ModuleDefinition<'profile'> = {
     async getUser({ commit }) {
       try {
         const reply = await callApi('user')
-        // Without any answer the session is unknown: the customer stays as they were.
+        // Without an answer, or with one that is neither a guest's refusal nor a customer's
+        // record, the session is unknown: the customer stays as they were and the load failed.
         if (!reply) return false
-        const user = toUserProfile(reply.user)
-        if (isAuthorized(reply)) {
-          commit('mutateIsUserAuth', true)
-          commit('mutateUserProfile', user)
-        } else {
+        if (!isAuthorized(reply)) {
           commit('mutateIsUserAuth', false)
+          markSessionChecked()
+          return true
         }
+        const user = field(reply, 'user')
+        if (!user || typeof user !== 'object' || Array.isArray(user)) {
+          fail('Ошибка запроса пользователя', reply)
+          return false
+        }
+        commit('mutateIsUserAuth', true)
+        commit('mutateUserProfile', toUserProfile(user))
+        markSessionChecked()
         return true
       } catch (error) {
         fail('Ошибка запроса пользователя', error)
         return false
-      } finally {
-        markSessionChecked()
       }
     },
 
@@ -224,27 +229,48 @@ const profile: ModuleDefinition<'profile'> = {
       }
     },
 
+    // Everything that belongs to the customer goes: nothing of theirs may stay on a device that
+    // is signed out, and the next customer must not inherit it. Commits only, so running it
+    // again changes nothing; then the guest's own data is loaded.
     resetUserData({ commit, state, rootState }) {
       const store = appStore()
-      if (rootState.basket.selectedTimeInterval !== undefined) {
-        clearInterval(rootState.basket.selectedTimeInterval)
-        store.commit('basket/mutateSelectedTimeInterval', undefined)
-      }
+      if (rootState.basket.selectedTimeInterval !== undefined) clearInterval(rootState.basket.selectedTimeInterval)
       clearTimeout(state.activeOrderListPingTimeout)
       commit('mutateActiveOrderListPingTimeout', undefined)
       void platform.storage.remove(EStorageKey.SELECTED_ADDRESS_ID)
       commit('mutateSelectedDeliveryAddressId', undefined)
+      commit('mutatePreSelectedDeliveryAddressId', undefined)
+      commit('mutateDeliveryAddressList', [])
+      commit('mutateNextDeliveryAddress', emptyAddress())
       commit('mutateUserProfile', undefined)
       commit('mutateUserTariffs', [])
       // A chosen supporting document is the customer's own.
       store.commit('tariffs/mutateDocumentDraft', undefined)
-      store.commit('basket/mutateBasket', emptyBasket())
-      void store.dispatch('repeatOrder/updateLastOrderId', undefined)
       // The repeat order's copy and its period check belong to the customer who leaves.
       void store.dispatch('repeatOrder/reset')
+      commit('mutateNotifications', [])
+      commit('mutateNotificationsAllCount', 0)
+      commit('mutateNotificationsUnreadCount', 0)
+      commit('mutateNotificationsPagination', { from: 0, limit: PAGE_SIZE })
       commit('mutateOrderHistory', [])
       commit('mutateActiveHistory', [])
+      commit('mutateHistoryAllCount', 0)
       commit('mutateHistoryPagination', { from: 0, limit: PAGE_SIZE })
+      commit('mutateOrderToCancel', undefined)
+      commit('mutateForwarder', undefined)
+      store.commit('basket/resetTime')
+      store.commit('basket/mutateBasket', emptyBasket())
+      store.commit('basket/mutateEmptyProductCountInBasket', 0)
+      store.commit('basket/mutateIsInitialBasketOpen', false)
+      store.commit('basket/mutateBonusesToSpendValue', '')
+      store.commit('basket/mutateBonusStatus', undefined)
+      store.commit('basket/mutateActiveOrderId', '')
+      store.commit('bonus/mutateHasBonus', false)
+      store.commit('bonus/mutateBalance', 0)
+      store.commit('bonus/mutateBonusStatus', undefined)
+      store.commit('bonus/mutateErrorCode', undefined)
+      store.commit('repeatOrder/mutateLastOrderId', undefined)
+      store.commit('repeatOrder/mutateLastOrderAddressId', undefined)
       void store.dispatch('catalog/updateResetCatalog')
       void store.dispatch('basket/loadBasket')
       void store.dispatch('catalog/loadPopularProducts')
@@ -310,11 +336,12 @@ const profile: ModuleDefinition<'profile'> = {
         const reply = await callApi('addresses')
         if (!reply) return void showNotice('Ошибка запроса получения списка адресов')
         const list = toAddressList(reply)
-        if (!state.selectedAddressId) {
+        // The list is stored first, so that selecting an address can take the city from it.
+        commit('mutateDeliveryAddressList', list)
+        if (!state.selectedAddressId && state.isUserAuth) {
           const first = list.find((a) => a.status === EDeliveryAddressStatus.CONFIRM && a.id !== '')
           if (first) void appStore().dispatch('profile/updateSelectedDeliveryAddressId', first.id)
         }
-        commit('mutateDeliveryAddressList', list)
       } catch (error) {
         fail('Ошибка запроса получения списка адресов', error)
       }

@@ -3,6 +3,8 @@ import { ECity, EStorageKey, EUserAuthAction } from '@/core/constants'
 import { GeolocationError } from '@/platform/types'
 import { basketReply, createTestBed, httpError, serverLine, signIn, USER_RECORD, type Answer, type SentRequest, type TestBed } from '../testing'
 import { defaultProfile } from './records'
+import { emptyAddress } from './address'
+import { emptyBasket } from '../basket/records'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -140,6 +142,40 @@ describe('profile/resetUserData', () => {
   })
 })
 
+describe('profile/resetUserData leaves nothing of the customer', () => {
+  it('clears basket, chosen period, addresses, lists, bonuses and the stored address', async () => {
+    useFakeTime()
+    const bed = await createTestBed(
+      { 'api/basket': basketReply([]), 'api/catalog/popular': { list: [] } },
+      { storage: { [EStorageKey.USER_CITY]: ECity.TOMSK, [EStorageKey.SELECTED_ADDRESS_ID]: '5' } },
+    )
+    signIn(bed)
+    bed.store.commit('profile/mutateDeliveryAddressList', [{ ...emptyAddress(), id: '5', name: 'г. Томск, ул. Ленина, 1' }])
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+    bed.store.commit('profile/mutateNotificationsUnreadCount', 3)
+    bed.store.commit('basket/mutateBasket', { ...emptyBasket(), list: [{ id: 'L1' } as never, { id: 'L2' } as never] })
+    bed.store.commit('basket/mutateEmptyProductCountInBasket', 2)
+    bed.store.commit('basket/mutateBonusesToSpendValue', '100')
+    bed.store.commit('basket/mutateFullCurrentSelectPeriod', { date: 'Сегодня', time: '9:00 — 12:00', id: 'p', start: 1, end: 2 })
+    bed.store.commit('basket/mutateSelectedTime')
+    bed.store.commit('bonus/mutateBalance', 500)
+
+    await bed.store.dispatch('profile/resetUserData')
+    await vi.advanceTimersByTimeAsync(0)
+    const { profile, basket, bonus } = bed.store.state
+    expect(profile.deliveryAddressList).toEqual([])
+    expect(profile.selectedAddressId).toBeUndefined()
+    expect(profile.notificationsUnreadCount).toBe(0)
+    expect(await bed.platform.storage.get(EStorageKey.SELECTED_ADDRESS_ID)).toBeNull()
+    expect(basket.orders.list).toEqual([])
+    expect(basket.emptyBottleCount).toBe(0)
+    expect(basket.bonusesToSpendValue).toBe('')
+    expect(basket.selectedPeriod.id).toBeFalsy()
+    expect(basket.currentSelectPeriod.id).toBeFalsy()
+    expect(bonus.bonuses).toBe(0)
+  })
+})
+
 describe('profile/fetchCity', () => {
   const geocode = (region?: string): Answer => ({ result: { suggestions: [{ value: 'где-то', data: { region } }, { value: 'ещё', data: { region: 'Томская' } }] } })
 
@@ -227,6 +263,20 @@ describe('delivery addresses', () => {
     await vi.waitFor(() => expect(bed.server.paths()).toContain('api/basket'))
     expect(bed.store.state.profile.selectedAddressId).toBe('5')
     expect(bed.store.getters['profile/getDeliveryAddressList'].map((a) => a.id)).toEqual(['4', '5', '6', '7'])
+  })
+
+  it('the city follows the first address it selects, over the stored city', async () => {
+    const bed = await createTestBed(
+      { 'api/address': { list: [{ id: '9', name: 'г. Томск, пр. Ленина, д. 3', status: 'active' }] }, 'api/tariffs': TARIFFS, 'api/basket': BASKET },
+      { storage: { [EStorageKey.USER_CITY]: ECity.YURGA } },
+    )
+    signIn(bed)
+    bed.store.commit('profile/mutateCurrentCity', ECity.YURGA)
+    await bed.store.dispatch('profile/loadAddresses')
+    await vi.waitFor(() => expect(bed.store.state.profile.selectedAddressId).toBe('9'))
+    await vi.waitFor(() => expect(bed.store.getters['profile/getCurrentCity']).toBe(ECity.TOMSK))
+    expect(bed.store.getters['profile/getPhone']).toBe('+7 3822 00-00-00')
+    expect(await bed.platform.storage.get(EStorageKey.USER_CITY)).toBe(ECity.TOMSK)
   })
 
   it('a failed list request keeps the list and says so', async () => {

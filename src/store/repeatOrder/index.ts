@@ -8,6 +8,7 @@ import { exclusive } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
 import { field, isTruthyValue } from '@/core/readings'
 import { platform } from '@/platform'
+import { isPaymentPageAllowed } from '@/ui/markup/links'
 import { basketProfile } from '../basket'
 import { emptyBasket } from '../basket/records'
 import * as rules from '../basket/rules'
@@ -39,11 +40,6 @@ function confirmedAddress(list: CustomerAddress[], id: string | undefined): Cust
 function stopExpiryCheck({ state, commit }: ModuleContext<'repeatOrder'>): void {
   clearInterval(state.selectedTimeInterval)
   commit('mutateSelectedTimeInterval', undefined)
-}
-
-/** Payment pages open only over https or http, never another scheme a reply might carry. */
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url)
 }
 
 /** Loads the working copy, or sends it as an order with `isSave`; true for a clean basket or an accepted order. */
@@ -90,7 +86,7 @@ async function loadOrder(context: ModuleContext<'repeatOrder'>, options: LoadOrd
       commit('mutateBonusesToSpendValue', '')
       stopExpiryCheck(context)
       if (result.paymentUrl) {
-        if (isWebAddress(result.paymentUrl)) await platform.browser.open(result.paymentUrl)
+        if (isPaymentPageAllowed(result.paymentUrl)) await platform.browser.openInApp(result.paymentUrl)
         else showNotice('Не удалось открыть страницу оплаты')
         if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
       } else {

@@ -179,9 +179,9 @@ describe('sending the repeat order', () => {
   it('opens the payment page of an online order and goes to the main screen', async () => {
     const bed = await repeatBed({ 'api/order/list?with_new=1': { list: [] } }, {})
     await bed.router.push('/main/repeatOrder')
-    bed.server.answer('api/order/fastcopy', { success: true, order_id: 502, paymentUrl: 'https://pay.limera.test/502' })
+    bed.server.answer('api/order/fastcopy', { success: true, order_id: 502, paymentUrl: 'https://pay.example.test/502' })
     await bed.store.dispatch('repeatOrder/loadOrder', { isSave: true, paymentCode: 'online' })
-    expect(bed.platform.opened).toEqual(['https://pay.limera.test/502'])
+    expect(bed.platform.opened).toEqual(['https://pay.example.test/502'])
     expect(bed.router.currentRoute.value.path).toBe('/')
     expect(bed.store.getters['basket/getIsOrderSuccessOpen']).toBe(false)
   })

@@ -1,5 +1,6 @@
 import { EAppEvent } from '@/core/constants'
 import { raiseAppEvent } from '@/core/events'
+import { plainId } from '@/core/helpers'
 import { platform } from '@/platform'
 
 // App links (the payment page's return, or a link of the app's scheme) reach one entry. The
@@ -14,6 +15,8 @@ function raise(url: string): void {
 }
 
 export function handleAppLink(url: string): void {
+  // The payment page's return: the browser it was opened in over the app is done.
+  void platform.browser.closeInApp().catch(() => {})
   if (ready) raise(url)
   else held.push(url)
 }
@@ -37,6 +40,7 @@ export function orderIdFromLink(url: string): string | undefined {
   const parsed = new URL(url)
   const id = parsed.searchParams.get('orderId')
   if (id === null) return undefined
-  if (!/^[\p{L}\p{N}_-]{1,64}$/u.test(id)) throw new Error('the order id is not a plain id')
-  return id
+  const plain = plainId(id)
+  if (plain === undefined) throw new Error('the order id is not a plain id')
+  return plain
 }

@@ -56,14 +56,14 @@ describe('order-status links', () => {
 
   it.each([
     ['limera://order?orderId=123', '123'],
-    ['http://127.0.0.1:8080/?orderId=ЛМ-9', 'ЛМ-9'],
+    ['http://127.0.0.1:8080/?orderId=9', '9'],
     ['https://shop.example/?orderId=A-1_2', 'A-1_2'],
     ['limera://order', undefined],
   ])('reads %s', (url, id) => {
     expect(orderIdFromLink(url)).toBe(id)
   })
 
-  it.each([['not a link'], ['limera://order?orderId=../../cart'], ['limera://order?orderId=1%3Fx%3D2']])('refuses %s', (url) => {
+  it.each([['not a link'], ['limera://order?orderId=../../cart'], ['limera://order?orderId=1%3Fx%3D2'], ['limera://order?orderId=ЛМ-9'], ['limera://order?orderId=%D9%A3']])('refuses %s', (url) => {
     expect(() => orderIdFromLink(url)).toThrow()
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EStorageKey } from '@/core/constants'
 import { basketReply, createTestBed, httpError, serverLine, settle, USER_RECORD, type Answer, type TestBed } from '@/store/testing'
-import { runStartup } from './startup'
+import { runStartup, startOnce } from './startup'
 
 const GUEST = { errors: { user: { code: '401' } } }
 
@@ -164,5 +164,52 @@ describe('a failed start-up load', () => {
     expect(bed.store.getters['general/getStartupFailures']).toEqual(['корзина'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(bed.store.getters['general/getIsGeneralLoading']).toBe(true)
+  })
+})
+
+describe('start-up under malformed replies', () => {
+  it('a customer request answered with {} is a failed load, not a customer, and the retry decides', async () => {
+    const answers = startupAnswers({ user: USER_RECORD })
+    const bed = await createTestBed(answers)
+    bed.server.answerInTurn('api/user', [{}, { user: USER_RECORD }])
+    const first = await runUntilDone(bed)
+    expect(first.result).toBe(false)
+    expect(bed.store.getters['general/getStartupFailures']).toContain('данные покупателя')
+    expect(bed.store.state.profile.isUserAuth).toBe(false)
+    expect(bed.store.state.profile.isNotVerifiedOpen).toBe(false)
+
+    const second = await runUntilDone(bed)
+    expect(second.result).toBe(true)
+    expect(bed.store.state.profile.isUserAuth).toBe(true)
+  })
+
+  it('anything that throws on the way ends in the retry, not in a loader for ever', async () => {
+    const bed = await createTestBed(startupAnswers(GUEST))
+    const dispatch = bed.store.dispatch
+    const spy = vi.spyOn(bed.store, 'dispatch').mockImplementation(((name: string, payload?: unknown) => {
+      if (name === 'basket/loadBasket') return Promise.reject(new TypeError('Cannot convert object to primitive value'))
+      return Reflect.apply(dispatch, bed.store, [name, payload]) as Promise<unknown>
+    }) as typeof dispatch)
+    const { result } = await runUntilDone(bed)
+    expect(result).toBe(false)
+    expect(bed.store.getters['general/getStartupFailures'].length).toBeGreaterThan(0)
+    spy.mockRestore()
+    expect((await runUntilDone(bed)).result).toBe(true)
+  })
+
+  it('runs once per launch: a second layout finds the start-up done and asks for nothing', async () => {
+    const bed = await createTestBed(startupAnswers(GUEST))
+    let first: boolean | undefined
+    void startOnce(bed.store).then((r) => (first = r))
+    // A layout that appears while the start-up runs joins it instead of starting another.
+    const joined = startOnce(bed.store)
+    for (let i = 0; i < 100 && first === undefined; i++) await vi.advanceTimersByTimeAsync(10)
+    expect(first).toBe(true)
+    expect(await joined).toBe(true)
+    const asked = bed.server.paths().length
+    expect(await startOnce(bed.store)).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(bed.server.paths().filter((p) => p === 'api/user')).toHaveLength(1)
+    expect(bed.server.paths().length).toBeLessThanOrEqual(asked + 1)
   })
 })

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import ServerMarkup from './ServerMarkup.vue'
 
 const HTML =
-  '<p>Смотрите <a href="/main/promotion?id=3">акцию</a>, <a href="https://limera.example/rules">правила</a>, ' +
+  '<p>Смотрите <a href="/more/promotion?id=3">акцию</a>, <a href="https://limera.example/rules">правила</a>, ' +
   '<a href="tel:+73822000000">позвоните</a> или <a href="javascript:alert(1)">это</a>.</p>' +
   '<img src=x onerror="alert(1)"><table><tr><td>1</td></tr></table>'
 
@@ -77,8 +77,8 @@ describe('ServerMarkup', () => {
     const wrapper = mount(ServerMarkup, { props: { html: HTML }, global: { plugins: [router] } })
     await rendered(wrapper)
     click(link(wrapper, 'акцию'))
-    expect(push).toHaveBeenCalledWith('/main/promotion?id=3')
-    expect(wrapper.emitted('navigate')).toEqual([['/main/promotion?id=3']])
+    expect(push).toHaveBeenCalledWith('/more/promotion?id=3')
+    expect(wrapper.emitted('navigate')).toEqual([['/more/promotion?id=3']])
   })
 
   it('an app link is left to the owner when it listens to navigate', async () => {
@@ -88,7 +88,7 @@ describe('ServerMarkup', () => {
     const wrapper = mount(ServerMarkup, { props: { html: HTML, onNavigate }, global: { plugins: [router] } })
     await rendered(wrapper)
     click(link(wrapper, 'акцию'))
-    expect(onNavigate).toHaveBeenCalledWith('/main/promotion?id=3')
+    expect(onNavigate).toHaveBeenCalledWith('/more/promotion?id=3')
     expect(push).not.toHaveBeenCalled()
     expect(open).not.toHaveBeenCalled()
   })
@@ -131,10 +131,10 @@ describe('ServerMarkup', () => {
     })
 
     it('never reach inherited properties of the operations', async () => {
-      const wrapper = mount(ServerMarkup, { props: { html: '<p><a href="/x" data-action="constructor">x</a></p>', onNavigate: vi.fn() } })
+      const wrapper = mount(ServerMarkup, { props: { html: '<p><a href="/more" data-action="constructor">x</a></p>', onNavigate: vi.fn() } })
       await rendered(wrapper)
       expect(() => click(link(wrapper, 'x'))).not.toThrow()
-      expect(wrapper.emitted('navigate')).toEqual([['/x']])
+      expect(wrapper.emitted('navigate')).toEqual([['/more']])
     })
   })
 })

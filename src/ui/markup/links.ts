@@ -1,3 +1,6 @@
+import { getConfig } from '@/core/config'
+import { ERoute } from '@/core/constants'
+
 // Where a link inside server markup may lead. Anything not recognised is dropped.
 
 export type LinkTarget =
@@ -18,10 +21,47 @@ export function normalizeHref(href: string): string {
   return href.replace(EDGE_JUNK, '').replace(INNER_JUNK, '')
 }
 
+const ROUTE_PATHS: ReadonlySet<string> = new Set<string>(Object.values(ERoute))
+const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/
+
+/**
+ * A web address the app may hand to a browser: written out as http:// or https:// (the
+ * forgiving forms "https:host" and "https:\\host" are refused), with a host name and no user
+ * info — "http://127.0.0.1@evil.example/" names evil.example, not the address it shows.
+ */
+export function webAddress(href: string | null | undefined): URL | undefined {
+  if (!href) return undefined
+  const value = normalizeHref(href)
+  if (!/^https?:\/\//i.test(value)) return undefined
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return undefined
+  }
+  if (url.username !== '' || url.password !== '') return undefined
+  if (!HOST_NAME.test(url.hostname)) return undefined
+  return url
+}
+
+/** The route path and query of an in-app link, when its path is a route of the app; hashes are dropped. */
+export function appRoute(href: string): string | undefined {
+  const value = normalizeHref(href)
+  if (!value.startsWith('/') || /^\/[/\\]/.test(value)) return undefined
+  let url: URL
+  try {
+    url = new URL(value, 'http://app.invalid')
+  } catch {
+    return undefined
+  }
+  if (url.origin !== 'http://app.invalid' || !ROUTE_PATHS.has(url.pathname)) return undefined
+  return url.pathname + url.search
+}
+
 /**
  * Classifies a link of server markup:
- * - "/path" — a screen of the app (but "//host" and "/\host" lead to other sites: dropped);
- * - http: and https: — a web page, opened in the system browser;
+ * - "/path" — a screen of the app, only when the path is one of its routes;
+ * - http:// and https:// — a web page, opened in the system browser (see `webAddress`);
  * - tel: and mailto: — the dialler or the mail app;
  * - everything else (javascript:, data:, vbscript:, bare relative paths, anchors) — nothing.
  */
@@ -29,20 +69,32 @@ export function classifyLink(href: string | null | undefined): LinkTarget {
   if (!href) return { kind: 'drop' }
   const value = normalizeHref(href)
   if (value.startsWith('/')) {
-    if (/^\/[/\\]/.test(value)) return { kind: 'drop' }
-    return { kind: 'app', path: value }
+    const path = appRoute(value)
+    return path ? { kind: 'app', path } : { kind: 'drop' }
   }
   const scheme = SCHEME.exec(value)?.[1].toLowerCase()
   if (scheme === 'http' || scheme === 'https') {
-    try {
-      const url = new URL(value)
-      return url.host ? { kind: 'external', url: url.href } : { kind: 'drop' }
-    } catch {
-      return { kind: 'drop' }
-    }
+    const url = webAddress(value)
+    return url ? { kind: 'external', url: url.href } : { kind: 'drop' }
   }
   if (scheme === 'tel' || scheme === 'mailto') return { kind: 'dial', url: value }
   return { kind: 'drop' }
+}
+
+/**
+ * The online payment page may be opened only on the API server's own origin or on a host that
+ * config.json names in `paymentHosts`.
+ */
+export function isPaymentPageAllowed(href: string | null | undefined): boolean {
+  const url = webAddress(href)
+  if (!url) return false
+  let apiOrigin = ''
+  try {
+    apiOrigin = new URL(getConfig().apiDomain).origin
+  } catch {
+    // no usable API address: only the named hosts remain
+  }
+  return url.origin === apiOrigin || getConfig().paymentHosts.includes(url.hostname)
 }
 
 /** Image sources allowed in server markup: http(s) and relative addresses on the same site. */

@@ -71,7 +71,7 @@ describe('sanitizeMarkup against hostile markup', () => {
 
   it('keeps the allowed formatting, links and images', () => {
     const html =
-      '<h2>Условия</h2><p><b>1.</b> <a href="/main/promotion?id=5" title="Акция">акция</a>, ' +
+      '<h2>Условия</h2><p><b>1.</b> <a href="/more/promotion?id=5" title="Акция">акция</a>, ' +
       '<a href="https://limera.example/rules">правила</a>, <a href="tel:+73822000000">звонок</a></p>' +
       '<ul><li>один</li></ul><table><tbody><tr><td colspan="2">ячейка</td></tr></tbody></table>' +
       '<img src="https://cdn.example/a.png" alt="вода"><img src="/upload/b.png" alt="b"><hr>'
@@ -90,7 +90,7 @@ describe('sanitizeMarkup against hostile markup', () => {
 describe('classifyLink', () => {
   it.each([
     ['/main/product?id=1', { kind: 'app', path: '/main/product?id=1' }],
-    ['  /profile  ', { kind: 'app', path: '/profile' }],
+    ['  /profile/profile  ', { kind: 'app', path: '/profile/profile' }],
     ['https://limera.example/a', { kind: 'external', url: 'https://limera.example/a' }],
     ['HTTP://limera.example', { kind: 'external', url: 'http://limera.example/' }],
     ['tel:+73822000000', { kind: 'dial', url: 'tel:+73822000000' }],

@@ -1,4 +1,4 @@
-import { createRouter, createWebHistory, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router'
+import { createRouter, createWebHistory, START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router'
 import { ERoute } from '@/core/constants'
 import type { AppStore } from '@/store'
 import { decideNavigation, forgetsBonuses, SIGN_IN_ROUTES } from './guard'
@@ -35,7 +35,10 @@ export function buildRoutes(): RouteRecordRaw[] {
 }
 
 export interface RouterOptions {
-  /** Completes once the customer record has been asked for at start, so the first guard knows the session. */
+  /**
+   * Completes once the server has told who the customer is (a guest or a customer record), so the
+   * first guard decides with the real session; after a failed start-up it waits for the retry.
+   */
   sessionKnown?: Promise<unknown>
   history?: ReturnType<typeof createWebHistory>
 }
@@ -56,8 +59,10 @@ export function createAppRouter(store: AppStore, options: RouterOptions = {}): R
       firstNavigation = false
       await options.sessionKnown
     }
-    if (forgetsBonuses(to.path, from.path)) void store.dispatch('basket/updateBonusesToSpendValue', '')
-    const decision = decideNavigation(to.path, from.path, store.getters['profile/getIsAuth'])
+    // The first navigation comes from nowhere, not from the main screen the start location names.
+    const fromPath = from === START_LOCATION ? '' : from.path
+    if (forgetsBonuses(to.path, fromPath)) void store.dispatch('basket/updateBonusesToSpendValue', '')
+    const decision = decideNavigation(to.path, fromPath, store.getters['profile/getIsAuth'])
     if (decision.kind === 'cancel') return false
     if (decision.kind === 'redirect') return { path: decision.path }
     return true

@@ -1,0 +1,79 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { EAppEvent } from '@/core/constants'
+import { raiseAppEvent } from '@/core/events'
+import { storeKey } from '@/store'
+import { basketReply, createTestBed, USER_RECORD, type TestBed } from '@/store/testing'
+import MainLayout from './MainLayout.vue'
+
+// The layout goes and comes back when the customer visits the not-found screen, which lies
+// outside it; the app and the router stay.
+
+const ANSWERS = {
+  'api/user': { user: USER_RECORD },
+  'api/settings': {},
+  'api/pages': { list: [] },
+  '/': { versions: [] },
+  'api/promotions': { list: [] },
+  'api/catalog/categories': { list: [] },
+  'api/basket/paymentmethods': { list: {} },
+  'api/basket': basketReply([]),
+  'api/address': { list: [] },
+  'api/user/notifications': { count: 0, items: [] },
+  'api/user/notificationscnt': { count: 0 },
+  'api/order/list': { list: [] },
+  'api/order/archive': { list: [], total: 0 },
+  'api/catalog/popular': { list: [] },
+}
+
+function mountApp(bed: TestBed) {
+  const isShown = ref(true)
+  const Host = defineComponent(() => () => (isShown.value ? h(MainLayout) : null))
+  const wrapper = mount(Host, {
+    global: {
+      plugins: [bed.router, [bed.store as never, storeKey]],
+      stubs: { SwipeBlock: true, RouterView: true, AppHeader: true, AppFooter: true, LoaderLayout: true, PullToRefresh: true },
+    },
+  })
+  return { wrapper, show: async (value: boolean) => ((isShown.value = value), await flushPromises()) }
+}
+
+beforeAll(() => {
+  // jsdom lays nothing out and has no element scrolling.
+  HTMLElement.prototype.scrollTo = vi.fn() as unknown as HTMLElement['scrollTo']
+})
+
+afterEach(() => vi.useRealTimers())
+
+describe('MainLayout', () => {
+  it('registers no handlers when it went away while the start-up ran', async () => {
+    const bed = await createTestBed(ANSWERS, { route: '/cart' })
+    const releaseUser = bed.server.hold('api/user')
+    const app = mountApp(bed)
+    await flushPromises()
+    await app.show(false)
+    releaseUser()
+    await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+    // A sign-out reported now would find nobody to reset the session.
+    raiseAppEvent(EAppEvent.REFRESH_USER)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(bed.router.currentRoute.value.path).toBe('/cart')
+    expect(bed.store.state.profile.isUserAuth).toBe(true)
+    app.wrapper.unmount()
+  })
+
+  it('comes back without a second start-up, and with working handlers', async () => {
+    const bed = await createTestBed(ANSWERS, { route: '/cart' })
+    const app = mountApp(bed)
+    await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+    await app.show(false)
+    const asked = bed.server.paths().length
+    await app.show(true)
+    expect(bed.server.paths().slice(asked)).toEqual([])
+    raiseAppEvent(EAppEvent.REFRESH_USER)
+    await vi.waitFor(() => expect(bed.store.state.profile.isUserAuth).toBe(false))
+    expect(bed.router.currentRoute.value.path).toBe('/')
+    app.wrapper.unmount()
+  })
+})

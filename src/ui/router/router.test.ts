@@ -1,0 +1,65 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { ERoute } from '@/core/constants'
+import type { AppStore } from '@/store'
+import { createAppRouter } from './index'
+
+function fakeStore(isAuth: () => boolean) {
+  const dispatch = vi.fn(async () => undefined)
+  const store = { getters: { get 'profile/getIsAuth'() { return isAuth() } }, dispatch } as unknown as AppStore
+  return { store, dispatch }
+}
+
+function deferred() {
+  let resolve: () => void = () => {}
+  const promise = new Promise<void>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+beforeAll(() => {
+  window.scrollTo = vi.fn() as unknown as typeof window.scrollTo
+})
+
+describe('the router', () => {
+  it.each([ERoute.PROFILE_REGISTRATION, ERoute.CART_REGISTRATION])(
+    'a signed-in customer whose first navigation is %s ends on the main screen',
+    async (path) => {
+      const { store } = fakeStore(() => true)
+      const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+      await router.push(path)
+      // The start location is "/" as well, but matches no screen: the content area would stay empty.
+      expect(router.currentRoute.value.path).toBe(ERoute.MAIN)
+      expect(router.currentRoute.value.matched).toHaveLength(1)
+    },
+  )
+
+  it('a signed-in customer on the main screen stays there when sent to registration', async () => {
+    const { store } = fakeStore(() => true)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.MAIN)
+    await router.push(ERoute.PROFILE_REGISTRATION)
+    expect(router.currentRoute.value.path).toBe(ERoute.MAIN)
+  })
+
+  it('the first navigation waits for the session, so a signed-in customer is not sent to sign-in', async () => {
+    let isAuth = false
+    const session = deferred()
+    const { store } = fakeStore(() => isAuth)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: session.promise })
+    const first = router.push(ERoute.CHECKOUT)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    // A failed first attempt to ask for the customer leaves the session unknown; the retry knows it.
+    expect(router.currentRoute.value.matched).toHaveLength(0)
+    isAuth = true
+    session.resolve()
+    await first
+    expect(router.currentRoute.value.path).toBe(ERoute.CHECKOUT)
+  })
+
+  it('the first navigation to the cart forgets chosen bonuses', async () => {
+    const { store, dispatch } = fakeStore(() => false)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.CART)
+    expect(dispatch).toHaveBeenCalledWith('basket/updateBonusesToSpendValue', '')
+  })
+})
