@@ -74,7 +74,10 @@ function shells(): void {
   }
   const { config, cleartextHost } = result.settings
   build()
-  writeFileSync(at('dist', 'config.json'), JSON.stringify(config, null, 2) + '\n')
+  // The Android push service needs the installation's Firebase file; without it the app must not start it.
+  const androidPush = existsSync(at('android', 'app', 'google-services.json'))
+  writeFileSync(at('dist', 'config.json'), JSON.stringify({ ...config, androidPush }, null, 2) + '\n')
+  if (!androidPush) console.log('android/app/google-services.json нет: в Android-оболочке пуш-уведомления выключены.')
   writeFileSync(NETWORK_CONFIG, networkSecurityXml(cleartextHost))
   writeFileSync(MANIFEST, withManifestScheme(readFileSync(MANIFEST, 'utf8'), config.linkScheme))
   writeFileSync(PLIST, withPlistSettings(readFileSync(PLIST, 'utf8'), config.linkScheme, cleartextHost))

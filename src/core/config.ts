@@ -17,6 +17,11 @@ export interface AppConfig {
   requestTimeoutMs: number
   /** Hosts besides the API server's own that may serve the online payment page. */
   paymentHosts: string[]
+  /**
+   * Whether the Android shell was built with its Firebase file; without it the push service
+   * cannot start there, so the app does not ask it for a token.
+   */
+  androidPush: boolean
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000
@@ -33,6 +38,7 @@ const EMPTY: AppConfig = {
   siteDomain: '',
   requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
   paymentHosts: [],
+  androidPush: true,
 }
 
 type TextKey = { [K in keyof AppConfig]: AppConfig[K] extends string ? K : never }[keyof AppConfig]
@@ -60,6 +66,7 @@ export function parseConfig(raw: unknown, origin = ''): AppConfig {
   for (const key of TEXT_KEYS) parsed[key] = text(source[key], EMPTY[key])
   parsed.requestTimeoutMs = timeLimit(source.requestTimeoutMs)
   parsed.paymentHosts = hostList(source.paymentHosts)
+  parsed.androidPush = source.androidPush !== false
   // A relative API address ("/rest") is taken against the page's origin.
   if (parsed.apiDomain.startsWith('/') && origin) parsed.apiDomain = origin + parsed.apiDomain
   parsed.apiDomain = parsed.apiDomain.replace(/\/+$/, '')

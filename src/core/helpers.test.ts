@@ -105,6 +105,15 @@ describe('small helpers', () => {
     expect(parseConfig({ apiDomain: '/rest/' }, 'http://127.0.0.1:8080').apiDomain).toBe('http://127.0.0.1:8080/rest')
     expect(parseConfig(null).apiUser).toBe('')
   })
+
+  it.each([
+    ['absent', {}, true],
+    ['false', { androidPush: false }, false],
+    ['true', { androidPush: true }, true],
+    ['a text', { androidPush: 'no' }, true],
+  ])('reads the Android push flag when %s', (_case, raw, expected) => {
+    expect(parseConfig(raw).androidPush).toBe(expected)
+  })
 })
 
 describe('exclusive', () => {

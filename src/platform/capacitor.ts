@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { getConfig } from '@/core/config'
 import type { Platform, PushMessage } from './types'
 import { GeolocationError } from './types'
 import { filePicker } from './browser'
@@ -36,7 +37,11 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   const getToken = createTokenSource({
     onToken: (listener) => void PushNotifications.addListener('registration', (token) => listener(token.value)),
     onError: (listener) => void PushNotifications.addListener('registrationError', listener),
-    register: () => PushNotifications.register(),
+    // Registering on Android without the Firebase file ends the app, so it is refused here.
+    register: () =>
+      Capacitor.getPlatform() === 'android' && !getConfig().androidPush
+        ? Promise.reject(new Error('push service is not set up in this build'))
+        : PushNotifications.register(),
   })
 
   return {
