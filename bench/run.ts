@@ -15,6 +15,8 @@ const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 const baselineDist = join(root, 'bench', 'out', 'baseline')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** BENCH_LIGHTHOUSE=0 leaves Lighthouse out (a quicker run of the other figures). */
+const WITH_LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0'
 
 // Lighthouse is a tool of the benchmark only: installed on first use into a cache folder,
 // never into the project's dependencies.
@@ -120,37 +122,42 @@ interface StartRun {
   drawn: number
   content: number
   chain: number
+  /** When the first start-up request, the customer record, was sent. */
+  user: number
 }
 
 /** A cold start under 150 ms RTT, 1.6 Mbps down, 750 kbps up and a CPU four times slower. */
 async function slowStart(browser: Browser, app: App, url: string): Promise<StartRun> {
-  const context = await browser.newContext(PHONE)
+  // The page's script policy would refuse the measuring scripts below.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   // Timed in the page, from navigation start: the first frame in which each marker is there.
-  await page.addInitScript((selectors: { drawn: string; content: string }) => {
-    const marks: Record<string, number> = {}
-    ;(window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks
+  // (A script text: tsx would wrap a function with helpers the page does not have.)
+  await page.addInitScript(`(() => {
+    const selectors = ${JSON.stringify(SCREEN[app])}
+    const marks = (window.benchMarks = {})
     const check = () => {
       for (const [name, selector] of Object.entries(selectors)) {
         if (marks[name] === undefined && document.querySelector(selector)) requestAnimationFrame(() => (marks[name] ??= performance.now()))
       }
     }
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
-  }, { drawn: SCREEN[app].drawn, content: SCREEN[app].content })
+  })()`)
   await page.goto(url + '/', { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks?.content !== undefined, null, { timeout: 60_000, polling: 100 })
-  const result = await page.evaluate(() => {
-    const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks
-    // The start-up chain: the server requests that ended before the main screen was drawn.
-    const chain = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => /\/(rest\/|config\.json)/.test(new URL(entry.name).pathname) && entry.responseEnd <= marks.drawn)
+  await page.waitForFunction('window.benchMarks && window.benchMarks.content !== undefined', null, { timeout: 60_000, polling: 100 })
+  // The start-up chain: the server requests that ended before the main screen was drawn.
+  const result = (await page.evaluate(`(() => {
+    const marks = window.benchMarks
+    const chain = performance.getEntriesByType('resource')
+      .filter((entry) => /^\\/(rest\\/|config\\.json)/.test(new URL(entry.name).pathname) && entry.responseEnd <= marks.drawn)
       .reduce((latest, entry) => Math.max(latest, entry.responseEnd), 0)
-    return { drawn: Math.round(marks.drawn), content: Math.round(marks.content), chain: Math.round(chain) }
-  })
+    const user = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === '/rest/api/user')
+    return { drawn: Math.round(marks.drawn), content: Math.round(marks.content), chain: Math.round(chain), user: Math.round(user ? user.startTime : 0) }
+  })()`)) as StartRun
   await context.close()
   return result
 }
@@ -171,7 +178,7 @@ function header(title: string): void {
 async function compare(browser: Browser, urls: Record<App, string>): Promise<void> {
   const lh: Record<App, LighthouseRun[]> = { baseline: [], app: [] }
   const starts: Record<App, StartRun[]> = { baseline: [], app: [] }
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (WITH_LIGHTHOUSE ? RUNS : 0); i++) {
     for (const app of APPS) {
       const run = lighthouse(urls[app] + '/')
       if (run) lh[app].push(run)
@@ -183,11 +190,13 @@ async function compare(browser: Browser, urls: Record<App, string>): Promise<voi
   const code = { baseline: await firstScreenCode(browser, 'baseline', urls.baseline), app: await firstScreenCode(browser, 'app', urls.app) }
 
   const pick = <T>(runs: Record<App, T[]>, read: (run: T) => number) => ({ baseline: median(runs.baseline.map(read)), app: median(runs.app.map(read)) })
-  header(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, simulated throttling (median of ${RUNS}):`)
-  row('performance score', '', pick(lh, (r) => r.score))
-  row('largest contentful paint', ' ms', pick(lh, (r) => r.lcp))
-  row('cumulative layout shift', '', pick(lh, (r) => r.cls), 3)
-  row('total blocking time', ' ms', pick(lh, (r) => r.tbt))
+  if (lh.app.length && lh.baseline.length) {
+    header(`Lighthouse ${LIGHTHOUSE_VERSION}, mobile, simulated throttling (median of ${lh.app.length}):`)
+    row('performance score', '', pick(lh, (r) => r.score))
+    row('largest contentful paint', ' ms', pick(lh, (r) => r.lcp))
+    row('cumulative layout shift', '', pick(lh, (r) => r.cls), 3)
+    row('total blocking time', ' ms', pick(lh, (r) => r.tbt))
+  }
 
   header('What a guest\'s "/" loads (every file until the main screen shows its content, gzip):')
   row(`JS   (${code.baseline.jsFiles} / ${code.app.jsFiles} files)`, ' kB', { baseline: code.baseline.js / 1000, app: code.app.js / 1000 }, 1)
@@ -198,8 +207,11 @@ async function compare(browser: Browser, urls: Record<App, string>): Promise<voi
   const chain = pick(starts, (r) => r.chain)
   row('navigation → main screen drawn', ' ms', drawn)
   row('navigation → its content drawn', ' ms', pick(starts, (r) => r.content))
-  row('start-up request chain', ' ms', chain)
-  row('main screen drawn − chain', ' ms', { baseline: drawn.baseline - chain.baseline, app: drawn.app - chain.app })
+  row('first start-up request sent', ' ms', pick(starts, (r) => r.user))
+  row('start-up request chain ends', ' ms', chain)
+  const afterChain = { baseline: drawn.baseline - chain.baseline, app: drawn.app - chain.app }
+  row('main screen drawn − chain', ' ms', afterChain)
+  console.log(`  target: drawn − chain ≤ 1100 ms (the 1000 ms hold and a frame): ${afterChain.app <= 1100 ? 'met' : 'not met'}`)
 }
 
 // --- the app alone -----------------------------------------------------------------------
@@ -286,7 +298,7 @@ async function pagingHeap(browser: Browser, url: string): Promise<void> {
   await context.close()
 }
 
-ensureLighthouse()
+if (WITH_LIGHTHOUSE) ensureLighthouse()
 vite([])
 vite(['--config', join(root, 'bench', 'baseline', 'vite.config.ts')])
 if (!existsSync(join(dist, 'index.html')) || !existsSync(join(baselineDist, 'index.html'))) throw new Error('no build')

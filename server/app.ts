@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
 import type { Settings } from './settings.js'
@@ -44,6 +44,12 @@ const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url))
 /** Requests under /rest that need neither Basic credentials nor a session. */
 function isOpenApiPath(url: string): boolean {
   return url.startsWith('/rest/images/') || url.startsWith('/rest/push/stream')
+}
+
+/** Cache rule of a built client file, by its path inside the build folder. */
+export function clientCacheControl(path: string): string {
+  // The build names everything under assets/ by its content hash.
+  return path.split(sep)[0] === 'assets' || path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function paymentSecret(db: Db): Buffer {
@@ -164,11 +170,17 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const hasClient = existsSync(indexFile)
   if (hasClient) {
     // The built client may carry a config.json for the phone shells; the server's own wins.
+    // Brotli or gzip copies made by the build are sent when the browser takes them. Hashed
+    // files never change under their name; the page itself is checked on every load, so a new
+    // build reaches the customer at once.
     await app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', clientCacheControl(relative(settings.distDir, path))),
       allowedPath: (pathName) => pathName !== '/config.json',
     })
   } else {

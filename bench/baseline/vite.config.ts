@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
-import { precompress } from '../../scripts/precompress'
+import { precompress } from '../../scripts/precompress.mjs'
 
 // Built by `npm run bench` into bench/out/baseline and served by a stand-in of its own.
 export default defineConfig({

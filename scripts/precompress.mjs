@@ -1,22 +1,20 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
-
 // Brotli and gzip copies of the built text files, made once at build time so the server sends
 // them without compressing on every request. A copy that would not be smaller is not written.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { isAbsolute, join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest)$/
 const MIN_BYTES = 512
 
-function filesUnder(dir: string): string[] {
+function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
     return statSync(path).isDirectory() ? filesUnder(path) : [path]
   })
 }
 
-export function compressDir(dir: string): number {
+export function compressDir(dir) {
   let written = 0
   for (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue
@@ -38,13 +36,14 @@ export function compressDir(dir: string): number {
   return written
 }
 
-export function precompress(): Plugin {
+/** A Vite plugin that compresses the output folder once the build has written it. */
+export function precompress() {
   let outDir = 'dist'
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+      outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir)
     },
     closeBundle() {
       compressDir(outDir)
