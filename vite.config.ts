@@ -24,7 +24,8 @@ function preloadFirstFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadFirstFont(), precompress()],
+  // Every component is written with <script setup>: the options API's code stays out of the build.
+  plugins: [vue({ features: { optionsAPI: false } }), preloadFirstFont(), precompress()],
   base: '/',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
