@@ -91,3 +91,24 @@ describe('sheets in the page', () => {
     t.stop()
   })
 })
+
+describe('the sheet component itself', () => {
+  it('is fetched with the first content, and the sheet waits for both', async () => {
+    const state = reactive({ open: false })
+    let finishFrame: () => void = () => {}
+    const frameLoader = vi.fn(() => new Promise<{ default: object }>((resolve) => (finishFrame = () => resolve({ default: { render: () => null } }))))
+    const sheet: SheetEntry = { n: 1, name: 'Test', isOpen: () => state.open, content: defineAsyncComponent(async () => ({ render: () => null })) }
+    const scope = effectScope()
+    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore, defineAsyncComponent(frameLoader)))!
+    await nextTick()
+    expect(frameLoader).not.toHaveBeenCalled()
+    state.open = true
+    for (let i = 0; i < 5; i++) await nextTick()
+    expect(frameLoader).toHaveBeenCalledTimes(1)
+    expect(host.isMounted(sheet)).toBe(false)
+    finishFrame()
+    for (let i = 0; i < 5; i++) await nextTick()
+    expect(host.isMounted(sheet)).toBe(true)
+    scope.stop()
+  })
+})

@@ -17,12 +17,13 @@ async function preload(content: Component): Promise<void> {
   }
 }
 
-export function useMountedSheets(sheets: SheetEntry[], store: AppStore) {
+/** `frame` is the async sheet component itself, fetched together with the first content. */
+export function useMountedSheets(sheets: SheetEntry[], store: AppStore, frame?: Component) {
   const mounted = shallowReactive(new Set<number>())
 
   async function activate(sheet: SheetEntry) {
     if (mounted.has(sheet.n)) return
-    await preload(sheet.content)
+    await Promise.all([preload(sheet.content), frame && preload(frame)])
     // The flag may have been cleared while the code was on its way.
     if (sheet.isOpen(store)) mounted.add(sheet.n)
   }
