@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { join, relative, sep } from 'node:path'
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
 import type { Settings } from './settings.js'
@@ -49,7 +49,7 @@ function isOpenApiPath(url: string): boolean {
 /** Cache rule of a built client file, by its path inside the build folder. */
 export function clientCacheControl(path: string): string {
   // The build names everything under assets/ by its content hash.
-  return path.split(sep)[0] === 'assets' || path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+  return path.split(/[\\/]/)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function paymentSecret(db: Db): Buffer {
