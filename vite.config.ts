@@ -1,11 +1,31 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/precompress.mjs'
 
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
 
+/** The font file the first screen draws with, so the browser fetches it with the page. */
+const FIRST_FONT = /(^|\/)nunito-cyrillic-400-normal-[\w-]+\.woff2$/
+
+function preloadFirstFont(): Plugin {
+  return {
+    name: 'preload-first-font',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(options, bundle) {
+      const font = Object.keys(bundle).find((name) => FIRST_FONT.test(name))
+      const page = bundle['index.html']
+      if (!font || !page || page.type !== 'asset' || typeof page.source !== 'string') return
+      const link = `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin>`
+      page.source = page.source.replace('</title>', `</title>\n    ${link}`)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  // Every component is written with <script setup>: the options API's code stays out of the build.
+  plugins: [vue({ features: { optionsAPI: false } }), preloadFirstFont(), precompress()],
   base: '/',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -3,7 +3,7 @@ import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
 import type { Settings } from './settings.js'
@@ -87,6 +87,12 @@ export function errorAnswer(err: unknown): ErrorAnswer {
     return { status: 503, body: { error: 'Сервер временно недоступен' }, unexpected: true }
   }
   return { status: 400, body: { error: REASONS[400] }, unexpected: true }
+}
+
+/** Cache rule of a built client file, by its path inside the build folder. */
+export function clientCacheControl(path: string): string {
+  // The build names everything under assets/ by its content hash.
+  return path.split(/[\\/]/)[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function paymentSecret(db: Db): Buffer {
@@ -236,11 +242,17 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   const hasClient = existsSync(indexFile)
   if (hasClient) {
     // The built client may carry a config.json for the phone shells; the server's own wins.
+    // Brotli or gzip copies made by the build are sent when the browser takes them. Hashed
+    // files never change under their name; the page itself is checked on every load, so a new
+    // build reaches the customer at once.
     await app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', clientCacheControl(relative(settings.distDir, path))),
       allowedPath: (pathName) => pathName !== '/config.json',
     })
   } else {

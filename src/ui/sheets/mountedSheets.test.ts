@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineAsyncComponent, effectScope, nextTick, reactive } from 'vue'
+import type { AppStore } from '@/store'
+import type { SheetEntry } from './sheetTable'
+import { useMountedSheets } from './mountedSheets'
+
+// One sheet driven by a flag of a tiny reactive stand-in for the store.
+function fixture(initiallyOpen = false) {
+  const state = reactive({ open: initiallyOpen })
+  const store = state as unknown as AppStore
+  let finishLoad: () => void = () => {}
+  const loader = vi.fn(() => new Promise<{ default: object }>((resolve) => (finishLoad = () => resolve({ default: { render: () => null } }))))
+  const clear = vi.fn(() => {
+    state.open = false
+  })
+  const sheet: SheetEntry = { n: 1, name: 'Test', isOpen: () => state.open, clear, content: defineAsyncComponent(loader) }
+  const scope = effectScope()
+  const host = scope.run(() => useMountedSheets([sheet], store))!
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await nextTick()
+  }
+  return { state, sheet, loader, clear, host, settle, load: () => finishLoad(), stop: () => scope.stop() }
+}
+
+describe('sheets in the page', () => {
+  it('fetches and mounts nothing until the flag turns true, then mounts once the code is there', async () => {
+    const t = fixture()
+    await t.settle()
+    expect(t.loader).not.toHaveBeenCalled()
+    expect(t.host.isMounted(t.sheet)).toBe(false)
+
+    t.state.open = true
+    await t.settle()
+    expect(t.loader).toHaveBeenCalledTimes(1)
+    expect(t.host.isMounted(t.sheet)).toBe(false)
+    t.load()
+    await t.settle()
+    expect(t.host.isMounted(t.sheet)).toBe(true)
+    t.stop()
+  })
+
+  it('mounts a sheet whose flag is already true', async () => {
+    const t = fixture(true)
+    t.load()
+    await t.settle()
+    expect(t.host.isMounted(t.sheet)).toBe(true)
+    t.stop()
+  })
+
+  it('does not mount a sheet whose flag was cleared while its code was loading', async () => {
+    const t = fixture()
+    t.state.open = true
+    await t.settle()
+    t.state.open = false
+    t.load()
+    await t.settle()
+    expect(t.host.isMounted(t.sheet)).toBe(false)
+    t.stop()
+  })
+
+  it('stays while closing and leaves once closed; the close handler clears the flag', async () => {
+    const t = fixture()
+    t.state.open = true
+    await t.settle()
+    t.load()
+    await t.settle()
+    // A customer's close: the flag is still true when the sheet reports it has closed.
+    await t.host.closed(t.sheet)
+    expect(t.clear).toHaveBeenCalledTimes(1)
+    expect(t.host.isMounted(t.sheet)).toBe(false)
+
+    // The next opening mounts a fresh sheet, without fetching the code again.
+    t.state.open = true
+    await t.settle()
+    expect(t.host.isMounted(t.sheet)).toBe(true)
+    expect(t.loader).toHaveBeenCalledTimes(1)
+    t.stop()
+  })
+
+  it('keeps a sheet whose flag is true again when its closing ends', async () => {
+    const t = fixture()
+    t.state.open = true
+    await t.settle()
+    t.load()
+    await t.settle()
+    t.clear.mockImplementationOnce(() => {
+      t.state.open = true
+    })
+    await t.host.closed(t.sheet)
+    expect(t.host.isMounted(t.sheet)).toBe(true)
+    t.stop()
+  })
+})
+
+describe('the sheet component itself', () => {
+  it('is fetched with the first content, and the sheet waits for both', async () => {
+    const state = reactive({ open: false })
+    let finishFrame: () => void = () => {}
+    const frameLoader = vi.fn(() => new Promise<{ default: object }>((resolve) => (finishFrame = () => resolve({ default: { render: () => null } }))))
+    const sheet: SheetEntry = { n: 1, name: 'Test', isOpen: () => state.open, content: defineAsyncComponent(async () => ({ render: () => null })) }
+    const scope = effectScope()
+    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore, defineAsyncComponent(frameLoader)))!
+    await nextTick()
+    expect(frameLoader).not.toHaveBeenCalled()
+    state.open = true
+    for (let i = 0; i < 5; i++) await nextTick()
+    expect(frameLoader).toHaveBeenCalledTimes(1)
+    expect(host.isMounted(sheet)).toBe(false)
+    finishFrame()
+    for (let i = 0; i < 5; i++) await nextTick()
+    expect(host.isMounted(sheet)).toBe(true)
+    scope.stop()
+  })
+})
