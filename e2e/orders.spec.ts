@@ -186,7 +186,7 @@ test('an order-status push arriving while the personal-data form holds typed tex
   await expect(email).toHaveValue('olga.new@example.ru')
 
   await offer.click()
-  await expect(page).toHaveURL(/\/profile\/history$/)
-  await expect(page.getByText('У вас пока нет заказов')).toBeVisible()
+  await expect(page).toHaveURL(/\/profile\/notifications$/)
+  await expect(page.getByText('У вас пока нет уведомлений')).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Not found' })).toHaveCount(0)
 })
