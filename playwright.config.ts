@@ -7,7 +7,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 4,
+  workers: 2,
   retries: process.env.CI ? 1 : 0,
   outputDir: 'test-results',
   use: {

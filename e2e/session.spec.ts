@@ -59,7 +59,7 @@ test('the header address block after a reply that signs the customer out opens n
   await page.route('**/rest/api/address', (route) => route.fulfill({ json: { errors: { user: { code: '401' } } } }))
   await page.getByRole('button', { name: /Адрес доставки/ }).click()
   await expect(page.getByRole('status').getByText('Пользователь не авторизован').first()).toBeVisible()
-  await expect(page.getByRole('button', { name: 'Вход/Регистрация' })).toBeVisible()
+  await expect(page.getByRole('banner').getByRole('button', { name: 'Вход/Регистрация' })).toBeVisible()
   await page.waitForTimeout(800)
   await expect(dialog(page, 'Адрес доставки')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('SELECTED_ADDRESS_ID'))).toBeNull()
