@@ -2,15 +2,11 @@
 // checkout button, the texts of the time line and of the cart-error sheet.
 
 import { EBasketAddError, ECurrency } from '@/core/constants'
-import { toCurrency } from '@/core/helpers'
+import { rubles } from '@/core/money'
 import type { BasketErrors, BasketItem } from '@/store/basket/records'
 
-const NBSP = '\u00a0'
-
-/** An amount in roubles as the cart shows it: Russian grouping and the rouble sign. */
-export function rubles(value: number | string): string {
-  return `${toCurrency(value)}${NBSP}₽`
-}
+// The checkout block reads the money text from here as well.
+export { rubles }
 
 export interface LinePrice {
   /** The price the customer pays for one unit. */
@@ -40,11 +36,6 @@ export function linePrice(item: BasketItem): LinePrice {
   const current = isPresent(discount) ? discount : price
   const old = typeof discount === 'number' && discount !== price ? rubles(price) : undefined
   return { current: rubles(current), old }
-}
-
-/** The cashback badge of a line, or nothing for a line without cashback. */
-export function cashbackBadge(item: Pick<BasketItem, 'bonusPercentage'>): string | undefined {
-  return item.bonusPercentage !== 0 ? `Кешбэк${NBSP}${item.bonusPercentage}%` : undefined
 }
 
 export interface CheckoutState {

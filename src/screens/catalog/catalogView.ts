@@ -3,6 +3,7 @@
 
 import { EDeliveryAddressStatus, ERoute } from '@/core/constants'
 import { cityFromAddress, toCurrency } from '@/core/helpers'
+import { rubles } from '@/core/money'
 import { pluralize } from '@/core/readings'
 import type { Category, FilterGroup, Product } from '@/store/catalog/records'
 import type { CustomerAddress } from '@/store/profile/address'
@@ -76,8 +77,6 @@ export function toggleFilterOption(groups: readonly FilterGroup[], groupId: stri
   )
 }
 
-export const rubles = (value: number): string => `${toCurrency(value)}\u00a0₽`
-
 export interface PriceView {
   current: string
   /** The crossed-out list price of a discounted product. */
@@ -92,10 +91,6 @@ export function priceView(product: Pick<Product, 'price' | 'discountPrice' | 'is
   if (hasDiscount) view.old = rubles(product.price)
   if (product.isBonusItem) view.withBonus = `${rubles(product.withBonusPrice)} + ${toCurrency(product.bonusPrice)} баллов`
   return view
-}
-
-export function cashbackBadge(product: Pick<Product, 'cashback'>): string {
-  return product.cashback !== 0 ? `Кешбэк ${product.cashback}%` : ''
 }
 
 /** The note under the prices of water. */

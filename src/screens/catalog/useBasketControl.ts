@@ -1,9 +1,10 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import { ECurrency } from '@/core/constants'
-import { createMinWait, runDelayed } from '@/core/helpers'
+import { runDelayed } from '@/core/helpers'
 import { useAppStore } from '@/store'
 import { basketProductById, lastBasketLineOf, productCountSum } from '@/store/basket/rules'
 import type { Product } from '@/store/catalog/records'
+import { useMinSpinner } from '@/ui/controls/useMinSpinner'
 
 /**
  * Count control of a product: the count over all its basket lines, add and remove with a
@@ -12,23 +13,10 @@ import type { Product } from '@/store/catalog/records'
  */
 export function useBasketControl(product: Ref<Product | undefined>, removeFrom: 'first' | 'last') {
   const store = useAppStore()
-  const isLoading = ref(false)
-  let change = 0
+  const { isLoading, during: withSpinner } = useMinSpinner()
 
   const lines = computed(() => store.getters['basket/getCartContent'])
   const count = computed(() => (product.value ? productCountSum(lines.value, product.value.id) : 0))
-
-  async function withSpinner(request: () => Promise<unknown>) {
-    const mine = ++change
-    isLoading.value = true
-    const minWait = createMinWait()
-    try {
-      await request()
-    } finally {
-      await minWait.waitForMinTimeEnd()
-      if (mine === change) isLoading.value = false
-    }
-  }
 
   async function addNow(item: Product) {
     if (item.isBonusItem) {

@@ -37,6 +37,17 @@ describe('payment buttons', () => {
     expect(buttons.map((b) => b.classes('button--light'))).toEqual([true, false, true, false])
     expect(buttons.map((b) => b.classes('button--loading'))).toEqual([false, false, true, false])
   })
+
+  it.each([
+    ['the checkout keeps the other methods open while one is busy', { loadingCode: 'card' }, [false, false, false]],
+    ['the repeat order turns the others off while one is busy', { loadingCode: 'card', isLockedWhileLoading: true }, [true, false, true]],
+    ['nothing busy and locked leaves all open', { isLockedWhileLoading: true }, [false, false, false]],
+    ['a copy that cannot be sent turns all off', { isDisabled: true }, [true, true, true]],
+  ])('%s', (_case, props, disabled) => {
+    const methods = ['cash', 'card', 'sbp'].map((code) => ({ code, text: code }))
+    const wrapper = mount(PaymentButtons, { props: { methods, ...props } })
+    expect(wrapper.findAll('button').map((b) => b.attributes('disabled') !== undefined)).toEqual(disabled)
+  })
 })
 
 describe('choosing the payment method', () => {

@@ -107,3 +107,15 @@ describe('HistoryCard', () => {
     expect(cancelled.wrapper.findAll('button').map((b) => b.text())).toContain('Повторить')
   })
 })
+
+describe('order card heads', () => {
+  it.each([
+    ['the tracked order spaces the plus out', ActiveOrder, 'Заказ №ЛМ-000041 + 15.00'],
+    ['the archived order writes it close', HistoryCard, 'Заказ №ЛМ-000041 +15.00'],
+  ] as const)('%s', async (_case, card, heading) => {
+    const bed = await createTestBed()
+    const { wrapper } = await mountWith(bed, card, '/', { order: serverOrder({ bonus_add: '15' }) })
+    expect(wrapper.find('h3').text()).toBe(heading)
+    expect(wrapper.text()).toContain('г. Томск, пр-кт Ленина, д. 36')
+  })
+})
