@@ -10,6 +10,7 @@ import { usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { GeolocationError, type GeoPosition, type KeyValueStorage, type Platform, type PushMessage, type PushService } from '@/platform/types'
 import { createAppStore } from './index'
+import { loadDeferredActions } from './deferred'
 import { resetSessionChecked, setAppRouter } from './registry'
 import type { AppStore } from './types'
 
@@ -263,6 +264,8 @@ export async function createTestBed(
   const platform = fakePlatform(options)
   resetSessionChecked()
   const store = createAppStore()
+  // The actions that the app fetches on first use are here at once: tests time and count requests.
+  await loadDeferredActions()
   const router = memoryRouter(options.route)
   setAppRouter(router)
   await router.isReady()

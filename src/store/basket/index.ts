@@ -3,11 +3,9 @@ import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { exclusive } from '@/core/helpers'
 import { isTruthyValue, readText } from '@/core/readings'
-import { platform } from '@/platform'
-import { isPaymentPageAllowed } from '@/ui/markup/links'
+import { deferredActions } from '../deferred'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ModuleContext, ModuleDefinition, RootState } from '../types'
-import { toOrderResult, buildOrderFields } from './order'
 import { emptyBasket, emptyCartErrorProduct, isBasketReply, toBasket, toBonusStatus, toPaymentMethods, type Basket } from './records'
 import * as rules from './rules'
 import {
@@ -20,7 +18,6 @@ import {
   selectionWithPeriod,
 } from './schedule'
 import type { BasketState } from './types'
-import { copyLastOrder } from '../repeatOrder/copy'
 
 /** The profile fields the basket rules read; none for a guest. */
 export function basketProfile(rootState: RootState): rules.MaybeProfile {
@@ -72,6 +69,12 @@ function clamp({ commit, state, rootState }: ModuleContext<'basket'>): void {
 }
 
 let loadingOffTimer: ReturnType<typeof setTimeout> | undefined
+
+// Sending an order and copying an earlier one come with the checkout and the order history.
+const orderActions = deferredActions(
+  () => import('./orderActions').then((code) => code.orderActions),
+  () => ({ sendOrder: undefined, copyLastOrder: false }),
+)
 
 const basket: ModuleDefinition<'basket'> = {
   state: (): BasketState => ({
@@ -142,6 +145,8 @@ const basket: ModuleDefinition<'basket'> = {
   },
 
   actions: {
+    ...orderActions,
+
     async loadBasket(context, payload) {
       const store = appStore()
       await store.dispatch('basket/updateIsBasketLoading', true)
@@ -283,11 +288,6 @@ const basket: ModuleDefinition<'basket'> = {
       else loadingOffTimer = setTimeout(() => commit('mutateIsBasketLoading', false), LOADING_OFF_DELAY_MS)
     },
 
-    sendOrder(context, payload) {
-      // A second tap while an order is on its way sends nothing.
-      return exclusive('basket/sendOrder', () => submitOrder(context, payload))
-    },
-
     updateSelectedTime({ commit, state }) {
       clearInterval(state.selectedTimeInterval)
       commit('mutateSelectedTimeInterval', undefined)
@@ -328,7 +328,6 @@ const basket: ModuleDefinition<'basket'> = {
     updateIsDeliveryUnavailableOpen: ({ commit }, value) => commit('mutateIsDeliveryUnavailableOpen', value),
     updateBonusStatus: ({ commit }, value) => commit('mutateBonusStatus', value),
     changeEmptyProductCountInBasket: ({ commit }, value) => commit('mutateEmptyProductCountInBasket', value),
-    copyLastOrder: (context, orderId) => exclusive('basket/copyLastOrder', () => copyLastOrder(context, orderId)),
   },
 
   mutations: {
@@ -384,51 +383,6 @@ async function basketChange(
   } catch (error) {
     fail(failure, error)
   }
-}
-
-/** Sends the order of the basket and reports its outcome (one run at a time, see sendOrder). */
-async function submitOrder(
-  { commit, state, rootState, getters }: ModuleContext<'basket'>,
-  { paymentCode }: { paymentCode: string },
-): Promise<void> {
-  const store = appStore()
-  await store.dispatch('general/updateIsFullPageBlocked', true)
-  commit('mutateIsSendOrderLoading', true)
-  try {
-    const fields = buildOrderFields({
-      addressId: rootState.profile.selectedAddressId,
-      basketId: state.orders.id,
-      isExpress: state.orders.isExpress,
-      emptyBottleCount: state.emptyBottleCount,
-      bonusStatus: rootState.bonus.bonusStatus,
-      bonusesToGet: getters.getBonusesToGet,
-      bonusesToSpendValue: state.bonusesToSpendValue,
-      period: state.selectedPeriod,
-      depositPrice: getters.getDepositePrice,
-      paymentCode,
-    })
-    const result = toOrderResult(await callApi('order', fields))
-    if (result.isError) {
-      showNotice('Ошибка запроса отправки заказа' + (result.errorText ? ': ' + result.errorText : ''))
-    } else {
-      await store.dispatch('basket/updateIsInitialBasketOpen', false)
-      await store.dispatch('basket/updateBonusesToSpendValue', '')
-      commit('resetTime')
-      if (result.paymentUrl) {
-        if (isPaymentPageAllowed(result.paymentUrl)) await platform.browser.openInApp(result.paymentUrl)
-        else showNotice('Не удалось открыть страницу оплаты')
-        if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
-      } else {
-        commit('mutateActiveOrderId', result.erpOrderId ? String(result.erpOrderId) : result.orderId)
-        commit('mutateIsOrderSuccessOpen', true)
-      }
-    }
-  } catch (error) {
-    fail('Ошибка запроса отправки заказа', error)
-  }
-  commit('mutateIsSendOrderLoading', false)
-  void store.dispatch('basket/loadBasket')
-  await store.dispatch('general/updateIsFullPageBlocked', false)
 }
 
 export default basket

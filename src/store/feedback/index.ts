@@ -1,8 +1,10 @@
-import { callApi, isSuccess, normalizePhone, reportError } from '@/api'
-import { createMinWait, exclusive } from '@/core/helpers'
+import { deferredActions } from '../deferred'
 import type { ModuleDefinition } from '../types'
 
-const SEND_FAILED = 'Ошибка отправки обратной связи'
+const feedbackActions = deferredActions(
+  () => import('./feedbackActions').then((code) => code.feedbackActions),
+  () => ({ sendFeedback: false }),
+)
 
 const feedback: ModuleDefinition<'feedback'> = {
   state: () => ({ isSwipeBoxOpen: false }),
@@ -10,29 +12,7 @@ const feedback: ModuleDefinition<'feedback'> = {
     getIsSwipeBoxOpen: (state) => state.isSwipeBoxOpen,
   },
   actions: {
-    sendFeedback(_context, message) {
-      // A second tap while the message is on its way sends nothing more.
-      return exclusive('feedback/sendFeedback', async () => {
-        try {
-          const minWait = createMinWait()
-          const reply = await callApi('feedbackAdd', {
-            entity: message.entity,
-            fio: message.fio,
-            phone: normalizePhone(message.phone),
-            message: message.message,
-            order_id: message.orderId,
-            mark: message.mark,
-          })
-          const isSent = isSuccess(reply)
-          if (!isSent) reportError(SEND_FAILED, reply ?? 'no reply')
-          await minWait.waitForMinTimeEnd()
-          return isSent
-        } catch (error) {
-          reportError(SEND_FAILED, error)
-          return false
-        }
-      })
-    },
+    ...feedbackActions,
     updateIsFeedbackSwipeBoxOpen: ({ commit }, value) => commit('mutateFeedbackSwipeBoxIsOpen', value),
   },
   mutations: {

@@ -1,29 +1,19 @@
-import { callApi, isAuthorized, isSuccess, normalizePhone } from '@/api'
-import { ACTIVE_ORDERS_REFRESH_MS, ECity, EDeliveryAddressStatus, EFindAddressType, EStorageKey, EUserFaceType, PAGE_SIZE } from '@/core/constants'
+import { callApi, isAuthorized } from '@/api'
+import { ECity, EDeliveryAddressStatus, EStorageKey, EUserFaceType, PAGE_SIZE } from '@/core/constants'
 import { getConfig } from '@/core/config'
-import { cityFromAddress, createMinWait, exclusive } from '@/core/helpers'
+import { cityFromAddress, createMinWait } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
-import { field, isTruthyValue, readInteger, readText } from '@/core/readings'
+import { field, readInteger } from '@/core/readings'
 import { GeolocationError, platform } from '@/platform'
 import { emptyBasket } from '../basket/records'
+import { deferredActions } from '../deferred'
 import { appStore } from '../registry'
 import { markSessionChecked } from '../registry'
 import type { ModuleDefinition } from '../types'
-import { addressRequestFields, cityFromGeocode, emptyAddress, toAddressList, toSuggestionList } from './address'
-import { cancelOrder, toHistoryOrderList } from './orders'
+import { cityFromGeocode, emptyAddress, toAddressList } from './address'
 import { toNotificationList } from './notifications'
-import { registrationActions } from './registration'
-import {
-  birthdayToServer,
-  defaultProfile,
-  fastRegistrationErrorText,
-  genderToServer,
-  toFastRegistrationResult,
-  toSignInResult,
-  toUserProfile,
-  type UserProfile,
-} from './records'
-import type { DeleteAccountOption, ProfileState, UserTariff } from './types'
+import { defaultProfile, toUserProfile, type UserProfile } from './records'
+import type { DeleteAccountOption, ProfileState } from './types'
 
 function fail(text: string, error?: unknown): void {
   logDiagnostic(text, error ?? '')
@@ -39,22 +29,30 @@ function deleteAccountOptions(): DeleteAccountOption[] {
   ]
 }
 
-async function registerTokenAfterSignIn(): Promise<void> {
-  const store = appStore()
-  await store.dispatch('general/registrateDeviceToken')
-  const token = await platform.storage.get(EStorageKey.FIREBASE_MESSAGE_TOKEN)
-  if (token) await store.dispatch('general/addToken', token)
-}
+// The account screens' actions, the address editing and the order lists come with the screens
+// that use them; the first screen of a guest needs none of them.
+const accountActions = deferredActions(
+  () => import('./accountActions').then((code) => code.accountActions),
+  () => ({
+    authByPhone: undefined,
+    registrByCode: undefined,
+    exitProfile: false,
+    editUser: undefined,
+    profileRemove: false,
+    registrUser: { isSuccess: false, isRequestPending: false, errors: {}, user: undefined },
+    loadUserTariffs: undefined,
+  }),
+)
 
-function toUserTariffs(items: unknown): UserTariff[] {
-  if (!Array.isArray(items)) return []
-  return items.map((item) => ({
-    id: readText(field(item, 'id')),
-    name: readText(field(field(item, 'tariff'), 'name')),
-    status: readText(field(item, 'status')),
-    tariffId: readText(field(item, 'tariff_id')),
-  }))
-}
+const addressActions = deferredActions(
+  () => import('./addressActions').then((code) => code.addressActions),
+  () => ({ addDeliveryAddress: false, editDeliveryAddress: false, deleteAddress: false, findAddress: [] }),
+)
+
+const orderActions = deferredActions(
+  () => import('./orderActions').then((code) => code.orderActions),
+  () => ({ fetchOrderList: undefined, fetchArchiveOrderList: undefined, cancelOrder: undefined }),
+)
 
 const profile: ModuleDefinition<'profile'> = {
   state: (): ProfileState => ({
@@ -149,6 +147,10 @@ const profile: ModuleDefinition<'profile'> = {
   },
 
   actions: {
+    ...accountActions,
+    ...addressActions,
+    ...orderActions,
+
     async getUser({ commit }) {
       try {
         const reply = await callApi('user')
@@ -171,60 +173,6 @@ const profile: ModuleDefinition<'profile'> = {
         return true
       } catch (error) {
         fail('Ошибка запроса пользователя', error)
-        return false
-      }
-    },
-
-    async authByPhone(_context, { phone, action, code }) {
-      await platform.storage.remove(EStorageKey.SELECTED_ADDRESS_ID)
-      const minWait = createMinWait()
-      const reply = await callApi('authByPhone', { phone: normalizePhone(phone), action, code })
-      let result
-      try {
-        result = toSignInResult(reply)
-        await minWait.waitForMinTimeEnd()
-        if (result.user && result.isSuccess) await registerTokenAfterSignIn()
-      } catch (error) {
-        fail('Ошибка авторизации по коду', error)
-      }
-      return result
-    },
-
-    async registrByCode(_context, { phone, email, action, code }) {
-      await platform.storage.remove(EStorageKey.SELECTED_ADDRESS_ID)
-      const minWait = createMinWait()
-      const reply = await callApi('fastRegister', { phone: normalizePhone(phone), action, email, code })
-      let result
-      try {
-        result = toFastRegistrationResult(reply)
-        const errorText = fastRegistrationErrorText(result)
-        if (errorText) showNotice(errorText)
-        if (result.user && result.isSuccess) await registerTokenAfterSignIn()
-        await minWait.waitForMinTimeEnd()
-      } catch (error) {
-        fail('Ошибка регистрации по коду', error)
-      }
-      return result
-    },
-
-    async exitProfile() {
-      const store = appStore()
-      try {
-        const minWait = createMinWait()
-        const reply = await callApi('logout')
-        await minWait.waitForMinTimeEnd()
-        const signedOut = isSuccess(reply)
-        if (!signedOut) {
-          showNotice('Ошибка запроса выхода из профиля')
-          return false
-        }
-        const token = await platform.storage.get(EStorageKey.FIREBASE_MESSAGE_TOKEN)
-        if (token) await store.dispatch('general/deleteToken', token)
-        void store.dispatch('profile/resetUserData')
-        void store.dispatch('profile/updateIsUserAuth', false)
-        return true
-      } catch (error) {
-        fail('Ошибка запроса выхода из профиля', error)
         return false
       }
     },
@@ -347,62 +295,6 @@ const profile: ModuleDefinition<'profile'> = {
       }
     },
 
-    async addDeliveryAddress(_context, { address, comment }) {
-      try {
-        const minWait = createMinWait()
-        const reply = await callApi('addressAdd', addressRequestFields(address, comment))
-        const accepted = isTruthyValue(field(reply, 'status'))
-        await minWait.waitForMinTimeEnd()
-        if (!reply) showNotice('Ошибка запроса добавления адреса доставки')
-        return accepted
-      } catch (error) {
-        fail('Ошибка запроса добавления адреса доставки', error)
-        return false
-      }
-    },
-
-    async editDeliveryAddress(_context, { address, comment, id }) {
-      try {
-        const minWait = createMinWait()
-        const reply = await callApi('addressUpdate', { id, ...addressRequestFields(address, comment) })
-        const accepted = isTruthyValue(field(reply, 'status'))
-        await minWait.waitForMinTimeEnd()
-        if (!reply) showNotice('Ошибка запроса редактирования адреса доставки')
-        return accepted
-      } catch (error) {
-        fail('Ошибка запроса редактирования адреса доставки', error)
-        return false
-      }
-    },
-
-    async deleteAddress({ state }) {
-      try {
-        const minWait = createMinWait()
-        const reply = await callApi('addressDelete', { id: state.nextDeliveryAddress.id })
-        const accepted = isTruthyValue(field(reply, 'status'))
-        await minWait.waitForMinTimeEnd()
-        if (!reply) showNotice('Ошибка запроса удаления адреса')
-        return accepted
-      } catch (error) {
-        fail('Ошибка запроса удаления адреса', error)
-        return false
-      }
-    },
-
-    async findAddress(_context, { query, isCityFilterDisabled }) {
-      try {
-        const reply = await callApi('addressFind', { query, is_city_filter_disabled: isCityFilterDisabled ? 1 : 0, type: EFindAddressType.STREET })
-        if (!reply) {
-          showNotice('Ошибка запроса адресов')
-          return []
-        }
-        return toSuggestionList(reply.list)
-      } catch (error) {
-        fail('Ошибка запроса адресов', error)
-        return []
-      }
-    },
-
     updateNextDeliveryAddressById: ({ commit }, id) => commit('mutateNextDeliveryAddressById', id),
     updatePreSelectedDeliveryAddressId: ({ commit }, id) => commit('mutatePreSelectedDeliveryAddressId', id),
     updateIsDeliveryAddressOpen: ({ commit }, value) => commit('mutateIsDeliveryAddressOpen', value),
@@ -412,51 +304,10 @@ const profile: ModuleDefinition<'profile'> = {
     updateAddNewAddressSuccess: ({ commit }, value) => commit('mutateAddNewAddressSuccess', value),
     updateCommentDeleteConfirmAction: ({ commit }, value) => commit('mutateCommentDeleteConfirmAction', value),
     updateIsCitySelectOpen: ({ commit }, value) => commit('mutateIsCitySelectOpen', value),
-    ...registrationActions,
     updateIsRequestPendingOpen: ({ commit }, value) => commit('mutateIsRequestPendingOpen', value),
     updateIsNotVerifiedOpen: ({ commit }, value) => commit('mutateIsNotVerifiedOpen', value),
     updateIsSelectFaceOpen: ({ commit }, value) => commit('mutateIsSelectFaceOpen', value),
     updateUserFaceType: ({ commit }, value) => commit('mutateUserFaceType', value),
-
-    async editUser(_context, { phone, email, gender, birthday }) {
-      try {
-        const minWait = createMinWait()
-        const digits = normalizePhone(phone)
-        const reply = await callApi('userUpdate', {
-          'user[user_login]': digits,
-          'user[user_phone]': digits,
-          'user[user_birthday]': birthdayToServer(birthday),
-          'user[user_gender]': genderToServer(gender),
-          'user[user_email]': email,
-        })
-        const errors = field(reply, 'errors')
-        const result = {
-          isSuccess: isTruthyValue(field(reply, 'success')),
-          user: toUserProfile(field(reply, 'user')),
-          errors: errors && typeof errors === 'object' ? (errors as Record<string, unknown>) : undefined,
-        }
-        if (result.isSuccess) await appStore().dispatch('profile/updateUserProfile', result.user)
-        await minWait.waitForMinTimeEnd()
-        return reply ? result : undefined
-      } catch (error) {
-        fail('Ошибка запроса редактирования пользователя', error)
-        return undefined
-      }
-    },
-
-    async profileRemove(_context, reason) {
-      try {
-        const minWait = createMinWait()
-        const reply = await callApi('userRemove', { reason })
-        await minWait.waitForMinTimeEnd()
-        const removed = isTruthyValue(field(reply, 'success'))
-        if (!removed) showNotice('Ошибка запроса удаления пользователя')
-        return removed
-      } catch (error) {
-        fail('Ошибка запроса удаления пользователя', error)
-        return false
-      }
-    },
 
     updateIsExitProfileOpen: ({ commit }, value) => commit('mutateIsExitProfileOpen', value),
     updateIsDeleteAccountConfirmOpen({ commit }, value) {
@@ -492,47 +343,6 @@ const profile: ModuleDefinition<'profile'> = {
 
     updateNotificationsPagination: ({ commit }, value) => commit('mutateNotificationsPagination', value),
 
-    async fetchOrderList({ commit, state }) {
-      clearTimeout(state.activeOrderListPingTimeout)
-      try {
-        const reply = await callApi('orderList')
-        if (!reply) commit('mutateActiveHistory', [])
-        else if (!Array.isArray(reply.list)) showNotice('Ошибка запроса списка заказов')
-        else commit('mutateActiveHistory', toHistoryOrderList(reply.list))
-      } catch (error) {
-        fail('Ошибка запроса списка заказов', error)
-      }
-      if (!state.isUserAuth) return
-      // Runs that overlap each arm a timer when they end; only the last one may stay armed.
-      clearTimeout(state.activeOrderListPingTimeout)
-      const timer = setTimeout(() => void appStore().dispatch('profile/fetchOrderList'), ACTIVE_ORDERS_REFRESH_MS)
-      commit('mutateActiveOrderListPingTimeout', timer)
-    },
-
-    async fetchArchiveOrderList({ commit, state }) {
-      const { from, limit } = state.historyPagination
-      const before = state.history
-      try {
-        const reply = await callApi('orderArchive', { from, limit })
-        if (!reply) {
-          if (from === 0) commit('mutateOrderHistory', [])
-          commit('mutateHistoryAllCount', 0)
-          return
-        }
-        if (!Array.isArray(reply.list)) {
-          showNotice('Ошибка запроса списка архивных заказов')
-          return
-        }
-        const page = toHistoryOrderList(reply.list)
-        commit('mutateHistoryAllCount', readInteger(reply.total) ?? 0)
-        commit('mutateOrderHistory', from === 0 ? page : [...before, ...page])
-      } catch (error) {
-        fail('Ошибка запроса списка архивных заказов', error)
-      }
-    },
-
-    cancelOrder: (context) => exclusive('profile/cancelOrder', () => cancelOrder(context)),
-
     updateHistoryPagination: ({ commit }, value) => commit('mutateHistoryPagination', value),
     updateIsHistoryLoading: ({ commit }, value) => commit('mutateIsHistoryLoading', value),
     updateOrderToCancel: ({ commit }, value) => commit('mutateOrderToCancel', value),
@@ -542,17 +352,6 @@ const profile: ModuleDefinition<'profile'> = {
     updateIsForwarderOpen({ commit }, value) {
       commit('mutateIsForwarderOpen', value)
       if (!value) commit('mutateForwarder', undefined)
-    },
-
-    async loadUserTariffs({ commit, state }) {
-      try {
-        const reply = await callApi('userTariffs', { address_id: state.selectedAddressId || state.currentCity })
-        if (!reply) return commit('mutateUserTariffs', [])
-        if (!Array.isArray(reply.items)) return void showNotice('Ошибка запроса тарифов')
-        commit('mutateUserTariffs', toUserTariffs(reply.items))
-      } catch (error) {
-        fail('Ошибка запроса тарифов', error)
-      }
     },
   },
 

@@ -1,30 +1,14 @@
-import { callApi, ENDPOINTS, isSuccess, reportError, type ApiReply } from '@/api'
-import { uploadForm } from '@/api/upload'
-import { EConfirmMessageType, EStorageKey } from '@/core/constants'
-import { exclusive } from '@/core/helpers'
-import { readText } from '@/core/readings'
-import { platform } from '@/platform'
-import type { PickedFile } from '@/platform/types'
-import { appStore } from '../registry'
+import { callApi, reportError } from '@/api'
+import { deferredActions } from '../deferred'
 import type { ModuleDefinition } from '../types'
 import { toTariffs } from './records'
 import type { TariffsState } from './types'
 
-/** The selected address as stored on the device; the text "null" when none is. */
-async function storedAddressId(): Promise<string> {
-  return (await platform.storage.get(EStorageKey.SELECTED_ADDRESS_ID)) ?? 'null'
-}
-
-/** The notice of a refused request: the fixed text, and the server's reason when it gave one. */
-function refusalNotice(text: string, reply: ApiReply | undefined): string {
-  const reason = readText(reply?.message).trim()
-  return reason ? `${text}: ${reason}` : text
-}
-
-/** The document as a named file part, whatever kind of blob the picker gave. */
-function filePart(document: PickedFile): File {
-  return document.file instanceof File && document.file.name === document.name ? document.file : new File([document.file], document.name)
-}
+// Connecting and disconnecting come with the tariff screens.
+const tariffActions = deferredActions(
+  () => import('./tariffActions').then((code) => code.tariffActions),
+  () => ({ connectTariffById: false, disconnectTariffById: false }),
+)
 
 const tariffs: ModuleDefinition<'tariffs'> = {
   state: (): TariffsState => ({
@@ -49,6 +33,8 @@ const tariffs: ModuleDefinition<'tariffs'> = {
   },
 
   actions: {
+    ...tariffActions,
+
     async loadTariffs({ commit }) {
       try {
         const reply = await callApi('tariffs')
@@ -61,60 +47,6 @@ const tariffs: ModuleDefinition<'tariffs'> = {
       } catch (error) {
         reportError('Произошла ошибка при загрузке тарифов', error)
       }
-    },
-
-    connectTariffById({ commit }, { tariffId, document, fieldValue }) {
-      // One request at a time, whichever tariff: a second tap while one runs sends nothing.
-      return exclusive('tariffs/connectTariffById', async () => {
-        commit('mutateBusyTariffId', tariffId)
-        try {
-          const fields = { address_id: await storedAddressId(), tariff_id: tariffId }
-          let reply: ApiReply | undefined
-          if (document) {
-            commit('mutateUploadProgress', 0)
-            reply = await uploadForm(ENDPOINTS.tariffConnect.path, { ...fields, file: filePart(document), document: fieldValue ?? '' }, (share) =>
-              commit('mutateUploadProgress', share),
-            )
-          } else {
-            reply = await callApi('tariffConnect', fields)
-          }
-          if (!isSuccess(reply)) {
-            reportError(refusalNotice('Ошибка при подключении тарифа', reply), reply ?? 'no reply')
-            return false
-          }
-          commit('mutateDocumentDraft', undefined)
-          const store = appStore()
-          void store.dispatch('profile/loadUserTariffs')
-          void store.dispatch('stock/updateIsConfirmMessageOpen', { open: true, type: EConfirmMessageType.TARIFF })
-          return true
-        } catch (error) {
-          reportError('Ошибка при подключении тарифа', error)
-          return false
-        } finally {
-          commit('mutateUploadProgress', undefined)
-          commit('mutateBusyTariffId', undefined)
-        }
-      })
-    },
-
-    disconnectTariffById({ commit }, tariffId) {
-      return exclusive('tariffs/disconnectTariffById', async () => {
-        commit('mutateBusyTariffId', tariffId)
-        try {
-          const reply = await callApi('tariffDisconnect', { address_id: await storedAddressId(), tariff_id: tariffId })
-          if (!isSuccess(reply)) {
-            reportError(refusalNotice('Ошибка при отключении тарифа', reply), reply ?? 'no reply')
-            return false
-          }
-          void appStore().dispatch('profile/loadUserTariffs')
-          return true
-        } catch (error) {
-          reportError('Ошибка при отключении тарифа', error)
-          return false
-        } finally {
-          commit('mutateBusyTariffId', undefined)
-        }
-      })
     },
   },
 

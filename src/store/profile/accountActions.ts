@@ -1,0 +1,150 @@
+// Sign-in, sign-up, the customer's own record, signing out and removing the account, and the
+// customer's tariffs: actions of the account screens, fetched when one of them is first used.
+
+import { callApi, isSuccess, normalizePhone, reportError } from '@/api'
+import { EStorageKey } from '@/core/constants'
+import { createMinWait } from '@/core/helpers'
+import { showNotice } from '@/core/notice'
+import { field, isTruthyValue, readText } from '@/core/readings'
+import { platform } from '@/platform'
+import { appStore } from '../registry'
+import type { ActionImpls } from '../types'
+import { registrationActions } from './registration'
+import {
+  birthdayToServer,
+  fastRegistrationErrorText,
+  genderToServer,
+  toFastRegistrationResult,
+  toSignInResult,
+  toUserProfile,
+} from './records'
+import type { UserTariff } from './types'
+
+async function registerTokenAfterSignIn(): Promise<void> {
+  const store = appStore()
+  await store.dispatch('general/registrateDeviceToken')
+  const token = await platform.storage.get(EStorageKey.FIREBASE_MESSAGE_TOKEN)
+  if (token) await store.dispatch('general/addToken', token)
+}
+
+function toUserTariffs(items: unknown): UserTariff[] {
+  if (!Array.isArray(items)) return []
+  return items.map((item) => ({
+    id: readText(field(item, 'id')),
+    name: readText(field(field(item, 'tariff'), 'name')),
+    status: readText(field(item, 'status')),
+    tariffId: readText(field(item, 'tariff_id')),
+  }))
+}
+
+export const accountActions: Pick<
+  ActionImpls<'profile'>,
+  'authByPhone' | 'registrByCode' | 'exitProfile' | 'editUser' | 'profileRemove' | 'registrUser' | 'loadUserTariffs'
+> = {
+  async authByPhone(_context, { phone, action, code }) {
+    await platform.storage.remove(EStorageKey.SELECTED_ADDRESS_ID)
+    const minWait = createMinWait()
+    const reply = await callApi('authByPhone', { phone: normalizePhone(phone), action, code })
+    let result
+    try {
+      result = toSignInResult(reply)
+      await minWait.waitForMinTimeEnd()
+      if (result.user && result.isSuccess) await registerTokenAfterSignIn()
+    } catch (error) {
+      reportError('Ошибка авторизации по коду', error)
+    }
+    return result
+  },
+
+  async registrByCode(_context, { phone, email, action, code }) {
+    await platform.storage.remove(EStorageKey.SELECTED_ADDRESS_ID)
+    const minWait = createMinWait()
+    const reply = await callApi('fastRegister', { phone: normalizePhone(phone), action, email, code })
+    let result
+    try {
+      result = toFastRegistrationResult(reply)
+      const errorText = fastRegistrationErrorText(result)
+      if (errorText) showNotice(errorText)
+      if (result.user && result.isSuccess) await registerTokenAfterSignIn()
+      await minWait.waitForMinTimeEnd()
+    } catch (error) {
+      reportError('Ошибка регистрации по коду', error)
+    }
+    return result
+  },
+
+  async exitProfile() {
+    const store = appStore()
+    try {
+      const minWait = createMinWait()
+      const reply = await callApi('logout')
+      await minWait.waitForMinTimeEnd()
+      const signedOut = isSuccess(reply)
+      if (!signedOut) {
+        showNotice('Ошибка запроса выхода из профиля')
+        return false
+      }
+      const token = await platform.storage.get(EStorageKey.FIREBASE_MESSAGE_TOKEN)
+      if (token) await store.dispatch('general/deleteToken', token)
+      void store.dispatch('profile/resetUserData')
+      void store.dispatch('profile/updateIsUserAuth', false)
+      return true
+    } catch (error) {
+      reportError('Ошибка запроса выхода из профиля', error)
+      return false
+    }
+  },
+
+  async editUser(_context, { phone, email, gender, birthday }) {
+    try {
+      const minWait = createMinWait()
+      const digits = normalizePhone(phone)
+      const reply = await callApi('userUpdate', {
+        'user[user_login]': digits,
+        'user[user_phone]': digits,
+        'user[user_birthday]': birthdayToServer(birthday),
+        'user[user_gender]': genderToServer(gender),
+        'user[user_email]': email,
+      })
+      const errors = field(reply, 'errors')
+      const result = {
+        isSuccess: isTruthyValue(field(reply, 'success')),
+        user: toUserProfile(field(reply, 'user')),
+        errors: errors && typeof errors === 'object' ? (errors as Record<string, unknown>) : undefined,
+      }
+      if (result.isSuccess) await appStore().dispatch('profile/updateUserProfile', result.user)
+      await minWait.waitForMinTimeEnd()
+      return reply ? result : undefined
+    } catch (error) {
+      reportError('Ошибка запроса редактирования пользователя', error)
+      return undefined
+    }
+  },
+
+  async profileRemove(_context, reason) {
+    try {
+      const minWait = createMinWait()
+      const reply = await callApi('userRemove', { reason })
+      await minWait.waitForMinTimeEnd()
+      const removed = isTruthyValue(field(reply, 'success'))
+      if (!removed) showNotice('Ошибка запроса удаления пользователя')
+      return removed
+    } catch (error) {
+      reportError('Ошибка запроса удаления пользователя', error)
+      return false
+    }
+  },
+
+  async loadUserTariffs({ commit, state }) {
+    try {
+      const reply = await callApi('userTariffs', { address_id: state.selectedAddressId || state.currentCity })
+      if (!reply) return commit('mutateUserTariffs', [])
+      if (!Array.isArray(reply.items)) return void showNotice('Ошибка запроса тарифов')
+      commit('mutateUserTariffs', toUserTariffs(reply.items))
+    } catch (error) {
+      reportError('Ошибка запроса тарифов', error)
+    }
+  },
+
+  ...registrationActions,
+}

@@ -1,0 +1,54 @@
+// The current orders and their one-minute reload, the order history and cancelling an order.
+// Loaded with the first order list: a guest's first screen needs none of it.
+
+import { callApi, reportError } from '@/api'
+import { ACTIVE_ORDERS_REFRESH_MS } from '@/core/constants'
+import { exclusive } from '@/core/helpers'
+import { showNotice } from '@/core/notice'
+import { readInteger } from '@/core/readings'
+import { appStore } from '../registry'
+import type { ActionImpls } from '../types'
+import { cancelOrder, toHistoryOrderList } from './orders'
+
+export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetchArchiveOrderList' | 'cancelOrder'> = {
+  async fetchOrderList({ commit, state }) {
+    clearTimeout(state.activeOrderListPingTimeout)
+    try {
+      const reply = await callApi('orderList')
+      if (!reply) commit('mutateActiveHistory', [])
+      else if (!Array.isArray(reply.list)) showNotice('Ошибка запроса списка заказов')
+      else commit('mutateActiveHistory', toHistoryOrderList(reply.list))
+    } catch (error) {
+      reportError('Ошибка запроса списка заказов', error)
+    }
+    if (!state.isUserAuth) return
+    // Runs that overlap each arm a timer when they end; only the last one may stay armed.
+    clearTimeout(state.activeOrderListPingTimeout)
+    const timer = setTimeout(() => void appStore().dispatch('profile/fetchOrderList'), ACTIVE_ORDERS_REFRESH_MS)
+    commit('mutateActiveOrderListPingTimeout', timer)
+  },
+
+  async fetchArchiveOrderList({ commit, state }) {
+    const { from, limit } = state.historyPagination
+    const before = state.history
+    try {
+      const reply = await callApi('orderArchive', { from, limit })
+      if (!reply) {
+        if (from === 0) commit('mutateOrderHistory', [])
+        commit('mutateHistoryAllCount', 0)
+        return
+      }
+      if (!Array.isArray(reply.list)) {
+        showNotice('Ошибка запроса списка архивных заказов')
+        return
+      }
+      const page = toHistoryOrderList(reply.list)
+      commit('mutateHistoryAllCount', readInteger(reply.total) ?? 0)
+      commit('mutateOrderHistory', from === 0 ? page : [...before, ...page])
+    } catch (error) {
+      reportError('Ошибка запроса списка архивных заказов', error)
+    }
+  },
+
+  cancelOrder: (context) => exclusive('profile/cancelOrder', () => cancelOrder(context)),
+}
