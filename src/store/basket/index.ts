@@ -1,6 +1,8 @@
 import { callApi, reportError, type ApiReply } from '@/api'
+import { failWithNotice } from '@/api/failWithNotice'
+import { deliveryCity } from '../deliveryCity'
 import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/core/constants'
-import { logDiagnostic, showNotice } from '@/core/notice'
+import { showNotice } from '@/core/notice'
 import { exclusive } from '@/core/helpers'
 import { isTruthyValue, readText } from '@/core/readings'
 import { deferredActions } from '../deferred'
@@ -30,10 +32,6 @@ export function basketProfile(rootState: RootState): rules.MaybeProfile {
   }
 }
 
-function deliveryCity() {
-  return appStore().getters['profile/getDeliverySelectedAddressCity']
-}
-
 function selectedAddress(fallback: string): string {
   return appStore().state.profile.selectedAddressId || fallback
 }
@@ -43,16 +41,11 @@ function confirmedAddress(): string {
   return id ? String(id) : ''
 }
 
-function fail(text: string, error?: unknown): void {
-  logDiagnostic(text, error ?? '')
-  showNotice(text)
-}
-
 /** The basket of a reply; a reply without a basket's shape is reported and gives nothing. */
 function readBasket(reply: ApiReply, failure: string): Basket | undefined {
   // A refusal carries the server's error and may come without a basket.
   if (isBasketReply(reply) || isTruthyValue(reply.error)) return toBasket(reply, deliveryCity())
-  fail(failure, reply)
+  failWithNotice(failure, reply)
   return undefined
 }
 
@@ -157,7 +150,7 @@ const basket: ModuleDefinition<'basket'> = {
         if (reply) loaded = true
         if (next) {
           if (next.isError) {
-            fail('Ошибка запроса списка корзины', next.error)
+            failWithNotice('Ошибка запроса списка корзины', next.error)
           } else {
             if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
             context.commit('mutateBasket', next)
@@ -169,7 +162,7 @@ const basket: ModuleDefinition<'basket'> = {
           }
         }
       } catch (error) {
-        fail('Ошибка запроса списка корзины', error)
+        failWithNotice('Ошибка запроса списка корзины', error)
       }
       await store.dispatch('basket/updateIsBasketLoading', false)
       return loaded
@@ -185,13 +178,13 @@ const basket: ModuleDefinition<'basket'> = {
             context.commit('mutateCartErrorProduct', { productName, errorText: String(reply.error), errorCode: code })
             context.commit('mutateIsCartErrorOpen', true)
           } else {
-            fail('Ошибка запроса добавления товара в корзину', reply.error)
+            failWithNotice('Ошибка запроса добавления товара в корзину', reply.error)
           }
           return
         }
         const next = readBasket(reply, 'Ошибка запроса добавления товара в корзину')
         if (!next) return
-        if (next.isError) return fail('Ошибка запроса добавления товара в корзину', next.error)
+        if (next.isError) return failWithNotice('Ошибка запроса добавления товара в корзину', next.error)
         if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
         context.commit('mutateBasket', next)
         const profile = basketProfile(context.rootState)
@@ -201,7 +194,7 @@ const basket: ModuleDefinition<'basket'> = {
         }
         clamp(context)
       } catch (error) {
-        fail('Ошибка запроса добавления товара в корзину', error)
+        failWithNotice('Ошибка запроса добавления товара в корзину', error)
       }
     },
 
@@ -211,7 +204,7 @@ const basket: ModuleDefinition<'basket'> = {
         if (!reply) return
         const next = readBasket(reply, 'Ошибка запроса изменения кол-ва товара в корзине')
         if (!next) return
-        if (next.isError) return fail(next.error ? String(next.error) : 'Ошибка запроса изменения кол-ва товара в корзине')
+        if (next.isError) return failWithNotice(next.error ? String(next.error) : 'Ошибка запроса изменения кол-ва товара в корзине')
         if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
         const profile = basketProfile(context.rootState)
         if (!profile || !profile.isUserPledge) {
@@ -225,7 +218,7 @@ const basket: ModuleDefinition<'basket'> = {
         context.commit('mutateBasket', next)
         clamp(context)
       } catch (error) {
-        fail('Ошибка запроса изменения кол-ва товара в корзине', error)
+        failWithNotice('Ошибка запроса изменения кол-ва товара в корзине', error)
       }
     },
 
@@ -236,7 +229,7 @@ const basket: ModuleDefinition<'basket'> = {
           if (!reply) return { isError: false }
           // A refusal without a basket leaves the cart as it is and says why.
           if (!isBasketReply(reply) && isTruthyValue(reply.error)) {
-            fail(readText(reply.error) || 'Ошибка запроса на добавление промокода', reply)
+            failWithNotice(readText(reply.error) || 'Ошибка запроса на добавление промокода', reply)
             return { isError: true }
           }
           const next = readBasket(reply, 'Ошибка запроса на добавление промокода')
@@ -244,7 +237,7 @@ const basket: ModuleDefinition<'basket'> = {
           applyBasket(context, next)
           return { isError: next.isError }
         } catch (error) {
-          fail('Ошибка запроса на добавление промокода', error)
+          failWithNotice('Ошибка запроса на добавление промокода', error)
           return { isError: true }
         }
       })
@@ -270,7 +263,7 @@ const basket: ModuleDefinition<'basket'> = {
         commit('mutatePaymentMethods', toPaymentMethods(reply))
         return reply !== undefined
       } catch (error) {
-        fail('Ошибка запроса способов оплаты', error)
+        failWithNotice('Ошибка запроса способов оплаты', error)
         return false
       }
     },
@@ -381,7 +374,7 @@ async function basketChange(
     if (next.isError) return reportError(failure, next.error)
     applyBasket(context, next)
   } catch (error) {
-    fail(failure, error)
+    failWithNotice(failure, error)
   }
 }
 

@@ -1,7 +1,8 @@
 import { callApi, FormPostRequest, GetRequest, promotionProductsPath } from '@/api'
+import { failWithNotice } from '@/api/failWithNotice'
+import { deliveryCity } from '../deliveryCity'
 import { createMinWait } from '@/core/helpers'
 import { LOADING_OFF_DELAY_MS, PAGE_SIZE } from '@/core/constants'
-import { logDiagnostic, showNotice } from '@/core/notice'
 import { integerReading, numericValue } from '@/core/readings'
 import { appStore } from '../registry'
 import type { ModuleDefinition } from '../types'
@@ -17,15 +18,6 @@ import {
   type FilterGroup,
 } from './records'
 import type { CatalogState } from './types'
-
-function fail(text: string, error: unknown): void {
-  logDiagnostic(text, error)
-  showNotice(text)
-}
-
-function deliveryCity() {
-  return appStore().getters['profile/getDeliverySelectedAddressCity']
-}
 
 function addressField(): string {
   return appStore().state.profile.selectedAddressId || '0'
@@ -114,14 +106,14 @@ const catalog: ModuleDefinition<'catalog'> = {
         await store.dispatch('catalog/updateIsCategoryLoading', false)
         await store.dispatch('catalog/updateProductListDataByResponse', { response: reply, isRefresh: !payload?.isNewPage })
       } catch (error) {
-        fail('Ошибка запроса продуктов по категории', error)
+        failWithNotice('Ошибка запроса продуктов по категории', error)
       }
     },
 
     updateProductListDataByResponse({ commit }, { response, isRefresh }) {
       if (!response) return
       // A reply with neither a list nor a count is no page of products: what is shown stays.
-      if (response.list === undefined && response.count === undefined) return fail('Ошибка запроса продуктов по категории', response)
+      if (response.list === undefined && response.count === undefined) return failWithNotice('Ошибка запроса продуктов по категории', response)
       commit('mutateProductLength', (response.count as number | string | undefined) ?? 0)
       commit('mutateProductsList', { products: toProductList(response.list, deliveryCity()), isRefresh })
       if (response.sorting !== undefined) commit('mutateCatalogSort', toSortOptions(response.sorting))
@@ -138,7 +130,7 @@ const catalog: ModuleDefinition<'catalog'> = {
         await minWait.waitForMinTimeEnd()
         await store.dispatch('catalog/updateIsFilterCountLoading', false)
       } catch (error) {
-        fail('Ошибка запроса продуктов по фильтру', error)
+        failWithNotice('Ошибка запроса продуктов по фильтру', error)
         await store.dispatch('catalog/updateIsFilterCountLoading', false)
       }
     },
@@ -148,7 +140,7 @@ const catalog: ModuleDefinition<'catalog'> = {
         const reply = await callApi('product', { id: String(id) })
         return toSingleProduct(reply, deliveryCity())
       } catch (error) {
-        fail('Ошибка запроса продуктав по ID', error)
+        failWithNotice('Ошибка запроса продуктав по ID', error)
         return undefined
       }
     },
@@ -158,7 +150,7 @@ const catalog: ModuleDefinition<'catalog'> = {
         const reply = await GetRequest.apiRequest(promotionProductsPath(id))
         commit('mutatePromotionProducts', toProductList(reply?.products, deliveryCity()))
       } catch (error) {
-        fail('Ошибка запроса акционных продуктов', error)
+        failWithNotice('Ошибка запроса акционных продуктов', error)
       }
     },
 
@@ -166,7 +158,7 @@ const catalog: ModuleDefinition<'catalog'> = {
       try {
         commit('mutatePromotionBanners', toBannerList(await callApi('banners')))
       } catch (error) {
-        fail('Ошибка запроса баннеров', error)
+        failWithNotice('Ошибка запроса баннеров', error)
       }
     },
 
@@ -175,7 +167,7 @@ const catalog: ModuleDefinition<'catalog'> = {
         const reply = await callApi('productFilter', { category: state.selectedCategoryId })
         if (reply && reply.filter !== undefined) await appStore().dispatch('catalog/updateCatalogFilter', toFilterGroups(reply.filter))
       } catch (error) {
-        fail('Ошибка запроса фильтра продуктов', error)
+        failWithNotice('Ошибка запроса фильтра продуктов', error)
       }
     },
 
@@ -183,7 +175,7 @@ const catalog: ModuleDefinition<'catalog'> = {
       try {
         commit('mutatePopularProducts', toPopularList(await callApi('popular'), deliveryCity()))
       } catch (error) {
-        fail('Ошибка запроса популярных продуктов', error)
+        failWithNotice('Ошибка запроса популярных продуктов', error)
       }
     },
 

@@ -1,8 +1,9 @@
 import { callApi, isAuthorized } from '@/api'
+import { failWithNotice } from '@/api/failWithNotice'
 import { ECity, EDeliveryAddressStatus, EStorageKey, EUserFaceType, PAGE_SIZE } from '@/core/constants'
 import { getConfig } from '@/core/config'
 import { cityFromAddress, createMinWait } from '@/core/helpers'
-import { logDiagnostic, showNotice } from '@/core/notice'
+import { showNotice } from '@/core/notice'
 import { field, readInteger } from '@/core/readings'
 import { GeolocationError, platform } from '@/platform'
 import { emptyBasket } from '../basket/records'
@@ -14,11 +15,6 @@ import { cityFromGeocode, emptyAddress, toAddressList } from './address'
 import { toNotificationList } from './notifications'
 import { defaultProfile, toUserProfile, type UserProfile } from './records'
 import type { DeleteAccountOption, ProfileState } from './types'
-
-function fail(text: string, error?: unknown): void {
-  logDiagnostic(text, error ?? '')
-  showNotice(text)
-}
 
 function deleteAccountOptions(): DeleteAccountOption[] {
   return [
@@ -164,7 +160,7 @@ const profile: ModuleDefinition<'profile'> = {
         }
         const user = field(reply, 'user')
         if (!user || typeof user !== 'object' || Array.isArray(user)) {
-          fail('Ошибка запроса пользователя', reply)
+          failWithNotice('Ошибка запроса пользователя', reply)
           return false
         }
         commit('mutateIsUserAuth', true)
@@ -172,7 +168,7 @@ const profile: ModuleDefinition<'profile'> = {
         markSessionChecked()
         return true
       } catch (error) {
-        fail('Ошибка запроса пользователя', error)
+        failWithNotice('Ошибка запроса пользователя', error)
         return false
       }
     },
@@ -291,7 +287,7 @@ const profile: ModuleDefinition<'profile'> = {
           if (first) void appStore().dispatch('profile/updateSelectedDeliveryAddressId', first.id)
         }
       } catch (error) {
-        fail('Ошибка запроса получения списка адресов', error)
+        failWithNotice('Ошибка запроса получения списка адресов', error)
       }
     },
 
@@ -328,7 +324,7 @@ const profile: ModuleDefinition<'profile'> = {
         commit('mutateNotifications', reset ? items : [...state.notifications, ...items])
         commit('mutateNotificationsAllCount', readInteger(reply.count) ?? 0)
       } catch (error) {
-        fail('Ошибка запроса списка уведомлений', error)
+        failWithNotice('Ошибка запроса списка уведомлений', error)
       }
     },
 
@@ -337,7 +333,7 @@ const profile: ModuleDefinition<'profile'> = {
         const reply = await callApi('notificationsCount')
         if (reply) commit('mutateNotificationsUnreadCount', readInteger(reply.count) ?? 0)
       } catch (error) {
-        fail('Ошибка запроса получения счетчика непрочитанных уведомлений', error)
+        failWithNotice('Ошибка запроса получения счетчика непрочитанных уведомлений', error)
       }
     },
 
