@@ -14,6 +14,7 @@ import { PushHub, type PushPayload } from './lib/push.js'
 import { FieldError } from './lib/form.js'
 import { expireGuestSessions, guestSession, hasGuestData, keepSession, loadSession, prepareSessions, SESSION_COOKIE, type Session } from './lib/session.js'
 import { registerUploads } from './lib/uploads.js'
+import { compressReply } from './lib/compress.js'
 import { ensureImages } from './images/draw.js'
 import { registerGeneral } from './areas/general.js'
 import { registerUser } from './areas/user.js'
@@ -200,6 +201,18 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY)
     return payload
+  })
+
+  // JSON replies of the API are compressed for clients that accept it.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || reply.getHeader('content-encoding')) return payload
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload
+    const compressed = compressReply(req.headers['accept-encoding'], payload)
+    reply.header('vary', 'accept-encoding')
+    if (!compressed) return payload
+    reply.header('content-encoding', compressed.encoding)
+    reply.removeHeader('content-length')
+    return compressed.body
   })
 
   ensureImages(join(PUBLIC_DIR, 'images'))
