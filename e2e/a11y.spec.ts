@@ -22,7 +22,7 @@ const GUEST_STEPS: Step[] = [
     name: 'catalogue sort sheet',
     open: async (page) => {
       await page.getByRole('button', { name: 'По популярности' }).click()
-      await expect(page.getByRole('dialog', { name: 'Сортировка' })).toBeVisible()
+      await expect(page.getByRole('dialog', { name: 'Сортировка' }).getByRole('button', { name: 'Применить' })).toBeInViewport({ ratio: 1 })
     },
   },
   {
@@ -30,7 +30,8 @@ const GUEST_STEPS: Step[] = [
     path: '/main/catalog?id=4',
     open: async (page) => {
       await page.getByRole('button', { name: /Фильтр/ }).click()
-      await expect(page.getByRole('dialog', { name: 'Фильтры' })).toBeVisible()
+      // The apply button, whatever count it shows.
+      await expect(page.getByRole('dialog', { name: 'Фильтры' }).locator('.filter__apply')).toBeInViewport({ ratio: 1 })
     },
   },
   { name: 'product', path: '/main/product?id=101' },
@@ -106,7 +107,7 @@ const SIGNED_IN_STEPS: Step[] = [
       await card.getByRole('button', { name: 'Добавить' }).click()
       await expect(card.locator('.add-button__count')).toHaveText('1')
       await footer(page).getByRole('button', { name: 'Корзина' }).click()
-      await expect(dialog(page, 'Для уточнения цен')).toBeVisible()
+      await expect(dialog(page, 'Для уточнения цен').getByRole('button', { name: 'Подтвердить' })).toBeInViewport({ ratio: 1 })
     },
   },
   {
@@ -114,7 +115,7 @@ const SIGNED_IN_STEPS: Step[] = [
     open: async (page) => {
       await dialog(page, 'Для уточнения цен').getByRole('button', { name: /Адрес доставки/ }).click()
       const addresses = dialog(page, 'Добавить и подтвердить новые адреса')
-      await expect(addresses).toBeVisible()
+      await expect(addresses.getByRole('button', { name: 'Выбрать' })).toBeInViewport({ ratio: 1 })
     },
   },
   {
@@ -125,14 +126,15 @@ const SIGNED_IN_STEPS: Step[] = [
       await addresses.getByRole('button', { name: 'Выбрать' }).click()
       await expect(addresses).toBeHidden()
       await dialog(page, 'Для уточнения цен').getByRole('button', { name: /Время доставки/ }).click()
-      await expect(dialog(page, 'Подтвердить').filter({ has: page.getByRole('heading', { name: 'Дата' }) })).toBeVisible()
+      const time = dialog(page, 'Подтвердить').filter({ has: page.getByRole('heading', { name: 'Дата' }) })
+      await time.locator('section').nth(0).getByRole('button').first().click()
+      await expect(time.getByRole('button', { name: 'Подтвердить' })).toBeInViewport({ ratio: 1 })
     },
   },
   {
     name: 'checkout',
     open: async (page) => {
       const time = dialog(page, 'Подтвердить').filter({ has: page.getByRole('heading', { name: 'Дата' }) })
-      await time.locator('section').nth(0).getByRole('button').first().click()
       await time.locator('section').nth(1).getByRole('button').first().click()
       await time.getByRole('button', { name: 'Подтвердить' }).click()
       const options = dialog(page, 'Для уточнения цен')
@@ -164,6 +166,23 @@ async function violations(page: Page): Promise<string[]> {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
 }
 
+/**
+ * Handles and close controls of open sheets that the customer can see and reach: a sheet over
+ * another must cover the lower one's, so that there is one of each.
+ */
+async function reachableSheetControls(page: Page): Promise<{ handles: number; closes: number }> {
+  return page.evaluate(() => {
+    const reachable = (selector: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((node) => {
+        const box = node.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= window.innerHeight) return false
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return !!top && (top === node || node.contains(top))
+      }).length
+    return { handles: reachable('.sheet__handle'), closes: reachable('.sheet__close') }
+  })
+}
+
 /** Walks the steps in order on one page and gathers what axe finds on each. */
 async function walk(page: Page, steps: Step[]): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {}
@@ -178,6 +197,8 @@ async function walk(page: Page, steps: Step[]): Promise<Record<string, string[]>
       await step.open(page)
     }
     const list = await violations(page)
+    const controls = await reachableSheetControls(page)
+    if (controls.handles > 1 || controls.closes > 1) list.push(`sheet controls: ${controls.handles} handles, ${controls.closes} close controls`)
     if (list.length) found[step.name] = list
   }
   return found
