@@ -58,8 +58,25 @@ const GUEST_STEPS: Step[] = [
     },
   },
   { name: 'registration', path: '/profile/profileRegistration' },
+  {
+    name: 'registration form of a new customer',
+    open: async (page) => {
+      await page.getByRole('radio', { name: /новый клиент/ }).click()
+      await page.getByRole('button', { name: 'Продолжить' }).click()
+      await expect(page.locator('#reg-last-name')).toBeVisible()
+    },
+  },
   { name: 'cart registration', path: '/cartRegistration' },
   { name: 'cart', path: '/cart' },
+  { name: 'cart sign-in', path: '/cartAuth' },
+  {
+    // The screen of an unknown address stands alone, without the footer.
+    name: 'unknown address',
+    open: async (page) => {
+      await page.goto('/no/such/page')
+      await expect(page.getByRole('heading', { name: 'Такой страницы нет' })).toBeVisible()
+    },
+  },
   { name: 'profile', path: '/profile/profile' },
 ]
 
