@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, startStandIn } from './fixtures'
 import { appReady, signInHere } from './helpers'
 
 // Every screen and the main sheets of the app, as a guest and signed in, at a common and at the
@@ -228,13 +228,21 @@ for (const size of SIZES) {
     expect(await walk(page, GUEST_STEPS)).toEqual({})
   })
 
-  test(`signed-in screens and sheets at ${size.width}×${size.height} have no serious accessibility violations`, async ({ page }) => {
-    await page.setViewportSize(size)
-    page.setDefaultTimeout(15_000)
-    await page.goto('/profile/profileAuth')
-    await appReady(page)
-    await signInHere(page, ANNA)
-    await expect(page).toHaveURL(/\/profile\/profile$/, { timeout: 15_000 })
-    expect(await walk(page, SIGNED_IN_STEPS)).toEqual({})
+  test(`signed-in screens and sheets at ${size.width}×${size.height} have no serious accessibility violations`, async ({ browser }) => {
+    // A stand-in of its own: the walk fills Анна's basket, which other tests of the worker must not see.
+    const own = await startStandIn()
+    const context = await browser.newContext({ baseURL: own.url, viewport: size })
+    try {
+      const page = await context.newPage()
+      page.setDefaultTimeout(15_000)
+      await page.goto('/profile/profileAuth')
+      await appReady(page)
+      await signInHere(page, ANNA)
+      await expect(page).toHaveURL(/\/profile\/profile$/, { timeout: 15_000 })
+      expect(await walk(page, SIGNED_IN_STEPS)).toEqual({})
+    } finally {
+      await context.close()
+      await own.stop()
+    }
   })
 }
