@@ -85,6 +85,9 @@ describe('address form', () => {
       undefined,
       undefined,
     ])
+    // A marked flat field says why, under it.
+    expect(wrapper.get('#apartment-1').element.closest('.field')?.textContent).toContain('Обязательно для заполнения')
+    expect(wrapper.get('#floor-1').element.closest('.field')?.textContent).not.toContain('Обязательно для заполнения')
   })
 
   it.each([

@@ -16,10 +16,11 @@ export const sheets: SheetEntry[] = [
     name: 'DeliveryAddress',
     isOpen: (store) => store.getters['profile/getIsDeliveryAddressOpen'],
     clear: (store) => store.dispatch('profile/updateIsDeliveryAddressOpen', false),
-    // Opened over the address-and-time sheet, it takes that sheet's height and drops its own dimming.
+    // Opened over the address-and-time sheet, it takes that sheet's height and place (so that only one
+    // handle and close control show) and drops its own dimming.
     options: (store) => {
       const isOverOptions = store.getters['basket/getIsCartOptionsOpen']
-      return { title: 'Адрес доставки', isBgHidden: isOverOptions, isMaxHeight: isOverOptions }
+      return { title: 'Адрес доставки', isBgHidden: isOverOptions, isMaxHeight: isOverOptions, padding: isOverOptions }
     },
     isRaised: (store) => store.getters['basket/getIsCartOptionsOpen'],
     content: defineAsyncComponent(() => import('./sheets/DeliveryAddress.vue')),

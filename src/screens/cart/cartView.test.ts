@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BasketItem } from '@/store/basket/records'
-import { linePrice, timeBlockText } from './cartView'
+import { checkoutHint, linePrice, timeBlockText } from './cartView'
 
 const NBSP = '\u00a0'
 const rub = (text: string) => `${text}${NBSP}₽`
@@ -36,5 +36,18 @@ describe('time line', () => {
     [false, '', false, 'Выберите время и дату доставки'],
   ])('express %s, period "%s" reads the right text', (isExpress, period, isSelected, text) => {
     expect(timeBlockText(isExpress, period, isSelected)).toBe(text)
+  })
+})
+
+describe('what a disabled "Оформить" waits for', () => {
+  const ready = { errors: undefined, isExpress: false, isSelectedTime: true, isEmpty: false }
+  it.each([
+    ['a chosen period', ready, true, ''],
+    ['express without a period', { ...ready, isSelectedTime: false, isExpress: true }, false, ''],
+    ['no address and no period', { ...ready, isSelectedTime: false }, false, 'Выберите адрес и время доставки'],
+    ['an address but no period', { ...ready, isSelectedTime: false }, true, 'Выберите время доставки'],
+    ['a line error, even with a period', { ...ready, errors: { byItem: { '7': 'Нет в наличии' } } }, true, 'Исправьте отмеченные товары'],
+  ])('%s', (_case, state, hasAddress, hint) => {
+    expect(checkoutHint(state, hasAddress)).toBe(hint)
   })
 })

@@ -51,6 +51,13 @@ export function isCheckoutEnabled(state: CheckoutState): boolean {
   return state.isExpress || state.isSelectedTime || state.isEmpty
 }
 
+/** The short line beside a disabled "Оформить": what the customer still has to do; empty when enabled. */
+export function checkoutHint(state: CheckoutState, hasAddress: boolean): string {
+  if (isCheckoutEnabled(state)) return ''
+  if (state.errors) return 'Исправьте отмеченные товары'
+  return hasAddress ? 'Выберите время доставки' : 'Выберите адрес и время доставки'
+}
+
 export const EXPRESS_TIME_TEXT = 'Внимание! Активирована экспресс доставка'
 export const NO_TIME_TEXT = 'Выберите время и дату доставки'
 

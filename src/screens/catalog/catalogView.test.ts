@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogTitle, categoryTarget, isBackFromProduct, productBackLink, splitBackLink, titleParts, waterNote } from './catalogView'
+import { catalogTitle, categoryTarget, countSumText, isBackFromProduct, productBackLink, splitBackLink, titleParts, waterNote } from './catalogView'
 import { category } from './testFixtures'
 
 // Stored order, deliberately not by id: the first inner category of "Вода" is 13.
@@ -82,5 +82,17 @@ describe('titleParts', () => {
     ['Помпа 2000', 'Помпа 2000', ''],
   ])('splits «%s» into its name and measure', (title, head, tail) => {
     expect(titleParts(title)).toEqual({ head, tail })
+  })
+})
+
+describe('the product bar sum', () => {
+  it.each([
+    ['nothing in the basket', { price: 300 }, 0, 0, ''],
+    ['one unit, the price shown', { price: 300 }, 1, 300, ''],
+    ['one unit at its discount', { price: 300, discountPrice: 250 }, 1, 250, ''],
+    ['three units', { price: 300, discountPrice: 250 }, 3, 750, '3\u00a0шт. — 750\u00a0₽'],
+    ['one unit priced apart by the basket', { price: 300 }, 1, 280, '1\u00a0шт. — 280\u00a0₽'],
+  ])('%s', (_case, product, count, sum, text) => {
+    expect(countSumText(product, count, sum)).toBe(text)
   })
 })

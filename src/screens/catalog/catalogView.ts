@@ -85,12 +85,26 @@ export interface PriceView {
   withBonus?: string
 }
 
+/** The price of one unit as the product shows it: the discount price when there is one. */
+function unitPrice(product: Pick<Product, 'price' | 'discountPrice'>): number {
+  return product.discountPrice !== undefined && product.discountPrice !== 0 ? (product.discountPrice as number) : product.price
+}
+
 export function priceView(product: Pick<Product, 'price' | 'discountPrice' | 'isBonusItem' | 'bonusPrice' | 'withBonusPrice'>): PriceView {
   const hasDiscount = product.discountPrice !== undefined && product.discountPrice !== 0
-  const view: PriceView = { current: rubles(hasDiscount ? (product.discountPrice as number) : product.price) }
+  const view: PriceView = { current: rubles(unitPrice(product)) }
   if (hasDiscount) view.old = rubles(product.price)
   if (product.isBonusItem) view.withBonus = `${rubles(product.withBonusPrice)} + ${toCurrency(product.bonusPrice)} баллов`
   return view
+}
+
+/**
+ * The product bar's line for the count in the basket, given what those lines cost: empty while
+ * the sum is just the unit price shown above it.
+ */
+export function countSumText(product: Pick<Product, 'price' | 'discountPrice'>, count: number, sum: number): string {
+  if (count <= 0 || sum <= 0 || sum === unitPrice(product)) return ''
+  return `${count}\u00a0шт. — ${rubles(sum)}`
 }
 
 /** The note under the prices of water. */

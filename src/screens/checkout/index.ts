@@ -15,10 +15,11 @@ export const sheets: SheetEntry[] = [
     name: 'DeliveryTime',
     isOpen: (store) => store.getters['basket/getIsDeliveryTimeOpen'],
     clear: (store) => store.dispatch('basket/updateIsDeliveryTimeOpen', false),
-    // Opened over the address-and-time sheet, it takes that sheet's height and drops its own dimming.
+    // Opened over the address-and-time sheet, it takes that sheet's height and place (so that only one
+    // handle and close control show) and drops its own dimming.
     options: (store) => {
       const isOverOptions = store.getters['basket/getIsCartOptionsOpen']
-      return { title: 'Время доставки', isBgHidden: isOverOptions, isMaxHeight: isOverOptions }
+      return { title: 'Время доставки', isBgHidden: isOverOptions, isMaxHeight: isOverOptions, padding: isOverOptions }
     },
     isRaised: (store) => store.getters['basket/getIsCartOptionsOpen'],
     content: defineAsyncComponent(() => import('./sheets/DeliveryTime.vue')),

@@ -28,6 +28,7 @@ import {
   pledgeBottleCount,
   productCount,
   productCountSum,
+  productLinesSum,
   totalOrderPrice,
   totalToPayOrderPrice,
   type BasketProfile,
@@ -198,6 +199,15 @@ describe('lines of a product', () => {
     expect(productCount(lines, productId)).toBe(first)
     expect(productCountSum(lines, productId)).toBe(sum)
     expect(basketProductById(lines, productId)?.id).toBe(firstId)
+  })
+
+  it.each([
+    ['a rouble line at its discount, the bonus line left out', [item({ productId: 5, quantity: 3, price: 300, discountPrice: 250 }), item({ productId: 5, currency: ECurrency.BONUS, price: 300 })], 750],
+    ['split parts at their own prices', [item({ productId: 5, quantity: 4, splitQuantity: 2, splitPrice: 200 }), item({ productId: 5, quantity: 4, splitQuantity: 2, splitDiscount: 150, splitPrice: 200 })], 700],
+    ['a discount sent as text counts as none', [item({ productId: 5, quantity: 2, price: 120, discountPrice: 'нет' })], 240],
+    ['other products only', [item({ productId: 6, quantity: 2 })], 0],
+  ])('sums the roubles of the product: %s', (_case, productLines, sum) => {
+    expect(productLinesSum(productLines, '5')).toBe(sum)
   })
 
   it('finds the line with the highest id and the line of a currency', () => {

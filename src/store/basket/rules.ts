@@ -145,6 +145,15 @@ export function productCountSum(lines: readonly BasketItem[], productId: unknown
   return lines.reduce((sum, item) => (sameId(item.productId, productId) ? sum + effectiveQuantity(item) : sum), 0)
 }
 
+/** Roubles that all rouble lines of the product cost together: effective unit price × effective quantity. */
+export function productLinesSum(lines: readonly BasketItem[], productId: unknown): number {
+  return lines.reduce(
+    (sum, item) =>
+      sameId(item.productId, productId) && item.currency !== ECurrency.BONUS ? sum + finite(effectiveUnitPrice(item) * effectiveQuantity(item)) : sum,
+    0,
+  )
+}
+
 /** The line of the product with the highest line id (integer reading), for the card's minus. */
 export function lastBasketLineOf(lines: readonly BasketItem[], productId: unknown): BasketItem | undefined {
   let best: BasketItem | undefined

@@ -4,8 +4,11 @@ import { ERoute, EUserFaceType } from '@/core/constants'
 import { createTestBed, type Answer } from '@/store/testing'
 import { mountRoute, typeKeys, type MountedScreen } from '../accountTestBed'
 import RegistrationScreen from './RegistrationScreen.vue'
+import { hasUnsavedInput } from '@/core/unsavedInput'
 
+const mounted: MountedScreen[] = []
 afterEach(() => {
+  mounted.splice(0).forEach((screen) => screen.wrapper.unmount())
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -14,6 +17,7 @@ async function setUp(answers: Record<string, Answer> = {}, path: string = ERoute
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const bed = await createTestBed(answers)
   const screen = await mountRoute(bed, { path: ERoute.MAIN }, { [path]: RegistrationScreen })
+  mounted.push(screen)
   await screen.router.push(path)
   await flushPromises()
   return { bed, ...screen }
@@ -98,5 +102,19 @@ describe('RegistrationScreen', () => {
     await waitFor(300)
     expect(screen.wrapper.findAll('.field--errored')).toHaveLength(2)
     expect(screen.bed.server.requests.filter((r) => r.path === 'api/user/fastregister')).toEqual([])
+  })
+
+  it('holds back pushes once something is typed, but not for error marks on an empty form', async () => {
+    const screen = await setUp()
+    await choose(screen, /клиент компании/)
+    expect(hasUnsavedInput()).toBe(false)
+    await button(screen, 'Продолжить').trigger('click')
+    await waitFor(300)
+    expect(screen.wrapper.findAll('.field--errored').length).toBeGreaterThan(0)
+    expect(hasUnsavedInput()).toBe(false)
+    await screen.wrapper.find('#reg-email').setValue('a@b.ru')
+    expect(hasUnsavedInput()).toBe(true)
+    mounted.splice(0).forEach((each) => each.wrapper.unmount())
+    expect(hasUnsavedInput()).toBe(false)
   })
 })

@@ -5,6 +5,7 @@ import { createTestBed, signIn } from '@/store/testing'
 import { mountRoute } from '@/screens/account/accountTestBed'
 import FeedbackContentScreen from './FeedbackContentScreen.vue'
 import { rateDelivery } from './rateDelivery'
+import { hasUnsavedInput } from '@/core/unsavedInput'
 
 const mounted: { unmount: () => void }[] = []
 afterEach(() => {
@@ -33,6 +34,20 @@ describe('FeedbackContentScreen', () => {
     await send().trigger('click')
     await vi.waitFor(() => expect(bed.store.getters['feedback/getIsSwipeBoxOpen']).toBe(true), { timeout: 2000 })
     expect(bed.server.fieldsOf('api/feedback/add')).toMatchObject({ entity: 'revieworder', order_id: 'ЛМ-7', mark: '4', phone: '79131234567' })
+  })
+
+  it('holds back pushes while a typed message is unsent, not for the prefilled form nor after sending', async () => {
+    const { bed, wrapper, send } = await form({ result: true }, { title: EFeedbackSubject.OTHER })
+    expect(hasUnsavedInput()).toBe(false)
+    await wrapper.find('#feedback-message').setValue('Когда привезёте?')
+    expect(hasUnsavedInput()).toBe(true)
+    await send().trigger('click')
+    await vi.waitFor(() => expect(bed.store.getters['feedback/getIsSwipeBoxOpen']).toBe(true), { timeout: 2000 })
+    expect(hasUnsavedInput()).toBe(false)
+    await wrapper.find('#feedback-message').setValue('Ещё вопрос')
+    wrapper.unmount()
+    mounted.splice(0)
+    expect(hasUnsavedInput()).toBe(false)
   })
 
   it('keeps what was typed when the message is refused, and opens no sheet', async () => {
