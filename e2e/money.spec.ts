@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { API_PASSWORD, API_USER, expect, startStandIn, test as base } from './fixtures'
-import { appReady, signInHere } from './helpers'
+import { appReady, chooseAddressAndPeriod, signInHere } from './helpers'
 
 // Sums in the cart, the checkout and on the payment page. Each test has a stand-in of its own,
 // so that bonus balances and baskets of the seeded customers start as seeded.
@@ -40,23 +40,6 @@ async function signInFromCart(page: Page, phone: string) {
   await expect(page).toHaveURL(/\/cart$/, { timeout: 15_000 })
 }
 
-/** In the address-and-time sheet: the address and the first period of the first date. */
-async function chooseAddressAndPeriod(page: Page, address: RegExp) {
-  const options = dialog(page, 'Для уточнения цен')
-  await expect(options).toBeVisible()
-  await options.getByRole('button', { name: /Адрес доставки/ }).click()
-  const addresses = dialog(page, 'Добавить и подтвердить новые адреса')
-  await addresses.getByRole('radio', { name: address }).click()
-  await addresses.getByRole('button', { name: 'Выбрать' }).click()
-  await options.getByRole('button', { name: /Время доставки/ }).click()
-  const time = dialog(page, 'Подтвердить').filter({ has: page.getByRole('heading', { name: 'Дата' }) })
-  await time.locator('section').nth(0).getByRole('button').first().click()
-  await time.locator('section').nth(1).getByRole('button').first().click()
-  await time.getByRole('button', { name: 'Подтвердить' }).click()
-  await expect(options.getByRole('button', { name: /Время доставки/ })).not.toContainText('Выберите время доставки')
-  await options.getByRole('button', { name: 'Подтвердить' }).click()
-  await expect(options).toBeHidden()
-}
 
 const rub = (text: string) => `${text}\u00a0₽`
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { appReady, signInHere } from './helpers'
+import { appReady, chooseAddressAndPeriod, signInHere } from './helpers'
 
 const MARIA = '79133456789' // new customer, private house in Юрга
 const SOKOLOV = '79135678901'
@@ -18,25 +18,6 @@ async function guestWaterThenSignIn(page: Page, phone: string) {
   await expect(page).toHaveURL(/\/cart$/, { timeout: 15_000 })
 }
 
-/** In the address-and-time sheet: the given address and the first period of the first date. */
-async function chooseAddressAndPeriod(page: Page, address: RegExp) {
-  const options = dialog(page, 'Для уточнения цен')
-  await expect(options).toBeVisible()
-  await options.getByRole('button', { name: /Адрес доставки/ }).click()
-  const addresses = dialog(page, 'Добавить и подтвердить новые адреса')
-  await addresses.getByRole('radio', { name: address }).click()
-  await expect(addresses.getByRole('radio', { name: address })).toHaveAttribute('aria-checked', 'true')
-  await addresses.getByRole('button', { name: 'Выбрать' }).click()
-  await expect(options.getByRole('button', { name: /Адрес доставки/ })).toContainText(address)
-  await options.getByRole('button', { name: /Время доставки/ }).click()
-  const time = dialog(page, 'Подтвердить').filter({ has: page.getByRole('heading', { name: 'Дата' }) })
-  await time.locator('section').nth(0).getByRole('button').first().click()
-  await time.locator('section').nth(1).getByRole('button').first().click()
-  await time.getByRole('button', { name: 'Подтвердить' }).click()
-  await expect(options.getByRole('button', { name: /Время доставки/ })).not.toContainText('Выберите время доставки')
-  await options.getByRole('button', { name: 'Подтвердить' }).click()
-  await expect(options).toBeHidden()
-}
 
 test('a new address is moderated, chosen with a period, and a cash order ends with the success sheet', async ({ page }) => {
   await guestWaterThenSignIn(page, MARIA)
