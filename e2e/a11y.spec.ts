@@ -177,6 +177,10 @@ const STRUCTURE_RULES = new Set(['heading-order', 'list', 'listitem', 'empty-hea
 async function violations(page: Page): Promise<string[]> {
   // Let skeletons, the loader and entry animations finish so that what is checked is the screen.
   await page.waitForTimeout(1200)
+  // Colours are read as drawn: a sheet or notice still sliding in would be measured half-faded.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 5_000 })
+    .catch(() => undefined)
   const result = await new AxeBuilder({ page }).exclude('.notice-stack').analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE_RULES.has(v.id))
