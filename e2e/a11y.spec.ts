@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, startStandIn } from './fixtures'
-import { appReady, signInHere } from './helpers'
+import { appReady, dialog, signInHere } from './helpers'
 
 // Every screen and the main sheets of the app, as a guest and signed in, at a common and at the
 // smallest phone size: no accessibility violation of serious or critical impact (contrast, names,
@@ -12,7 +12,6 @@ const ANNA = '79131234567'
 /** A screen reached by its address, or a state reached by taps from where the page is. */
 type Step = { name: string; path?: string; open?: (page: Page) => Promise<void> }
 
-const dialog = (page: Page, text: string | RegExp): Locator => page.getByRole('dialog').filter({ hasText: text })
 const footer = (page: Page) => page.getByRole('navigation', { name: 'Разделы' })
 
 const GUEST_STEPS: Step[] = [

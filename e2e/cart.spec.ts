@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { appReady, isApi, signInHere } from './helpers'
+import { appReady, dialog, isApi, signInHere } from './helpers'
 
 // Each test signs in as a customer of its own: the stand-in keeps baskets between tests.
 const IGOR = '79132345678' // no deposit contract, holds 3 bottles
@@ -9,7 +9,6 @@ const SOKOLOV = '79135678901'
 const VECTOR = '79134567890'
 
 const cards = (page: Page) => page.locator('article.card')
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
 
 async function addFirstWaterAsGuest(page: Page) {
   await page.goto('/main/catalog?id=11')

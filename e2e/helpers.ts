@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { expect } from './fixtures'
 
 /** Value of one text part of a multipart request body. */
@@ -41,20 +41,20 @@ export async function signInHere(page: Page, digits: string, code = '123456'): P
 }
 
 /** An open bottom sheet that shows the text. */
-export const sheet = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
+export const dialog = (page: Page, text: string | RegExp): Locator => page.getByRole('dialog').filter({ hasText: text })
 
 /** In the address-and-time sheet: the given address and the first period of the first date. */
 export async function chooseAddressAndPeriod(page: Page, address: RegExp) {
-  const options = sheet(page, 'Для уточнения цен')
+  const options = dialog(page, 'Для уточнения цен')
   await expect(options).toBeVisible()
   await options.getByRole('button', { name: /Адрес доставки/ }).click()
-  const addresses = sheet(page, 'Добавить и подтвердить новые адреса')
+  const addresses = dialog(page, 'Добавить и подтвердить новые адреса')
   await addresses.getByRole('radio', { name: address }).click()
   await expect(addresses.getByRole('radio', { name: address })).toHaveAttribute('aria-checked', 'true')
   await addresses.getByRole('button', { name: 'Выбрать' }).click()
   await expect(options.getByRole('button', { name: /Адрес доставки/ })).toContainText(address)
   await options.getByRole('button', { name: /Время доставки/ }).click()
-  const time = sheet(page, 'Подтвердить').filter({ has: page.getByRole('heading', { name: 'Дата' }) })
+  const time = dialog(page, 'Подтвердить').filter({ has: page.getByRole('heading', { name: 'Дата' }) })
   await time.locator('section').nth(0).getByRole('button').first().click()
   await time.locator('section').nth(1).getByRole('button').first().click()
   await time.getByRole('button', { name: 'Подтвердить' }).click()

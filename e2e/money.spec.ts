@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { API_PASSWORD, API_USER, expect, startStandIn, test as base } from './fixtures'
-import { appReady, chooseAddressAndPeriod, signInHere } from './helpers'
+import { appReady, chooseAddressAndPeriod, dialog, signInHere } from './helpers'
 
 // Sums in the cart, the checkout and on the payment page. Each test has a stand-in of its own,
 // so that bonus balances and baskets of the seeded customers start as seeded.
@@ -21,7 +21,6 @@ const CLASSIC_19 = '1' // 250 ₽, from the second bottle of a line 200 ₽
 const MUG = '56' // 390 ₽, or 90 ₽ + 250 points
 
 const AUTH = { authorization: 'Basic ' + Buffer.from(`${API_USER}:${API_PASSWORD}`).toString('base64') }
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
 
 /** Puts a line into the signed-in customer's basket the way the app does, through the API. */
 async function addLine(page: Page, productId: string, quantity: number, currency = 'RUB') {

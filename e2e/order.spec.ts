@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { appReady, chooseAddressAndPeriod, signInHere } from './helpers'
+import { appReady, chooseAddressAndPeriod, dialog, signInHere } from './helpers'
 
 const MARIA = '79133456789' // new customer, private house in Юрга
 const SOKOLOV = '79135678901'
 
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
 
 /** As a guest: water into the basket, then sign-in from the cart. */
 async function guestWaterThenSignIn(page: Page, phone: string) {

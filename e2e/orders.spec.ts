@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, startStandIn, API_USER, API_PASSWORD, type RunningStandIn } from './fixtures'
-import { appReady, formField, isApi, scrollArea, scrollToBottom, signInHere } from './helpers'
+import { appReady, dialog, formField, isApi, scrollArea, scrollToBottom, signInHere } from './helpers'
 
 // Orders after checkout. Status steps take a few seconds on a stand-in of this file's own.
 
@@ -16,7 +16,6 @@ test.beforeAll(async () => {
 })
 test.afterAll(async () => fast?.stop())
 
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
 
 async function signIn(page: Page, base: string, phone: string) {
   await page.goto(`${base}/profile/profileAuth`)

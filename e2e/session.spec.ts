@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { appReady, isApi, signInHere } from './helpers'
+import { appReady, dialog, isApi, signInHere } from './helpers'
 
 // Session and shell behaviour a customer meets at the edges: first navigations, coming back
 // from the not-found screen, sign-outs reported by the server, refused numbers and codes.
@@ -18,7 +18,6 @@ async function signIn(page: Page, phone: string) {
   await expect(page).toHaveURL(/\/profile\/profile$/, { timeout: 15_000 })
 }
 
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text })
 
 test('a signed-in customer who opens the registration path first lands on the main screen', async ({ page }) => {
   await signIn(page, SOKOLOV)
