@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ECity, EMonthNameType, EStorageKey } from './constants'
-import { cityFromAddress, createMinWait, exclusive, getMonthName, getWeekdayName, isNumber, isRunning, remScale, runDelayed, toCurrency } from './helpers'
+import { cityFromAddress, createMinWait, exclusive, getMonthName, getWeekdayName, isNumber, remScale, runDelayed, toCurrency } from './helpers'
 import { parseConfig } from './config'
 
 afterEach(() => vi.useRealTimers())
@@ -126,10 +126,9 @@ describe('exclusive', () => {
     }
     const first = exclusive('submit', run)
     const second = exclusive('submit', run)
-    expect(isRunning('submit')).toBe(true)
+    expect(runs).toBe(1)
     release()
     expect(await Promise.all([first, second])).toEqual([1, 1])
-    expect(isRunning('submit')).toBe(false)
     const third = exclusive('submit', run)
     release()
     expect(await third).toBe(2)
@@ -137,7 +136,8 @@ describe('exclusive', () => {
 
   it('frees the key when a run fails, and keeps other keys apart', async () => {
     await expect(exclusive('a', () => Promise.reject(new Error('dropped')))).rejects.toThrow('dropped')
-    expect(isRunning('a')).toBe(false)
+    // After the failure the key is free: the next call runs.
+    expect(await exclusive('a', async () => 'again')).toBe('again')
     let runs = 0
     await Promise.all([exclusive('b', async () => runs++), exclusive('c', async () => runs++)])
     expect(runs).toBe(2)

@@ -117,11 +117,6 @@ export function exclusive<T>(key: string, run: () => Promise<T>): Promise<T> {
   return started
 }
 
-/** Whether a run of the key is under way (a button shows it busy). */
-export function isRunning(key: string): boolean {
-  return runningByKey.has(key)
-}
-
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/
 
 /**
