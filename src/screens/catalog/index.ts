@@ -2,11 +2,14 @@ import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
 import type { SheetEntry } from '@/ui/sheets/sheetTable'
+import MainScreen from './MainScreen.vue'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
 export const screens: Partial<Record<ERoute, () => Promise<RouteComponent>>> = {
-  [ERoute.MAIN]: () => import('./MainScreen.vue'),
+  // The first screen of nearly every launch comes with the app's own file: one download, not a
+  // dozen small ones waiting behind the start-up requests.
+  [ERoute.MAIN]: () => Promise.resolve(MainScreen),
   [ERoute.CATALOG]: () => import('./CatalogScreen.vue'),
   [ERoute.PRODUCT]: () => import('./ProductScreen.vue'),
 }
