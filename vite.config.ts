@@ -23,12 +23,17 @@ function preloadFirstFont(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   // Every component is written with <script setup>: the options API's code stays out of the build.
   plugins: [vue({ features: { optionsAPI: false } }), preloadFirstFont(), precompress()],
   base: '/',
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Vuex and the router reach the devtools bridge through flags they read at run time, so
+      // a build would carry it although no build ever talks to the devtools.
+      ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./scripts/no-devtools.mjs', import.meta.url)) } : {}),
+    },
   },
   build: {
     sourcemap: false,
@@ -43,4 +48,4 @@ export default defineConfig({
       '/pay': { target: standIn, changeOrigin: false },
     },
   },
-})
+}))
