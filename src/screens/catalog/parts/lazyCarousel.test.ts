@@ -7,7 +7,7 @@ const created: { element: HTMLElement; options: unknown; plugins: unknown[]; des
 
 vi.mock('embla-carousel', () => ({
   default: (element: HTMLElement, options: unknown, plugins: unknown[]) => {
-    const instance = { element, options, plugins, destroy: vi.fn() }
+    const instance = { element, options, plugins, destroy: vi.fn(), on: vi.fn(), off: vi.fn(), selectedScrollSnap: () => 0 }
     created.push(instance)
     return instance
   },
@@ -70,5 +70,20 @@ describe('useLazyCarousel', () => {
     await vi.advanceTimersByTimeAsync(CAROUSEL_SETTLE_MS)
     await settle()
     expect(created).toHaveLength(0)
+  })
+})
+
+describe('the carousels of the first screen', () => {
+  const sources = (wrapper: { findAll: (selector: string) => { attributes: (name: string) => string | undefined }[] }, selector: string) =>
+    wrapper.findAll(selector).map((image) => image.attributes('src'))
+
+  it('fetches only the first picture of a product until its carousel runs', async () => {
+    const { default: SlideCarousel } = await import('./SlideCarousel.vue')
+    const wrapper = mount(SlideCarousel, { props: { images: ['/a.svg', '/b.svg', '/c.svg'], alt: 'Вода' }, attachTo: document.body })
+    expect(sources(wrapper, 'img')).toEqual(['/a.svg', undefined, undefined])
+    await vi.advanceTimersByTimeAsync(CAROUSEL_SETTLE_MS)
+    await settle()
+    expect(sources(wrapper, 'img')).toEqual(['/a.svg', '/b.svg', '/c.svg'])
+    wrapper.unmount()
   })
 })
