@@ -6,7 +6,7 @@ import { precompress } from './scripts/precompress.mjs'
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:8080'
 
 /** The font file the first screen draws with, so the browser fetches it with the page. */
-const FIRST_FONT = /(^|\/)nunito-cyrillic-400-normal-[\w-]+\.woff2$/
+const FIRST_FONT = /(^|\/)nunito-400-[\w-]+\.woff2$/
 
 function preloadFirstFont(): Plugin {
   return {
