@@ -7,6 +7,7 @@ import { exclusive } from '@/core/helpers'
 import { isTruthyValue, readText } from '@/core/readings'
 import { deferredActions } from '../deferred'
 import { appRouter, appStore, hasAppRouter } from '../registry'
+import { accessors } from '../accessors'
 import type { ModuleContext, ModuleDefinition, RootState } from '../types'
 import { emptyBasket, emptyCartErrorProduct, isBasketReply, toBasket, toBonusStatus, toPaymentMethods, type Basket } from './records'
 import * as rules from './rules'
@@ -69,6 +70,8 @@ const orderActions = deferredActions(
   () => ({ sendOrder: undefined, copyLastOrder: false }),
 )
 
+const plain = accessors<'basket'>()
+
 const basket: ModuleDefinition<'basket'> = {
   state: (): BasketState => ({
     orders: emptyBasket(),
@@ -94,27 +97,22 @@ const basket: ModuleDefinition<'basket'> = {
   }),
 
   getters: {
-    getIsBasketLoading: (state) => state.isBasketLoading,
+    ...plain.getters(
+      [
+        'getIsBasketLoading', 'getBonusesToSpendValue', 'getCartErrorProduct', 'getIsCartErrorOpen', 'getActiveOrderId',
+        'getPaymentMethods', 'getIsDeliveryTimeOpen', 'getIsCartOptionsOpen', 'getIsSendOrderLoading', 'getEmptyBottleCount',
+        'getIsCartClearOpen', 'getIsOrderSuccessOpen', 'getIsDeliveryUnavailableOpen', 'getBonusStatus', 'getTimeDelivery',
+      ],
+      {
+        getCart: 'orders', getIsInitialBasketOpen: 'isInitalBasketOpened', getSelectedTime: 'selectedPeriod',
+        getCurrentSelectedDate: 'currentSelectPeriod',
+      },
+    ),
     getCartContent: (state) => state.orders.list,
     getCartIsExpress: (state) => state.orders.isExpress,
     getCartErrors: (state) => state.orders.basketErrors,
     getCartTotal: (state) => state.orders.total,
     getCartCoupon: (state) => state.orders.coupon,
-    getCart: (state) => state.orders,
-    getBonusesToSpendValue: (state) => state.bonusesToSpendValue,
-    getCartErrorProduct: (state) => state.cartErrorProduct,
-    getIsCartErrorOpen: (state) => state.isCartErrorOpen,
-    getActiveOrderId: (state) => state.activeOrderId,
-    getPaymentMethods: (state) => state.paymentMethods,
-    getIsDeliveryTimeOpen: (state) => state.isDeliveryTimeOpen,
-    getIsCartOptionsOpen: (state) => state.isCartOptionsOpen,
-    getIsSendOrderLoading: (state) => state.isSendOrderLoading,
-    getEmptyBottleCount: (state) => state.emptyBottleCount,
-    getIsCartClearOpen: (state) => state.isCartClearOpen,
-    getIsOrderSuccessOpen: (state) => state.isOrderSuccessOpen,
-    getIsInitialBasketOpen: (state) => state.isInitalBasketOpened,
-    getIsDeliveryUnavailableOpen: (state) => state.isDeliveryUnavailableOpen,
-    getBonusStatus: (state) => state.bonusStatus,
     getCartBottleCount: (state) => rules.cartBottleCount(state.orders.list),
     getPledgeBottleCount: (state, _g, rootState) => rules.pledgeBottleCount(state.orders.list, state.emptyBottleCount, basketProfile(rootState)),
     getDepositePrice: (state, _g, rootState) =>
@@ -130,14 +128,20 @@ const basket: ModuleDefinition<'basket'> = {
     getProductCount: (state) => (productId) => rules.productCount(state.orders.list, productId),
     getBasketProductById: (state) => (productId) => rules.basketProductById(state.orders.list, productId),
     getIsCartFull: (state) => state.orders.list.length > 0,
-    getTimeDelivery: (state) => state.timeDelivery,
-    getSelectedTime: (state) => state.selectedPeriod,
-    getCurrentSelectedDate: (state) => state.currentSelectPeriod,
     getIsSelectedTime: (state) => isSelectedTime(state.selectedPeriod),
     getSelectedFullTime: (state) => selectedFullTime(state.selectedPeriod),
   },
 
   actions: {
+    ...plain.updates(
+      [
+        'updateIsCartErrorOpen', 'updateIsDeliveryTimeOpen', 'updateSelectedDate', 'updateSelectedMainTime',
+        'updateSelectedAdditionTime', 'updateIsCartOptionsOpen', 'updateIsCartClearOpen', 'updateIsOrderSuccessOpen',
+        'updateBonusesToSpendValue', 'updateIsInitialBasketOpen', 'updateActiveOrderId', 'updateIsDeliveryUnavailableOpen',
+        'updateBonusStatus',
+      ],
+      { changeEmptyProductCountInBasket: 'mutateEmptyProductCountInBasket' },
+    ),
     ...orderActions,
 
     async loadBasket(context, payload) {
@@ -307,39 +311,21 @@ const basket: ModuleDefinition<'basket'> = {
       commit('resetTime')
     },
 
-    updateIsCartErrorOpen: ({ commit }, value) => commit('mutateIsCartErrorOpen', value),
-    updateIsDeliveryTimeOpen: ({ commit }, value) => commit('mutateIsDeliveryTimeOpen', value),
-    updateSelectedDate: ({ commit }, value) => commit('mutateSelectedDate', value),
-    updateSelectedMainTime: ({ commit }, value) => commit('mutateSelectedMainTime', value),
-    updateSelectedAdditionTime: ({ commit }, value) => commit('mutateSelectedAdditionTime', value),
-    updateIsCartOptionsOpen: ({ commit }, value) => commit('mutateIsCartOptionsOpen', value),
-    updateIsCartClearOpen: ({ commit }, value) => commit('mutateIsCartClearOpen', value),
-    updateIsOrderSuccessOpen: ({ commit }, value) => commit('mutateIsOrderSuccessOpen', value),
-    updateBonusesToSpendValue: ({ commit }, value) => commit('mutateBonusesToSpendValue', value),
-    updateIsInitialBasketOpen: ({ commit }, value) => commit('mutateIsInitialBasketOpen', value),
-    updateActiveOrderId: ({ commit }, value) => commit('mutateActiveOrderId', value),
-    updateIsDeliveryUnavailableOpen: ({ commit }, value) => commit('mutateIsDeliveryUnavailableOpen', value),
-    updateBonusStatus: ({ commit }, value) => commit('mutateBonusStatus', value),
-    changeEmptyProductCountInBasket: ({ commit }, value) => commit('mutateEmptyProductCountInBasket', value),
   },
 
   mutations: {
-    mutateBasket: (state, value) => void (state.orders = value),
-    mutateTimeDelivery: (state, value) => void (state.timeDelivery = value),
-    mutateEmptyProductCountInBasket: (state, value) => void (state.emptyBottleCount = value),
-    mutateIsInitialBasketOpen: (state, value) => void (state.isInitalBasketOpened = value),
-    mutateBonusesToSpendValue: (state, value) => void (state.bonusesToSpendValue = value),
-    mutateBonusStatus: (state, value) => void (state.bonusStatus = value),
-    mutatePaymentMethods: (state, value) => void (state.paymentMethods = value),
-    mutateCartErrorProduct: (state, value) => void (state.cartErrorProduct = value),
-    mutateIsCartErrorOpen: (state, value) => void (state.isCartErrorOpen = value),
-    mutateIsBasketLoading: (state, value) => void (state.isBasketLoading = value),
-    mutateIsSendOrderLoading: (state, value) => void (state.isSendOrderLoading = value),
-    mutateActiveOrderId: (state, value) => void (state.activeOrderId = value),
-    mutateIsCartOptionsOpen: (state, value) => void (state.isCartOptionsOpen = value),
-    mutateIsCartClearOpen: (state, value) => void (state.isCartClearOpen = value),
-    mutateIsOrderSuccessOpen: (state, value) => void (state.isOrderSuccessOpen = value),
-    mutateIsDeliveryUnavailableOpen: (state, value) => void (state.isDeliveryUnavailableOpen = value),
+    ...plain.mutations(
+      [
+        'mutateTimeDelivery', 'mutateBonusesToSpendValue', 'mutateBonusStatus', 'mutatePaymentMethods', 'mutateCartErrorProduct',
+        'mutateIsCartErrorOpen', 'mutateIsBasketLoading', 'mutateIsSendOrderLoading', 'mutateActiveOrderId',
+        'mutateIsCartOptionsOpen', 'mutateIsCartClearOpen', 'mutateIsOrderSuccessOpen', 'mutateIsDeliveryUnavailableOpen',
+        'mutateSelectedTimeInterval',
+      ],
+      {
+        mutateBasket: 'orders', mutateEmptyProductCountInBasket: 'emptyBottleCount',
+        mutateIsInitialBasketOpen: 'isInitalBasketOpened',
+      },
+    ),
     mutateSelectedTime: (state) => void (state.selectedPeriod = { ...state.currentSelectPeriod }),
     mutateIsDeliveryTimeOpen(state, value) {
       if (value) state.currentSelectPeriod = { ...state.selectedPeriod }
@@ -349,7 +335,6 @@ const basket: ModuleDefinition<'basket'> = {
     mutateSelectedDate: (state, label) => void (state.currentSelectPeriod = selectionWithDate(label)),
     mutateSelectedMainTime: (state, period) => void (state.currentSelectPeriod = selectionWithPeriod(state.currentSelectPeriod, period)),
     mutateSelectedAdditionTime: (state, note) => void (state.currentSelectPeriod = selectionWithNote(state.currentSelectPeriod, note)),
-    mutateSelectedTimeInterval: (state, value) => void (state.selectedTimeInterval = value),
     resetTime(state) {
       clearInterval(state.selectedTimeInterval)
       state.selectedTimeInterval = undefined

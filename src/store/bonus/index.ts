@@ -3,9 +3,12 @@ import { EConfirmMessageType } from '@/core/constants'
 import { createMinWait, exclusive } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { appStore } from '../registry'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { toBonusReply } from './records'
 import type { BonusState } from './types'
+
+const plain = accessors<'bonus'>()
 
 const bonus: ModuleDefinition<'bonus'> = {
   state: (): BonusState => ({
@@ -17,12 +20,15 @@ const bonus: ModuleDefinition<'bonus'> = {
   }),
 
   getters: {
-    getHasBonus: (state) => state.hasBonus,
-    getBonuses: (state) => state.bonuses,
-    getBonusStatus: (state) => state.bonusStatus,
+    ...plain.getters(
+      ['getHasBonus', 'getBonuses', 'getBonusStatus'],
+    ),
   },
 
   actions: {
+    ...plain.updates(
+      ['updateHasBonus', 'updateIsBonusErrorOpen'],
+    ),
     async fetchBonus({ commit }) {
       try {
         const reply = toBonusReply(await callApi('bonus'))
@@ -59,16 +65,13 @@ const bonus: ModuleDefinition<'bonus'> = {
       }
     }),
 
-    updateHasBonus: ({ commit }, value) => commit('mutateHasBonus', value),
-    updateIsBonusErrorOpen: ({ commit }, value) => commit('mutateIsBonusErrorOpen', value),
   },
 
   mutations: {
-    mutateHasBonus: (state, value) => void (state.hasBonus = value),
-    mutateBalance: (state, value) => void (state.bonuses = value),
-    mutateBonusStatus: (state, value) => void (state.bonusStatus = value),
-    mutateErrorCode: (state, value) => void (state.errorCode = value),
-    mutateIsBonusErrorOpen: (state, value) => void (state.isBonusErrorOpen = value),
+    ...plain.mutations(
+      ['mutateHasBonus', 'mutateBonusStatus', 'mutateErrorCode', 'mutateIsBonusErrorOpen'],
+      { mutateBalance: 'bonuses' },
+    ),
   },
 }
 

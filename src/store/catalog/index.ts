@@ -5,6 +5,7 @@ import { createMinWait } from '@/core/helpers'
 import { LOADING_OFF_DELAY_MS, PAGE_SIZE } from '@/core/constants'
 import { integerReading, numericValue } from '@/core/readings'
 import { appStore } from '../registry'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import {
   filterRequestFields,
@@ -36,6 +37,8 @@ function listRequest(state: CatalogState, from: number, filter: FilterGroup[]) {
 
 let clearLoadingTimer: ReturnType<typeof setTimeout> | undefined
 
+const plain = accessors<'catalog'>()
+
 const catalog: ModuleDefinition<'catalog'> = {
   state: (): CatalogState => ({
     isCategoryLoading: false,
@@ -61,36 +64,35 @@ const catalog: ModuleDefinition<'catalog'> = {
   }),
 
   getters: {
+    ...plain.getters(
+      [
+        'getIsCatalogSortOpen', 'getCatalogSortOptions', 'getIsCatalogFilterOpen', 'getCatalogFilter', 'getIsCategoryLoading',
+        'getSelectedCategoryId', 'getPromotionProducts', 'getProductLength', 'getIsFilterCountLoading',
+        'getIsFilterClearLoading', 'getPopularProducts', 'getFilterProductLength', 'getIsBuyProductByOpen', 'getProductToBasket',
+      ],
+      { getProductsList: 'products', getBanners: 'promotionBanners' },
+    ),
     getProduct: (state) => (id) => {
       const key = String(id)
       return state.products.find((p) => String(p.id) === key) ?? state.popularProducts.find((p) => String(p.id) === key)
     },
-    getProductsList: (state) => state.products,
     getCategories: (state) => state.categories.filter((c) => c.parentId === 0),
     getInnerCategories: (state) => state.categories.filter((c) => c.parentId !== 0),
     getCategoryLabel: (state) => (id) => state.categories.find((c) => String(c.id) === String(id))?.title ?? '',
-    getBanners: (state) => state.promotionBanners,
     getBannerPromotionCard: (state) => (id) => state.promotionBanners.find((b) => String(b.id) === String(id)),
-    getIsCatalogSortOpen: (state) => state.isCatalogSortOpen,
-    getCatalogSortOptions: (state) => state.catalogSortOptions,
     getCurrentSortOption: (state) => state.catalogSortOptions.find((o) => o.id === state.catalogSelectedSort)?.title ?? '',
-    getIsCatalogFilterOpen: (state) => state.isCatalogFilterOpen,
-    getCatalogFilter: (state) => state.catalogFilter,
-    getIsCategoryLoading: (state) => state.isCategoryLoading,
-    getSelectedCategoryId: (state) => state.selectedCategoryId,
-    getPromotionProducts: (state) => state.promotionProducts,
-    getProductLength: (state) => state.productLength,
-    getIsFilterCountLoading: (state) => state.isFilterCountLoading,
-    getIsFilterClearLoading: (state) => state.isFilterClearLoading,
-    getPopularProducts: (state) => state.popularProducts,
-    getFilterProductLength: (state) => state.filterProductLength,
-    getIsBuyProductByOpen: (state) => state.isBuyProductByOpen,
-    getProductToBasket: (state) => state.productToBasket,
     getIsCanLoadMoreProducts: (state) => state.products.length < state.productLength,
     getIsHasProducts: (state) => state.products.length > 0,
   },
 
   actions: {
+    ...plain.updates(
+      [
+        'updateIsFilterCountLoading', 'updateProductLength', 'updateCatalogFilter', 'updateIsCatalogFilterOpen',
+        'updateSelectedCategory', 'updateCatalogSelectedSort', 'updateIsCategoryLoading', 'updateClearPage', 'updateNextPage',
+        'updateResetCatalog', 'updateProductToBasket', 'updateIsBuyProductByOpen',
+      ],
+    ),
     async loadCategories({ commit }) {
       const reply = await GetRequest.apiRequest('api/catalog/categories')
       if (!reply) return false
@@ -198,9 +200,6 @@ const catalog: ModuleDefinition<'catalog'> = {
       await store.dispatch('catalog/updateIsFilterClearLoading', false)
     },
 
-    updateIsFilterCountLoading({ commit }, value) {
-      commit('mutateIsFilterCountLoading', value)
-    },
 
     updateIsFilterClearLoading({ commit }, value) {
       clearTimeout(clearLoadingTimer)
@@ -214,20 +213,18 @@ const catalog: ModuleDefinition<'catalog'> = {
       commit('mutateIsCatalogSortOpen', value)
     },
 
-    updateProductLength: ({ commit }, value) => commit('mutateProductLength', value),
-    updateCatalogFilter: ({ commit }, value) => commit('mutateCatalogFilter', value),
-    updateIsCatalogFilterOpen: ({ commit }, value) => commit('mutateIsCatalogFilterOpen', value),
-    updateSelectedCategory: ({ commit }, value) => commit('mutateSelectedCategory', value),
-    updateCatalogSelectedSort: ({ commit }) => commit('mutateCatalogSelectedSort'),
-    updateIsCategoryLoading: ({ commit }, value) => commit('mutateIsCategoryLoading', value),
-    updateClearPage: ({ commit }) => commit('mutateClearPage'),
-    updateNextPage: ({ commit }) => commit('mutateNextPage'),
-    updateResetCatalog: ({ commit }) => commit('mutateResetCatalog'),
-    updateProductToBasket: ({ commit }, value) => commit('mutateProductToBasket', value),
-    updateIsBuyProductByOpen: ({ commit }, value) => commit('mutateIsBuyProductByOpen', value),
   },
 
   mutations: {
+    ...plain.mutations(
+      [
+        'mutatePromotionBanners', 'mutateIsCatalogSortOpen', 'mutateCategories', 'mutateIsFilterCountLoading',
+        'mutateIsFilterClearLoading', 'mutateFilterProductLength', 'mutateCatalogFilter', 'mutateIsCatalogFilterOpen',
+        'mutateIsCategoryLoading', 'mutatePromotionProducts', 'mutatePopularProducts', 'mutateProductToBasket',
+        'mutateIsBuyProductByOpen',
+      ],
+      { mutateSelectedCategory: 'selectedCategoryId' },
+    ),
     mutateCatalogSort(state, options) {
       if (options.length === 0) {
         state.catalogSelectedSort = ''
@@ -262,20 +259,6 @@ const catalog: ModuleDefinition<'catalog'> = {
       state.catalogSelectedSort = '0'
       state.currentPage = 0
     },
-    mutatePromotionBanners: (state, value) => void (state.promotionBanners = value),
-    mutateIsCatalogSortOpen: (state, value) => void (state.isCatalogSortOpen = value),
-    mutateCategories: (state, value) => void (state.categories = value),
-    mutateIsFilterCountLoading: (state, value) => void (state.isFilterCountLoading = value),
-    mutateIsFilterClearLoading: (state, value) => void (state.isFilterClearLoading = value),
-    mutateFilterProductLength: (state, value) => void (state.filterProductLength = value),
-    mutateCatalogFilter: (state, value) => void (state.catalogFilter = value),
-    mutateIsCatalogFilterOpen: (state, value) => void (state.isCatalogFilterOpen = value),
-    mutateIsCategoryLoading: (state, value) => void (state.isCategoryLoading = value),
-    mutatePromotionProducts: (state, value) => void (state.promotionProducts = value),
-    mutateSelectedCategory: (state, value) => void (state.selectedCategoryId = value),
-    mutatePopularProducts: (state, value) => void (state.popularProducts = value),
-    mutateProductToBasket: (state, value) => void (state.productToBasket = value),
-    mutateIsBuyProductByOpen: (state, value) => void (state.isBuyProductByOpen = value),
   },
 }
 

@@ -4,6 +4,7 @@ import { plainId } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { platform } from '@/platform'
 import { appRouter, appStore } from '../registry'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { navigateFromPush } from './pushNavigation'
 import { defaultHeaderSettings, defaultSettings, flaggedVersions, mergeGoBack, toSettings, toTextPages } from './records'
@@ -12,6 +13,8 @@ import type { GeneralState } from './types'
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
+
+const plain = accessors<'general'>()
 
 const general: ModuleDefinition<'general'> = {
   state: (): GeneralState => ({
@@ -32,21 +35,23 @@ const general: ModuleDefinition<'general'> = {
   }),
 
   getters: {
-    getIsGeneralLoading: (state) => state.isGeneralLoading,
-    getHeaderSettings: (state) => state.headerSettings,
-    getIsNeedUpdate: (state) => state.isNeedUpdate,
-    getIsIosPlatform: (state) => state.isIosPlatform,
-    getHeaderHeight: (state) => state.headerHeight,
-    getIsFullPageBlocked: (state) => state.isFullPageBlocked,
-    getActualProductBackLink: (state) => state.actualProductBackLink,
-    getIsFooterShadowHidden: (state) => state.isFooterShadowHidden,
-    getMainScrolledHeight: (state) => state.mainScrolledHeight,
+    ...plain.getters(
+      [
+        'getIsGeneralLoading', 'getHeaderSettings', 'getIsNeedUpdate', 'getIsIosPlatform', 'getHeaderHeight',
+        'getIsFullPageBlocked', 'getActualProductBackLink', 'getIsFooterShadowHidden', 'getMainScrolledHeight', 'getSettings',
+        'getStartupFailures',
+      ],
+    ),
     getTextPageByCode: (state) => (code: string) => state.textPageList.find((page) => page.code === code),
-    getSettings: (state) => state.settings,
-    getStartupFailures: (state) => state.startupFailures,
   },
 
   actions: {
+    ...plain.updates(
+      [
+        'updateHeaderSettings', 'updateGoBackHeaderSetting', 'updateIsFooterShadowHidden', 'updateIsFullPageBlocked',
+        'updateIsWhiteLayout',
+      ],
+    ),
     async loadGeneralInfo({ commit }) {
       const store = appStore()
       const failures: string[] = []
@@ -193,39 +198,18 @@ const general: ModuleDefinition<'general'> = {
       showNotice('Ошибка пуш уведомлений ' + errorText(error))
     },
 
-    updateHeaderSettings({ commit }, settings) {
-      commit('mutateHeaderSettings', settings)
-    },
-    updateGoBackHeaderSetting({ commit }, update) {
-      commit('mutateGoBackHeaderSetting', update)
-    },
-    updateIsFooterShadowHidden({ commit }, value) {
-      commit('mutateIsFooterShadowHidden', value)
-    },
-    updateIsFullPageBlocked({ commit }, value) {
-      commit('mutateIsFullPageBlocked', value)
-    },
-    updateIsWhiteLayout({ commit }, value) {
-      commit('mutateIsWhiteLayout', value)
-    },
   },
 
   mutations: {
-    mutateIsGeneralLoading: (state, value) => void (state.isGeneralLoading = value),
-    mutateIsNeedUpdate: (state, value) => void (state.isNeedUpdate = value),
-    mutateHeaderSettings: (state, value) => void (state.headerSettings = value),
+    ...plain.mutations(
+      [
+        'mutateIsGeneralLoading', 'mutateIsNeedUpdate', 'mutateHeaderSettings', 'mutateCatalogScrolledHeight',
+        'mutateMainScrolledHeight', 'mutateIsIosPlatform', 'mutateHeaderHeight', 'mutateIsFullPageBlocked', 'mutateTextPageList',
+        'mutateActualProductBackLink', 'mutateIsFooterShadowHidden', 'mutateSettings', 'mutateStartupFailures',
+      ],
+      { mutateIsWhiteLayout: 'isLayoutWhite' },
+    ),
     mutateGoBackHeaderSetting: (state, update) => void (state.headerSettings = mergeGoBack(state.headerSettings, update)),
-    mutateCatalogScrolledHeight: (state, value) => void (state.catalogScrolledHeight = value),
-    mutateMainScrolledHeight: (state, value) => void (state.mainScrolledHeight = value),
-    mutateIsIosPlatform: (state, value) => void (state.isIosPlatform = value),
-    mutateHeaderHeight: (state, value) => void (state.headerHeight = value),
-    mutateIsFullPageBlocked: (state, value) => void (state.isFullPageBlocked = value),
-    mutateTextPageList: (state, value) => void (state.textPageList = value),
-    mutateActualProductBackLink: (state, value) => void (state.actualProductBackLink = value),
-    mutateIsFooterShadowHidden: (state, value) => void (state.isFooterShadowHidden = value),
-    mutateIsWhiteLayout: (state, value) => void (state.isLayoutWhite = value),
-    mutateSettings: (state, value) => void (state.settings = value),
-    mutateStartupFailures: (state, value) => void (state.startupFailures = value),
   },
 }
 

@@ -1,9 +1,12 @@
 import { callApi, isSuccess, reportError } from '@/api'
 import { createMinWait, exclusive } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { toPromotionList } from './records'
 import type { StockState } from './types'
+
+const plain = accessors<'stock'>()
 
 const stock: ModuleDefinition<'stock'> = {
   state: (): StockState => ({
@@ -15,15 +18,17 @@ const stock: ModuleDefinition<'stock'> = {
   }),
 
   getters: {
-    getPromotionCards: (state) => state.promotionList,
+    ...plain.getters(
+      ['getIsDescriptionOpen', 'getIsConfirmMessageOpen', 'getIsPromotionSuccessOpen', 'getIsConnected'],
+      { getPromotionCards: 'promotionList' },
+    ),
     getPromotionCard: (state) => (id) => state.promotionList.find((p) => String(p.id) === String(id)),
-    getIsDescriptionOpen: (state) => state.isDescriptionOpen,
-    getIsConfirmMessageOpen: (state) => state.isConfirmMessageOpen,
-    getIsPromotionSuccessOpen: (state) => state.isPromotionSuccessOpen,
-    getIsConnected: (state) => state.isConnected,
   },
 
   actions: {
+    ...plain.updates(
+      ['updatePromotionList', 'updateIsDescriptionOpen', 'updateIsConfirmMessageOpen', 'updateIsConnected'],
+    ),
     async loadPromotions({ commit }) {
       try {
         const reply = await callApi('promotions')
@@ -63,19 +68,16 @@ const stock: ModuleDefinition<'stock'> = {
       }
     },
 
-    updatePromotionList: ({ commit }, value) => commit('mutatePromotionList', value),
-    updateIsDescriptionOpen: ({ commit }, value) => commit('mutateIsDescriptionOpen', value),
     updateIsPromotionSuccessOpen: ({ commit }, value) => commit('mutateIsPromotionSuccessOpen', value ?? false),
-    updateIsConfirmMessageOpen: ({ commit }, value) => commit('mutateIsConfirmMessageOpen', value),
-    updateIsConnected: ({ commit }, value) => commit('mutateIsConnected', value),
   },
 
   mutations: {
-    mutatePromotionList: (state, value) => void (state.promotionList = value),
-    mutateIsConnected: (state, value) => void (state.isConnected = value),
-    mutateIsPromotionSuccessOpen: (state, value) => void (state.isPromotionSuccessOpen = value),
-    mutateIsDescriptionOpen: (state, value) => void (state.isDescriptionOpen = value),
-    mutateIsConfirmMessageOpen: (state, value) => void (state.isConfirmMessageOpen = value),
+    ...plain.mutations(
+      [
+        'mutatePromotionList', 'mutateIsConnected', 'mutateIsPromotionSuccessOpen', 'mutateIsDescriptionOpen',
+        'mutateIsConfirmMessageOpen',
+      ],
+    ),
   },
 }
 

@@ -1,5 +1,6 @@
 import { callApi, reportError } from '@/api'
 import { deferredActions } from '../deferred'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { toTariffs } from './records'
 import type { TariffsState } from './types'
@@ -9,6 +10,8 @@ const tariffActions = deferredActions(
   () => import('./tariffActions').then((code) => code.tariffActions),
   () => ({ connectTariffById: false, disconnectTariffById: false }),
 )
+
+const plain = accessors<'tariffs'>()
 
 const tariffs: ModuleDefinition<'tariffs'> = {
   state: (): TariffsState => ({
@@ -22,14 +25,11 @@ const tariffs: ModuleDefinition<'tariffs'> = {
   }),
 
   getters: {
+    ...plain.getters(
+      ['getCategories', 'getCurrentCategoryId', 'getActiveTariff', 'getBusyTariffId', 'getUploadProgress', 'getDocumentDraft'],
+    ),
     getTariffCards: (state) => state.tariffsList.filter((t) => t.category.some((id) => String(id) === String(state.currentCategoryId))),
-    getCategories: (state) => state.categories,
-    getCurrentCategoryId: (state) => state.currentCategoryId,
-    getActiveTariff: (state) => state.activeTariff,
     getTariffById: (state) => (id) => state.tariffsList.find((t) => String(t.id) === String(id)),
-    getBusyTariffId: (state) => state.busyTariffId,
-    getUploadProgress: (state) => state.uploadProgress,
-    getDocumentDraft: (state) => state.documentDraft,
   },
 
   actions: {
@@ -51,13 +51,12 @@ const tariffs: ModuleDefinition<'tariffs'> = {
   },
 
   mutations: {
-    mutateTariffsList: (state, value) => void (state.tariffsList = value),
-    mutateCategories: (state, value) => void (state.categories = value),
-    mutateCurrentCategoryId: (state, value) => void (state.currentCategoryId = value),
-    mutateActiveTariff: (state, value) => void (state.activeTariff = value),
-    mutateBusyTariffId: (state, value) => void (state.busyTariffId = value),
-    mutateUploadProgress: (state, value) => void (state.uploadProgress = value),
-    mutateDocumentDraft: (state, value) => void (state.documentDraft = value),
+    ...plain.mutations(
+      [
+        'mutateTariffsList', 'mutateCategories', 'mutateCurrentCategoryId', 'mutateActiveTariff', 'mutateBusyTariffId',
+        'mutateUploadProgress', 'mutateDocumentDraft',
+      ],
+    ),
   },
 }
 
