@@ -1,19 +1,17 @@
-import { callApi, reportError, type ApiReply } from '@/api'
+import { callApi, type ApiReply } from '@/api'
 import { failWithNotice } from '@/api/failWithNotice'
 import { deliveryCity } from '../deliveryCity'
-import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/core/constants'
+import { EBasketAddError, LOADING_OFF_DELAY_MS } from '@/core/constants'
 import { showNotice } from '@/core/notice'
-import { exclusive } from '@/core/helpers'
-import { isTruthyValue, readText } from '@/core/readings'
+import { isTruthyValue } from '@/core/readings'
 import { deferredActions } from '../deferred'
-import { appRouter, appStore, hasAppRouter } from '../registry'
+import { appStore } from '../registry'
 import { accessors } from '../accessors'
 import type { ModuleContext, ModuleDefinition, RootState } from '../types'
-import { emptyBasket, emptyCartErrorProduct, isBasketReply, toBasket, toBonusStatus, toPaymentMethods, type Basket } from './records'
+import { emptyBasket, emptyCartErrorProduct, isBasketReply, toBasket, toPaymentMethods, type Basket } from './records'
 import * as rules from './rules'
 import {
   emptySelection,
-  isPeriodExpired,
   isSelectedTime,
   selectedFullTime,
   selectionWithDate,
@@ -33,31 +31,21 @@ export function basketProfile(rootState: RootState): rules.MaybeProfile {
   }
 }
 
-function selectedAddress(fallback: string): string {
+/** The chosen delivery address's id, or `fallback` without one. */
+export function selectedAddress(fallback: string): string {
   return appStore().state.profile.selectedAddressId || fallback
 }
 
-function confirmedAddress(): string {
-  const id = appStore().getters['profile/getDeliverySelectedAddress']?.id
-  return id ? String(id) : ''
-}
-
 /** The basket of a reply; a reply without a basket's shape is reported and gives nothing. */
-function readBasket(reply: ApiReply, failure: string): Basket | undefined {
+export function readBasket(reply: ApiReply, failure: string): Basket | undefined {
   // A refusal carries the server's error and may come without a basket.
   if (isBasketReply(reply) || isTruthyValue(reply.error)) return toBasket(reply, deliveryCity())
   failWithNotice(failure, reply)
   return undefined
 }
 
-/** Commits a new basket and holds the bottles to return within their bounds. */
-function applyBasket(context: ModuleContext<'basket'>, basket: Basket): void {
-  if (basket.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
-  context.commit('mutateBasket', basket)
-  clamp(context)
-}
-
-function clamp({ commit, state, rootState }: ModuleContext<'basket'>): void {
+/** Holds the bottles to return within their bounds. */
+export function clamp({ commit, state, rootState }: ModuleContext<'basket'>): void {
   const clamped = rules.clampEmptyBottles(state.emptyBottleCount, basketProfile(rootState))
   if (clamped !== state.emptyBottleCount) commit('mutateEmptyProductCountInBasket', clamped)
 }
@@ -68,6 +56,19 @@ let loadingOffTimer: ReturnType<typeof setTimeout> | undefined
 const orderActions = deferredActions(
   () => import('./orderActions').then((code) => code.orderActions),
   () => ({ sendOrder: undefined, copyLastOrder: false }),
+)
+
+// The cart screen's changes come with the cart.
+const cartActions = deferredActions(
+  () => import('./cartActions').then((code) => code.cartActions),
+  () => ({
+    addCoupon: { isError: false },
+    deleteCoupon: undefined,
+    clearBasket: undefined,
+    fetchBasketBonusStatus: undefined,
+    changeIsExpressDelivery: undefined,
+    updateSelectedTime: undefined,
+  }),
 )
 
 const plain = accessors<'basket'>()
@@ -143,6 +144,7 @@ const basket: ModuleDefinition<'basket'> = {
       { changeEmptyProductCountInBasket: 'mutateEmptyProductCountInBasket' },
     ),
     ...orderActions,
+    ...cartActions,
 
     async loadBasket(context, payload) {
       const store = appStore()
@@ -226,41 +228,6 @@ const basket: ModuleDefinition<'basket'> = {
       }
     },
 
-    addCoupon(context, code) {
-      return exclusive('basket/coupon', async () => {
-        try {
-          const reply = await callApi('couponAdd', { coupon: code, address: confirmedAddress() })
-          if (!reply) return { isError: false }
-          // A refusal without a basket leaves the cart as it is and says why.
-          if (!isBasketReply(reply) && isTruthyValue(reply.error)) {
-            failWithNotice(readText(reply.error) || 'Ошибка запроса на добавление промокода', reply)
-            return { isError: true }
-          }
-          const next = readBasket(reply, 'Ошибка запроса на добавление промокода')
-          if (!next) return { isError: true }
-          applyBasket(context, next)
-          return { isError: next.isError }
-        } catch (error) {
-          failWithNotice('Ошибка запроса на добавление промокода', error)
-          return { isError: true }
-        }
-      })
-    },
-
-    deleteCoupon(context) {
-      return exclusive('basket/coupon', () =>
-        basketChange(context, 'couponDelete', { address: confirmedAddress() }, 'Ошибка запроса на удаление промокода'),
-      )
-    },
-
-    async clearBasket(context) {
-      await basketChange(context, 'basketClear', { id: context.state.orders.id, address: selectedAddress('') }, 'Ошибка запроса очистки корзины')
-    },
-
-    async fetchBasketBonusStatus({ commit }) {
-      commit('mutateBonusStatus', toBonusStatus(await callApi('basketBonus')))
-    },
-
     async loadPaymentMethods({ commit }) {
       try {
         const reply = await callApi('paymentMethods')
@@ -272,38 +239,11 @@ const basket: ModuleDefinition<'basket'> = {
       }
     },
 
-    async changeIsExpressDelivery(_context, value) {
-      const store = appStore()
-      await store.dispatch('basket/updateBonusesToSpendValue', '')
-      await store.dispatch('basket/loadBasket', { isExpressDelivery: value })
-    },
-
     updateIsBasketLoading({ commit }, value) {
       clearTimeout(loadingOffTimer)
       loadingOffTimer = undefined
       if (value) commit('mutateIsBasketLoading', true)
       else loadingOffTimer = setTimeout(() => commit('mutateIsBasketLoading', false), LOADING_OFF_DELAY_MS)
-    },
-
-    updateSelectedTime({ commit, state }) {
-      clearInterval(state.selectedTimeInterval)
-      commit('mutateSelectedTimeInterval', undefined)
-      const end = state.currentSelectPeriod.end
-      if (end === undefined) return
-      commit('mutateSelectedTime')
-      const timer = setInterval(() => {
-        if (!isPeriodExpired(end, new Date())) return
-        clearInterval(timer)
-        commit('mutateSelectedTimeInterval', undefined)
-        commit('mutateFullCurrentSelectPeriod', { date: undefined, time: undefined, id: undefined, additionTime: undefined, additionTimeId: undefined, start: undefined, end: undefined })
-        commit('mutateSelectedTime')
-        showNotice('Истек срок выбранного периода доставки, выберите новый')
-        if (hasAppRouter() && appRouter().currentRoute.value.path.includes(ERoute.CART)) {
-          commit('mutateIsDeliveryTimeOpen', true)
-          void appStore().dispatch('basket/loadBasket')
-        }
-      }, MS_PER_SECOND)
-      commit('mutateSelectedTimeInterval', timer)
     },
 
     clearSelectedTime({ commit, state }) {
@@ -342,25 +282,6 @@ const basket: ModuleDefinition<'basket'> = {
       state.currentSelectPeriod = emptySelection()
     },
   },
-}
-
-/** A basket change whose refusal or failure shows one notice, and whose basket is applied otherwise. */
-async function basketChange(
-  context: ModuleContext<'basket'>,
-  endpoint: 'couponDelete' | 'basketClear',
-  fields: Record<string, string>,
-  failure: string,
-): Promise<void> {
-  try {
-    const reply: ApiReply | undefined = await callApi(endpoint, fields)
-    if (!reply) return
-    const next = readBasket(reply, failure)
-    if (!next) return
-    if (next.isError) return reportError(failure, next.error)
-    applyBasket(context, next)
-  } catch (error) {
-    failWithNotice(failure, error)
-  }
 }
 
 export default basket
