@@ -1,12 +1,16 @@
 import { callApi } from '@/api'
-import { EConfirmMessageType } from '@/core/constants'
-import { createMinWait, exclusive } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
-import { appStore } from '../registry'
+import { deferredActions } from '../deferred'
 import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { toBonusReply } from './records'
 import type { BonusState } from './types'
+
+// Joining the programme comes with the bonus screen; the main screen needs only the card.
+const bonusActions = deferredActions(
+  () => import('./bonusActions').then((code) => code.bonusActions),
+  () => ({ connectBonus: undefined }),
+)
 
 const plain = accessors<'bonus'>()
 
@@ -26,6 +30,7 @@ const bonus: ModuleDefinition<'bonus'> = {
   },
 
   actions: {
+    ...bonusActions,
     ...plain.updates(
       ['updateHasBonus', 'updateIsBonusErrorOpen'],
     ),
@@ -41,29 +46,6 @@ const bonus: ModuleDefinition<'bonus'> = {
         showNotice('Ошибка загрузки информации о бонусной системы')
       }
     },
-
-    // A second tap while the request runs joins that run instead of sending another.
-    connectBonus: ({ commit }) => exclusive('bonus/connectBonus', async () => {
-      try {
-        const minWait = createMinWait()
-        const reply = toBonusReply(await callApi('bonusConnect'))
-        if (reply.isSuccess) {
-          commit('mutateHasBonus', reply.bonus !== undefined)
-          commit('mutateBalance', reply.bonus?.balance ?? 0)
-          commit('mutateBonusStatus', reply.bonus?.status)
-          if (reply.bonus) void appStore().dispatch('stock/updateIsConfirmMessageOpen', { open: true, type: EConfirmMessageType.BONUS })
-          await minWait.waitForMinTimeEnd()
-        } else if (reply.errorCode !== undefined && reply.errorCode !== null && reply.errorCode !== '') {
-          commit('mutateErrorCode', String(reply.errorCode))
-          commit('mutateIsBonusErrorOpen', true)
-        } else {
-          showNotice('Ошибка подключения бонусной системы')
-        }
-      } catch (error) {
-        logDiagnostic(error)
-        showNotice('Ошибка подключения бонусной системы')
-      }
-    }),
 
   },
 

@@ -1,10 +1,15 @@
-import { callApi, isSuccess, reportError } from '@/api'
-import { createMinWait, exclusive } from '@/core/helpers'
-import { logDiagnostic, showNotice } from '@/core/notice'
+import { callApi, reportError } from '@/api'
+import { deferredActions } from '../deferred'
 import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { toPromotionList } from './records'
 import type { StockState } from './types'
+
+// Joining a promotion comes with the promotion screen.
+const promotionActions = deferredActions(
+  () => import('./promotionActions').then((code) => code.promotionActions),
+  () => ({ connectPromotion: undefined, checkIsPromotionConnected: undefined }),
+)
 
 const plain = accessors<'stock'>()
 
@@ -26,6 +31,7 @@ const stock: ModuleDefinition<'stock'> = {
   },
 
   actions: {
+    ...promotionActions,
     ...plain.updates(
       ['updatePromotionList', 'updateIsDescriptionOpen', 'updateIsConfirmMessageOpen', 'updateIsConnected'],
     ),
@@ -42,29 +48,6 @@ const stock: ModuleDefinition<'stock'> = {
       } catch (error) {
         reportError('Ошибка при загрузке списка акций', error)
         return false
-      }
-    },
-
-    connectPromotion: ({ commit }, id) => exclusive(`stock/connectPromotion/${String(id)}`, async () => {
-      try {
-        const minWait = createMinWait()
-        const reply = await callApi('promotionConnect', { promotion_id: id })
-        await minWait.waitForMinTimeEnd()
-        if (!isSuccess(reply)) return void showNotice('Ошибка при подключении акции')
-        commit('mutateIsConnected', true)
-        commit('mutateIsPromotionSuccessOpen', true)
-      } catch (error) {
-        logDiagnostic(error)
-        showNotice('Ошибка при подключении акции')
-      }
-    }),
-
-    async checkIsPromotionConnected({ commit }, id) {
-      try {
-        commit('mutateIsConnected', isSuccess(await callApi('promotionCheck', { promotion_id: id })))
-      } catch (error) {
-        logDiagnostic(error)
-        showNotice('Ошибка при проверке статуса акции')
       }
     },
 
