@@ -14,7 +14,7 @@ import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { cityFromGeocode, emptyAddress, toAddressList } from './address'
 import { toNotificationList } from './notifications'
-import { defaultProfile, toUserProfile, type UserProfile } from './records'
+import { defaultProfile, toUserProfile, type UserProfile } from './userProfile'
 import type { DeleteAccountOption, ProfileState } from './types'
 
 function deleteAccountOptions(): DeleteAccountOption[] {
