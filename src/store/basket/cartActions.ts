@@ -1,18 +1,14 @@
-// The cart screen's own changes of the basket: promo codes, clearing it, the bonus status, the
-// express switch and the check that a chosen delivery period has not run out. Fetched when one
-// of them is first used.
+// The cart screen's own changes of the basket: promo codes, clearing it, the bonus status and
+// the express switch. Fetched when one of them is first used.
 
 import { callApi, reportError, type ApiReply } from '@/api'
 import { failWithNotice } from '@/api/failWithNotice'
-import { ERoute, MS_PER_SECOND } from '@/core/constants'
 import { exclusive } from '@/core/helpers'
-import { showNotice } from '@/core/notice'
 import { isTruthyValue, readText } from '@/core/readings'
-import { appRouter, appStore, hasAppRouter } from '../registry'
+import { appStore } from '../registry'
 import type { ActionImpls, ModuleContext } from '../types'
 import { clamp, readBasket, selectedAddress } from './index'
 import { isBasketReply, toBonusStatus, type Basket } from './records'
-import { isPeriodExpired } from './schedule'
 
 function confirmedAddress(): string {
   const id = appStore().getters['profile/getDeliverySelectedAddress']?.id
@@ -47,7 +43,7 @@ async function basketChange(
 
 export const cartActions: Pick<
   ActionImpls<'basket'>,
-  'addCoupon' | 'deleteCoupon' | 'clearBasket' | 'fetchBasketBonusStatus' | 'changeIsExpressDelivery' | 'updateSelectedTime'
+  'addCoupon' | 'deleteCoupon' | 'clearBasket' | 'fetchBasketBonusStatus' | 'changeIsExpressDelivery'
 > = {
   addCoupon(context, code) {
     return exclusive('basket/coupon', async () => {
@@ -88,26 +84,5 @@ export const cartActions: Pick<
     const store = appStore()
     await store.dispatch('basket/updateBonusesToSpendValue', '')
     await store.dispatch('basket/loadBasket', { isExpressDelivery: value })
-  },
-
-  updateSelectedTime({ commit, state }) {
-    clearInterval(state.selectedTimeInterval)
-    commit('mutateSelectedTimeInterval', undefined)
-    const end = state.currentSelectPeriod.end
-    if (end === undefined) return
-    commit('mutateSelectedTime')
-    const timer = setInterval(() => {
-      if (!isPeriodExpired(end, new Date())) return
-      clearInterval(timer)
-      commit('mutateSelectedTimeInterval', undefined)
-      commit('mutateFullCurrentSelectPeriod', { date: undefined, time: undefined, id: undefined, additionTime: undefined, additionTimeId: undefined, start: undefined, end: undefined })
-      commit('mutateSelectedTime')
-      showNotice('Истек срок выбранного периода доставки, выберите новый')
-      if (hasAppRouter() && appRouter().currentRoute.value.path.includes(ERoute.CART)) {
-        commit('mutateIsDeliveryTimeOpen', true)
-        void appStore().dispatch('basket/loadBasket')
-      }
-    }, MS_PER_SECOND)
-    commit('mutateSelectedTimeInterval', timer)
   },
 }

@@ -1,17 +1,18 @@
 import { callApi, type ApiReply } from '@/api'
 import { failWithNotice } from '@/api/failWithNotice'
 import { deliveryCity } from '../deliveryCity'
-import { EBasketAddError, LOADING_OFF_DELAY_MS } from '@/core/constants'
+import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/core/constants'
 import { showNotice } from '@/core/notice'
 import { isTruthyValue } from '@/core/readings'
 import { deferredActions } from '../deferred'
-import { appStore } from '../registry'
+import { appRouter, appStore, hasAppRouter } from '../registry'
 import { accessors } from '../accessors'
 import type { ModuleContext, ModuleDefinition, RootState } from '../types'
 import { emptyBasket, emptyCartErrorProduct, isBasketReply, toBasket, toPaymentMethods, type Basket } from './records'
 import * as rules from './rules'
 import {
   emptySelection,
+  isPeriodExpired,
   isSelectedTime,
   selectedFullTime,
   selectionWithDate,
@@ -67,7 +68,6 @@ const cartActions = deferredActions(
     clearBasket: undefined,
     fetchBasketBonusStatus: undefined,
     changeIsExpressDelivery: undefined,
-    updateSelectedTime: undefined,
   }),
 )
 
@@ -244,6 +244,27 @@ const basket: ModuleDefinition<'basket'> = {
       loadingOffTimer = undefined
       if (value) commit('mutateIsBasketLoading', true)
       else loadingOffTimer = setTimeout(() => commit('mutateIsBasketLoading', false), LOADING_OFF_DELAY_MS)
+    },
+
+    updateSelectedTime({ commit, state }) {
+      clearInterval(state.selectedTimeInterval)
+      commit('mutateSelectedTimeInterval', undefined)
+      const end = state.currentSelectPeriod.end
+      if (end === undefined) return
+      commit('mutateSelectedTime')
+      const timer = setInterval(() => {
+        if (!isPeriodExpired(end, new Date())) return
+        clearInterval(timer)
+        commit('mutateSelectedTimeInterval', undefined)
+        commit('mutateFullCurrentSelectPeriod', { date: undefined, time: undefined, id: undefined, additionTime: undefined, additionTimeId: undefined, start: undefined, end: undefined })
+        commit('mutateSelectedTime')
+        showNotice('Истек срок выбранного периода доставки, выберите новый')
+        if (hasAppRouter() && appRouter().currentRoute.value.path.includes(ERoute.CART)) {
+          commit('mutateIsDeliveryTimeOpen', true)
+          void appStore().dispatch('basket/loadBasket')
+        }
+      }, MS_PER_SECOND)
+      commit('mutateSelectedTimeInterval', timer)
     },
 
     clearSelectedTime({ commit, state }) {
