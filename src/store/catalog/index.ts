@@ -6,7 +6,7 @@ import { numericValue } from '@/core/readings'
 import { deferredActions } from '../deferred'
 import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
-import { toBannerList, toCategoryList, toPopularList } from './records'
+import { toBannerList, toCategoryList, toPopularList } from './productRecords'
 import type { CatalogState } from './types'
 
 // The catalogue and product screens' loads come with those screens; the main screen needs only
