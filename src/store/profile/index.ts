@@ -2,7 +2,7 @@ import { callApi, isAuthorized } from '@/api'
 import { failWithNotice } from '@/api/failWithNotice'
 import { ECity, EDeliveryAddressStatus, EStorageKey, EUserFaceType, PAGE_SIZE } from '@/core/constants'
 import { getConfig } from '@/core/config'
-import { cityFromAddress, createMinWait } from '@/core/helpers'
+import { cityFromAddress } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
 import { field, readInteger } from '@/core/readings'
 import { GeolocationError, platform } from '@/platform'
@@ -13,7 +13,6 @@ import { markSessionChecked } from '../registry'
 import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { cityFromGeocode, emptyAddress, toAddressList } from './addressRecords'
-import { toNotificationList } from './notifications'
 import { defaultProfile, toUserProfile, type UserProfile } from './userProfile'
 import type { DeleteAccountOption, ProfileState } from './types'
 
@@ -49,6 +48,11 @@ const addressActions = deferredActions(
 const orderActions = deferredActions(
   () => import('./orderActions').then((code) => code.orderActions),
   () => ({ fetchOrderList: undefined, fetchArchiveOrderList: undefined, cancelOrder: undefined }),
+)
+
+const notificationActions = deferredActions(
+  () => import('./notificationActions').then((code) => code.notificationActions),
+  () => ({ fetchNotifications: undefined }),
 )
 
 const plain = accessors<'profile'>()
@@ -142,6 +146,7 @@ const profile: ModuleDefinition<'profile'> = {
     ...accountActions,
     ...addressActions,
     ...orderActions,
+    ...notificationActions,
 
     async getUser({ commit }) {
       try {
@@ -289,22 +294,6 @@ const profile: ModuleDefinition<'profile'> = {
     updateIsDeleteAccountConfirmOpen({ commit }, value) {
       if (value) commit('mutateDeleteAccountOptions', '')
       commit('mutateIsDeleteAccountConfirmOpen', value)
-    },
-
-    async fetchNotifications({ commit, state }, reset) {
-      try {
-        if (reset) commit('mutateNotificationsPagination', { from: 0, limit: PAGE_SIZE })
-        const minWait = createMinWait()
-        const { from, limit } = state.notificationsPagination
-        const reply = await callApi('notifications', { from, limit })
-        if (reset) await minWait.waitForMinTimeEnd()
-        if (!reply) return
-        const items = toNotificationList(reply.items)
-        commit('mutateNotifications', reset ? items : [...state.notifications, ...items])
-        commit('mutateNotificationsAllCount', readInteger(reply.count) ?? 0)
-      } catch (error) {
-        failWithNotice('Ошибка запроса списка уведомлений', error)
-      }
     },
 
     async fetchNotificationsUnreadCount({ commit }) {

@@ -1,14 +1,13 @@
-import { callApi, reportError } from '@/api'
 import { deferredActions } from '../deferred'
 import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
-import { toTariffs } from './records'
 import type { TariffsState } from './types'
 
-// Connecting and disconnecting come with the tariff screens.
+// The list, connecting and disconnecting come with the tariff screens or the first choice of an
+// address; the first screen of a guest needs none of them.
 const tariffActions = deferredActions(
   () => import('./tariffActions').then((code) => code.tariffActions),
-  () => ({ connectTariffById: false, disconnectTariffById: false }),
+  () => ({ loadTariffs: undefined, connectTariffById: false, disconnectTariffById: false }),
 )
 
 const plain = accessors<'tariffs'>()
@@ -35,19 +34,6 @@ const tariffs: ModuleDefinition<'tariffs'> = {
   actions: {
     ...tariffActions,
 
-    async loadTariffs({ commit }) {
-      try {
-        const reply = await callApi('tariffs')
-        if (!reply) return reportError('Произошла ошибка при загрузке тарифов', 'no reply')
-        const { tariffs: list, categories } = toTariffs(reply.list)
-        commit('mutateTariffsList', list)
-        commit('mutateCategories', categories)
-        if (categories.length === 0) return reportError('Произошла ошибка при загрузке тарифов', 'no categories')
-        commit('mutateCurrentCategoryId', categories[0].id)
-      } catch (error) {
-        reportError('Произошла ошибка при загрузке тарифов', error)
-      }
-    },
   },
 
   mutations: {
