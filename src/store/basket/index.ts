@@ -7,30 +7,14 @@ import { isTruthyValue } from '@/core/readings'
 import { deferredActions } from '../deferred'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import { accessors } from '../accessors'
-import type { ModuleContext, ModuleDefinition, RootState } from '../types'
+import type { ModuleContext, ModuleDefinition } from '../types'
 import { emptyBasket, emptyCartErrorProduct, isBasketReply, toBasket, toPaymentMethods, type Basket } from './records'
 import * as rules from './rules'
-import {
-  emptySelection,
-  isPeriodExpired,
-  isSelectedTime,
-  selectedFullTime,
-  selectionWithDate,
-  selectionWithNote,
-  selectionWithPeriod,
-} from './schedule'
+import { emptySelection, isPeriodExpired } from './schedule'
 import type { BasketState } from './types'
+import { basketProfile, cartGetters, cartMutations } from './cartTables'
 
-/** The profile fields the basket rules read; none for a guest. */
-export function basketProfile(rootState: RootState): rules.MaybeProfile {
-  const { isUserAuth, userProfile } = rootState.profile
-  if (!isUserAuth || !userProfile) return undefined
-  return {
-    isUserPledge: userProfile.isUserPledge,
-    pledgeBottles: userProfile.pledgeBottles,
-    currentBottles: userProfile.currentBottles,
-  }
-}
+export { basketProfile } from './cartTables'
 
 /** The chosen delivery address's id, or `fallback` without one. */
 export function selectedAddress(fallback: string): string {
@@ -109,28 +93,8 @@ const basket: ModuleDefinition<'basket'> = {
         getCurrentSelectedDate: 'currentSelectPeriod',
       },
     ),
-    getCartContent: (state) => state.orders.list,
-    getCartIsExpress: (state) => state.orders.isExpress,
-    getCartErrors: (state) => state.orders.basketErrors,
-    getCartTotal: (state) => state.orders.total,
+    ...cartGetters,
     getCartCoupon: (state) => state.orders.coupon,
-    getCartBottleCount: (state) => rules.cartBottleCount(state.orders.list),
-    getPledgeBottleCount: (state, _g, rootState) => rules.pledgeBottleCount(state.orders.list, state.emptyBottleCount, basketProfile(rootState)),
-    getDepositePrice: (state, _g, rootState) =>
-      rules.depositPrice(state.orders.list, state.emptyBottleCount, basketProfile(rootState), state.orders.pledgePrice),
-    getExpressCost: (state) => rules.expressCost(state.orders),
-    getTotalOrderPrice: (state, _g, rootState) => rules.totalOrderPrice(state.orders, state.emptyBottleCount, basketProfile(rootState)),
-    getTotalToPayOrderPrice: (state, _g, rootState) =>
-      rules.totalToPayOrderPrice(state.orders, state.emptyBottleCount, basketProfile(rootState), state.bonusesToSpendValue),
-    getBonusesToSpend: (state, _g, rootState) => rules.bonusesToSpend(state.orders.list, rootState.bonus.bonuses),
-    getBonusesToGet: (state) => rules.bonusesToGet(state.orders.list),
-    getIsExpressAvailable: (state) => rules.isExpressAvailable(state.orders.list),
-    getIsCanToSpendBonus: () => true,
-    getProductCount: (state) => (productId) => rules.productCount(state.orders.list, productId),
-    getBasketProductById: (state) => (productId) => rules.basketProductById(state.orders.list, productId),
-    getIsCartFull: (state) => state.orders.list.length > 0,
-    getIsSelectedTime: (state) => isSelectedTime(state.selectedPeriod),
-    getSelectedFullTime: (state) => selectedFullTime(state.selectedPeriod),
   },
 
   actions: {
@@ -287,15 +251,7 @@ const basket: ModuleDefinition<'basket'> = {
         mutateIsInitialBasketOpen: 'isInitalBasketOpened',
       },
     ),
-    mutateSelectedTime: (state) => void (state.selectedPeriod = { ...state.currentSelectPeriod }),
-    mutateIsDeliveryTimeOpen(state, value) {
-      if (value) state.currentSelectPeriod = { ...state.selectedPeriod }
-      state.isDeliveryTimeOpen = value
-    },
-    mutateFullCurrentSelectPeriod: (state, fields) => void (state.currentSelectPeriod = { ...state.currentSelectPeriod, ...fields }),
-    mutateSelectedDate: (state, label) => void (state.currentSelectPeriod = selectionWithDate(label)),
-    mutateSelectedMainTime: (state, period) => void (state.currentSelectPeriod = selectionWithPeriod(state.currentSelectPeriod, period)),
-    mutateSelectedAdditionTime: (state, note) => void (state.currentSelectPeriod = selectionWithNote(state.currentSelectPeriod, note)),
+    ...cartMutations,
     resetTime(state) {
       clearInterval(state.selectedTimeInterval)
       state.selectedTimeInterval = undefined

@@ -5,17 +5,9 @@
 import { callApi, reportError } from '@/api'
 import { EDeliveryAddressStatus } from '@/core/constants'
 import { field, isTruthyValue } from '@/core/readings'
-import { basketProfile } from '../basket'
+import { cartGetters, cartMutations } from '../basket/cartTables'
 import { emptyBasket } from '../basket/records'
-import * as rules from '../basket/rules'
-import {
-  emptySelection,
-  isSelectedTime,
-  selectedFullTime,
-  selectionWithDate,
-  selectionWithNote,
-  selectionWithPeriod,
-} from '../basket/schedule'
+import { emptySelection } from '../basket/schedule'
 import { deferredActions } from '../deferred'
 import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
@@ -78,29 +70,10 @@ const repeatOrder: ModuleDefinition<'repeatOrder'> = {
       ],
       { getCart: 'orders', getSelectedTime: 'selectedPeriod', getCurrentSelectedDate: 'currentSelectPeriod' },
     ),
+    ...cartGetters,
     getDeliverySelectedAddress: (s, _g, root) => confirmedAddress(root.profile.deliveryAddressList, s.selectedAddressId),
     getDeliveryPreSelectedAddress: (s, _g, root) => confirmedAddress(root.profile.deliveryAddressList, s.preSelectedAddressId),
     getPledgePrice: (s) => s.orders.pledgePrice || 0,
-    getProductCount: (s) => (productId) => rules.productCount(s.orders.list, productId),
-    getBasketProductById: (s) => (productId) => rules.basketProductById(s.orders.list, productId),
-    getIsCartFull: (s) => s.orders.list.length > 0,
-    getCartContent: (s) => s.orders.list,
-    getCartBottleCount: (s) => rules.cartBottleCount(s.orders.list),
-    getCartIsExpress: (s) => s.orders.isExpress,
-    getCartErrors: (s) => s.orders.basketErrors,
-    getBonusesToSpend: (s, _g, root) => rules.bonusesToSpend(s.orders.list, root.bonus.bonuses),
-    getBonusesToGet: (s) => rules.bonusesToGet(s.orders.list),
-    getCartTotal: (s) => s.orders.total,
-    getIsSelectedTime: (s) => isSelectedTime(s.selectedPeriod),
-    getSelectedFullTime: (s) => selectedFullTime(s.selectedPeriod),
-    getPledgeBottleCount: (s, _g, root) => rules.pledgeBottleCount(s.orders.list, s.emptyBottleCount, basketProfile(root)),
-    getDepositePrice: (s, _g, root) => rules.depositPrice(s.orders.list, s.emptyBottleCount, basketProfile(root), s.orders.pledgePrice),
-    getExpressCost: (s) => rules.expressCost(s.orders),
-    getTotalOrderPrice: (s, _g, root) => rules.totalOrderPrice(s.orders, s.emptyBottleCount, basketProfile(root)),
-    getTotalToPayOrderPrice: (s, _g, root) =>
-      rules.totalToPayOrderPrice(s.orders, s.emptyBottleCount, basketProfile(root), s.bonusesToSpendValue),
-    getIsCanToSpendBonus: () => true,
-    getIsExpressAvailable: (s) => rules.isExpressAvailable(s.orders.list),
   },
 
   actions: {
@@ -142,15 +115,7 @@ const repeatOrder: ModuleDefinition<'repeatOrder'> = {
         mutateBasket: 'orders', mutateEmptyProductCountInBasket: 'emptyBottleCount',
       },
     ),
-    mutateSelectedTime: (s) => void (s.selectedPeriod = { ...s.currentSelectPeriod }),
-    mutateIsDeliveryTimeOpen(s, value) {
-      if (value) s.currentSelectPeriod = { ...s.selectedPeriod }
-      s.isDeliveryTimeOpen = value
-    },
-    mutateFullCurrentSelectPeriod: (s, fields) => void (s.currentSelectPeriod = { ...s.currentSelectPeriod, ...fields }),
-    mutateSelectedDate: (s, label) => void (s.currentSelectPeriod = selectionWithDate(label)),
-    mutateSelectedMainTime: (s, period) => void (s.currentSelectPeriod = selectionWithPeriod(s.currentSelectPeriod, period)),
-    mutateSelectedAdditionTime: (s, note) => void (s.currentSelectPeriod = selectionWithNote(s.currentSelectPeriod, note)),
+    ...cartMutations,
     reset(s) {
       clearInterval(s.selectedTimeInterval)
       // The last order's ids and the loading flag survive: the initial load uses the ids.
