@@ -1,62 +1,36 @@
-import { callApi, reportError, type ApiReply } from '@/api'
+import { callApi, type ApiReply } from '@/api'
 import { failWithNotice } from '@/api/failWithNotice'
 import { deliveryCity } from '../deliveryCity'
 import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/core/constants'
 import { showNotice } from '@/core/notice'
-import { exclusive } from '@/core/helpers'
-import { isTruthyValue, readText } from '@/core/readings'
+import { isTruthyValue } from '@/core/readings'
 import { deferredActions } from '../deferred'
 import { appRouter, appStore, hasAppRouter } from '../registry'
-import type { ModuleContext, ModuleDefinition, RootState } from '../types'
-import { emptyBasket, emptyCartErrorProduct, isBasketReply, toBasket, toBonusStatus, toPaymentMethods, type Basket } from './records'
+import { accessors } from '../accessors'
+import type { ModuleContext, ModuleDefinition } from '../types'
+import { emptyBasket, emptyCartErrorProduct, isBasketReply, toBasket, toPaymentMethods, type Basket } from './records'
 import * as rules from './rules'
-import {
-  emptySelection,
-  isPeriodExpired,
-  isSelectedTime,
-  selectedFullTime,
-  selectionWithDate,
-  selectionWithNote,
-  selectionWithPeriod,
-} from './schedule'
+import { emptySelection, isPeriodExpired } from './schedule'
 import type { BasketState } from './types'
+import { basketProfile, cartGetters, cartMutations } from './cartTables'
 
-/** The profile fields the basket rules read; none for a guest. */
-export function basketProfile(rootState: RootState): rules.MaybeProfile {
-  const { isUserAuth, userProfile } = rootState.profile
-  if (!isUserAuth || !userProfile) return undefined
-  return {
-    isUserPledge: userProfile.isUserPledge,
-    pledgeBottles: userProfile.pledgeBottles,
-    currentBottles: userProfile.currentBottles,
-  }
-}
+export { basketProfile } from './cartTables'
 
-function selectedAddress(fallback: string): string {
+/** The chosen delivery address's id, or `fallback` without one. */
+export function selectedAddress(fallback: string): string {
   return appStore().state.profile.selectedAddressId || fallback
 }
 
-function confirmedAddress(): string {
-  const id = appStore().getters['profile/getDeliverySelectedAddress']?.id
-  return id ? String(id) : ''
-}
-
 /** The basket of a reply; a reply without a basket's shape is reported and gives nothing. */
-function readBasket(reply: ApiReply, failure: string): Basket | undefined {
+export function readBasket(reply: ApiReply, failure: string): Basket | undefined {
   // A refusal carries the server's error and may come without a basket.
   if (isBasketReply(reply) || isTruthyValue(reply.error)) return toBasket(reply, deliveryCity())
   failWithNotice(failure, reply)
   return undefined
 }
 
-/** Commits a new basket and holds the bottles to return within their bounds. */
-function applyBasket(context: ModuleContext<'basket'>, basket: Basket): void {
-  if (basket.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
-  context.commit('mutateBasket', basket)
-  clamp(context)
-}
-
-function clamp({ commit, state, rootState }: ModuleContext<'basket'>): void {
+/** Holds the bottles to return within their bounds. */
+export function clamp({ commit, state, rootState }: ModuleContext<'basket'>): void {
   const clamped = rules.clampEmptyBottles(state.emptyBottleCount, basketProfile(rootState))
   if (clamped !== state.emptyBottleCount) commit('mutateEmptyProductCountInBasket', clamped)
 }
@@ -68,6 +42,20 @@ const orderActions = deferredActions(
   () => import('./orderActions').then((code) => code.orderActions),
   () => ({ sendOrder: undefined, copyLastOrder: false }),
 )
+
+// The cart screen's changes come with the cart.
+const cartActions = deferredActions(
+  () => import('./cartActions').then((code) => code.cartActions),
+  () => ({
+    addCoupon: { isError: false },
+    deleteCoupon: undefined,
+    clearBasket: undefined,
+    fetchBasketBonusStatus: undefined,
+    changeIsExpressDelivery: undefined,
+  }),
+)
+
+const plain = accessors<'basket'>()
 
 const basket: ModuleDefinition<'basket'> = {
   state: (): BasketState => ({
@@ -94,51 +82,33 @@ const basket: ModuleDefinition<'basket'> = {
   }),
 
   getters: {
-    getIsBasketLoading: (state) => state.isBasketLoading,
-    getCartContent: (state) => state.orders.list,
-    getCartIsExpress: (state) => state.orders.isExpress,
-    getCartErrors: (state) => state.orders.basketErrors,
-    getCartTotal: (state) => state.orders.total,
+    ...plain.getters(
+      [
+        'getIsBasketLoading', 'getBonusesToSpendValue', 'getCartErrorProduct', 'getIsCartErrorOpen', 'getActiveOrderId',
+        'getPaymentMethods', 'getIsDeliveryTimeOpen', 'getIsCartOptionsOpen', 'getIsSendOrderLoading', 'getEmptyBottleCount',
+        'getIsCartClearOpen', 'getIsOrderSuccessOpen', 'getIsDeliveryUnavailableOpen', 'getBonusStatus', 'getTimeDelivery',
+      ],
+      {
+        getCart: 'orders', getIsInitialBasketOpen: 'isInitalBasketOpened', getSelectedTime: 'selectedPeriod',
+        getCurrentSelectedDate: 'currentSelectPeriod',
+      },
+    ),
+    ...cartGetters,
     getCartCoupon: (state) => state.orders.coupon,
-    getCart: (state) => state.orders,
-    getBonusesToSpendValue: (state) => state.bonusesToSpendValue,
-    getCartErrorProduct: (state) => state.cartErrorProduct,
-    getIsCartErrorOpen: (state) => state.isCartErrorOpen,
-    getActiveOrderId: (state) => state.activeOrderId,
-    getPaymentMethods: (state) => state.paymentMethods,
-    getIsDeliveryTimeOpen: (state) => state.isDeliveryTimeOpen,
-    getIsCartOptionsOpen: (state) => state.isCartOptionsOpen,
-    getIsSendOrderLoading: (state) => state.isSendOrderLoading,
-    getEmptyBottleCount: (state) => state.emptyBottleCount,
-    getIsCartClearOpen: (state) => state.isCartClearOpen,
-    getIsOrderSuccessOpen: (state) => state.isOrderSuccessOpen,
-    getIsInitialBasketOpen: (state) => state.isInitalBasketOpened,
-    getIsDeliveryUnavailableOpen: (state) => state.isDeliveryUnavailableOpen,
-    getBonusStatus: (state) => state.bonusStatus,
-    getCartBottleCount: (state) => rules.cartBottleCount(state.orders.list),
-    getPledgeBottleCount: (state, _g, rootState) => rules.pledgeBottleCount(state.orders.list, state.emptyBottleCount, basketProfile(rootState)),
-    getDepositePrice: (state, _g, rootState) =>
-      rules.depositPrice(state.orders.list, state.emptyBottleCount, basketProfile(rootState), state.orders.pledgePrice),
-    getExpressCost: (state) => rules.expressCost(state.orders),
-    getTotalOrderPrice: (state, _g, rootState) => rules.totalOrderPrice(state.orders, state.emptyBottleCount, basketProfile(rootState)),
-    getTotalToPayOrderPrice: (state, _g, rootState) =>
-      rules.totalToPayOrderPrice(state.orders, state.emptyBottleCount, basketProfile(rootState), state.bonusesToSpendValue),
-    getBonusesToSpend: (state, _g, rootState) => rules.bonusesToSpend(state.orders.list, rootState.bonus.bonuses),
-    getBonusesToGet: (state) => rules.bonusesToGet(state.orders.list),
-    getIsExpressAvailable: (state) => rules.isExpressAvailable(state.orders.list),
-    getIsCanToSpendBonus: () => true,
-    getProductCount: (state) => (productId) => rules.productCount(state.orders.list, productId),
-    getBasketProductById: (state) => (productId) => rules.basketProductById(state.orders.list, productId),
-    getIsCartFull: (state) => state.orders.list.length > 0,
-    getTimeDelivery: (state) => state.timeDelivery,
-    getSelectedTime: (state) => state.selectedPeriod,
-    getCurrentSelectedDate: (state) => state.currentSelectPeriod,
-    getIsSelectedTime: (state) => isSelectedTime(state.selectedPeriod),
-    getSelectedFullTime: (state) => selectedFullTime(state.selectedPeriod),
   },
 
   actions: {
+    ...plain.updates(
+      [
+        'updateIsCartErrorOpen', 'updateIsDeliveryTimeOpen', 'updateSelectedDate', 'updateSelectedMainTime',
+        'updateSelectedAdditionTime', 'updateIsCartOptionsOpen', 'updateIsCartClearOpen', 'updateIsOrderSuccessOpen',
+        'updateBonusesToSpendValue', 'updateIsInitialBasketOpen', 'updateActiveOrderId', 'updateIsDeliveryUnavailableOpen',
+        'updateBonusStatus',
+      ],
+      { changeEmptyProductCountInBasket: 'mutateEmptyProductCountInBasket' },
+    ),
     ...orderActions,
+    ...cartActions,
 
     async loadBasket(context, payload) {
       const store = appStore()
@@ -222,41 +192,6 @@ const basket: ModuleDefinition<'basket'> = {
       }
     },
 
-    addCoupon(context, code) {
-      return exclusive('basket/coupon', async () => {
-        try {
-          const reply = await callApi('couponAdd', { coupon: code, address: confirmedAddress() })
-          if (!reply) return { isError: false }
-          // A refusal without a basket leaves the cart as it is and says why.
-          if (!isBasketReply(reply) && isTruthyValue(reply.error)) {
-            failWithNotice(readText(reply.error) || 'Ошибка запроса на добавление промокода', reply)
-            return { isError: true }
-          }
-          const next = readBasket(reply, 'Ошибка запроса на добавление промокода')
-          if (!next) return { isError: true }
-          applyBasket(context, next)
-          return { isError: next.isError }
-        } catch (error) {
-          failWithNotice('Ошибка запроса на добавление промокода', error)
-          return { isError: true }
-        }
-      })
-    },
-
-    deleteCoupon(context) {
-      return exclusive('basket/coupon', () =>
-        basketChange(context, 'couponDelete', { address: confirmedAddress() }, 'Ошибка запроса на удаление промокода'),
-      )
-    },
-
-    async clearBasket(context) {
-      await basketChange(context, 'basketClear', { id: context.state.orders.id, address: selectedAddress('') }, 'Ошибка запроса очистки корзины')
-    },
-
-    async fetchBasketBonusStatus({ commit }) {
-      commit('mutateBonusStatus', toBonusStatus(await callApi('basketBonus')))
-    },
-
     async loadPaymentMethods({ commit }) {
       try {
         const reply = await callApi('paymentMethods')
@@ -266,12 +201,6 @@ const basket: ModuleDefinition<'basket'> = {
         failWithNotice('Ошибка запроса способов оплаты', error)
         return false
       }
-    },
-
-    async changeIsExpressDelivery(_context, value) {
-      const store = appStore()
-      await store.dispatch('basket/updateBonusesToSpendValue', '')
-      await store.dispatch('basket/loadBasket', { isExpressDelivery: value })
     },
 
     updateIsBasketLoading({ commit }, value) {
@@ -307,49 +236,22 @@ const basket: ModuleDefinition<'basket'> = {
       commit('resetTime')
     },
 
-    updateIsCartErrorOpen: ({ commit }, value) => commit('mutateIsCartErrorOpen', value),
-    updateIsDeliveryTimeOpen: ({ commit }, value) => commit('mutateIsDeliveryTimeOpen', value),
-    updateSelectedDate: ({ commit }, value) => commit('mutateSelectedDate', value),
-    updateSelectedMainTime: ({ commit }, value) => commit('mutateSelectedMainTime', value),
-    updateSelectedAdditionTime: ({ commit }, value) => commit('mutateSelectedAdditionTime', value),
-    updateIsCartOptionsOpen: ({ commit }, value) => commit('mutateIsCartOptionsOpen', value),
-    updateIsCartClearOpen: ({ commit }, value) => commit('mutateIsCartClearOpen', value),
-    updateIsOrderSuccessOpen: ({ commit }, value) => commit('mutateIsOrderSuccessOpen', value),
-    updateBonusesToSpendValue: ({ commit }, value) => commit('mutateBonusesToSpendValue', value),
-    updateIsInitialBasketOpen: ({ commit }, value) => commit('mutateIsInitialBasketOpen', value),
-    updateActiveOrderId: ({ commit }, value) => commit('mutateActiveOrderId', value),
-    updateIsDeliveryUnavailableOpen: ({ commit }, value) => commit('mutateIsDeliveryUnavailableOpen', value),
-    updateBonusStatus: ({ commit }, value) => commit('mutateBonusStatus', value),
-    changeEmptyProductCountInBasket: ({ commit }, value) => commit('mutateEmptyProductCountInBasket', value),
   },
 
   mutations: {
-    mutateBasket: (state, value) => void (state.orders = value),
-    mutateTimeDelivery: (state, value) => void (state.timeDelivery = value),
-    mutateEmptyProductCountInBasket: (state, value) => void (state.emptyBottleCount = value),
-    mutateIsInitialBasketOpen: (state, value) => void (state.isInitalBasketOpened = value),
-    mutateBonusesToSpendValue: (state, value) => void (state.bonusesToSpendValue = value),
-    mutateBonusStatus: (state, value) => void (state.bonusStatus = value),
-    mutatePaymentMethods: (state, value) => void (state.paymentMethods = value),
-    mutateCartErrorProduct: (state, value) => void (state.cartErrorProduct = value),
-    mutateIsCartErrorOpen: (state, value) => void (state.isCartErrorOpen = value),
-    mutateIsBasketLoading: (state, value) => void (state.isBasketLoading = value),
-    mutateIsSendOrderLoading: (state, value) => void (state.isSendOrderLoading = value),
-    mutateActiveOrderId: (state, value) => void (state.activeOrderId = value),
-    mutateIsCartOptionsOpen: (state, value) => void (state.isCartOptionsOpen = value),
-    mutateIsCartClearOpen: (state, value) => void (state.isCartClearOpen = value),
-    mutateIsOrderSuccessOpen: (state, value) => void (state.isOrderSuccessOpen = value),
-    mutateIsDeliveryUnavailableOpen: (state, value) => void (state.isDeliveryUnavailableOpen = value),
-    mutateSelectedTime: (state) => void (state.selectedPeriod = { ...state.currentSelectPeriod }),
-    mutateIsDeliveryTimeOpen(state, value) {
-      if (value) state.currentSelectPeriod = { ...state.selectedPeriod }
-      state.isDeliveryTimeOpen = value
-    },
-    mutateFullCurrentSelectPeriod: (state, fields) => void (state.currentSelectPeriod = { ...state.currentSelectPeriod, ...fields }),
-    mutateSelectedDate: (state, label) => void (state.currentSelectPeriod = selectionWithDate(label)),
-    mutateSelectedMainTime: (state, period) => void (state.currentSelectPeriod = selectionWithPeriod(state.currentSelectPeriod, period)),
-    mutateSelectedAdditionTime: (state, note) => void (state.currentSelectPeriod = selectionWithNote(state.currentSelectPeriod, note)),
-    mutateSelectedTimeInterval: (state, value) => void (state.selectedTimeInterval = value),
+    ...plain.mutations(
+      [
+        'mutateTimeDelivery', 'mutateBonusesToSpendValue', 'mutateBonusStatus', 'mutatePaymentMethods', 'mutateCartErrorProduct',
+        'mutateIsCartErrorOpen', 'mutateIsBasketLoading', 'mutateIsSendOrderLoading', 'mutateActiveOrderId',
+        'mutateIsCartOptionsOpen', 'mutateIsCartClearOpen', 'mutateIsOrderSuccessOpen', 'mutateIsDeliveryUnavailableOpen',
+        'mutateSelectedTimeInterval',
+      ],
+      {
+        mutateBasket: 'orders', mutateEmptyProductCountInBasket: 'emptyBottleCount',
+        mutateIsInitialBasketOpen: 'isInitalBasketOpened',
+      },
+    ),
+    ...cartMutations,
     resetTime(state) {
       clearInterval(state.selectedTimeInterval)
       state.selectedTimeInterval = undefined
@@ -357,25 +259,6 @@ const basket: ModuleDefinition<'basket'> = {
       state.currentSelectPeriod = emptySelection()
     },
   },
-}
-
-/** A basket change whose refusal or failure shows one notice, and whose basket is applied otherwise. */
-async function basketChange(
-  context: ModuleContext<'basket'>,
-  endpoint: 'couponDelete' | 'basketClear',
-  fields: Record<string, string>,
-  failure: string,
-): Promise<void> {
-  try {
-    const reply: ApiReply | undefined = await callApi(endpoint, fields)
-    if (!reply) return
-    const next = readBasket(reply, failure)
-    if (!next) return
-    if (next.isError) return reportError(failure, next.error)
-    applyBasket(context, next)
-  } catch (error) {
-    failWithNotice(failure, error)
-  }
 }
 
 export default basket

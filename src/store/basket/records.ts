@@ -16,7 +16,7 @@ import {
   readReal,
   readText,
 } from '../../core/readings'
-import { readBonusPoints, readPackCount, readPercent } from '../catalog/records'
+import { readBonusPoints, readPackCount, readPercent } from '../catalog/productRecords'
 import { sortPeriodsByStart, toSchedule, type DeliverySchedule } from './schedule'
 
 export interface BasketItem {

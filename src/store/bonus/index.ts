@@ -1,11 +1,18 @@
 import { callApi } from '@/api'
-import { EConfirmMessageType } from '@/core/constants'
-import { createMinWait, exclusive } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
-import { appStore } from '../registry'
+import { deferredActions } from '../deferred'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { toBonusReply } from './records'
 import type { BonusState } from './types'
+
+// Joining the programme comes with the bonus screen; the main screen needs only the card.
+const bonusActions = deferredActions(
+  () => import('./bonusActions').then((code) => code.bonusActions),
+  () => ({ connectBonus: undefined }),
+)
+
+const plain = accessors<'bonus'>()
 
 const bonus: ModuleDefinition<'bonus'> = {
   state: (): BonusState => ({
@@ -17,12 +24,16 @@ const bonus: ModuleDefinition<'bonus'> = {
   }),
 
   getters: {
-    getHasBonus: (state) => state.hasBonus,
-    getBonuses: (state) => state.bonuses,
-    getBonusStatus: (state) => state.bonusStatus,
+    ...plain.getters(
+      ['getHasBonus', 'getBonuses', 'getBonusStatus'],
+    ),
   },
 
   actions: {
+    ...bonusActions,
+    ...plain.updates(
+      ['updateHasBonus', 'updateIsBonusErrorOpen'],
+    ),
     async fetchBonus({ commit }) {
       try {
         const reply = toBonusReply(await callApi('bonus'))
@@ -36,39 +47,13 @@ const bonus: ModuleDefinition<'bonus'> = {
       }
     },
 
-    // A second tap while the request runs joins that run instead of sending another.
-    connectBonus: ({ commit }) => exclusive('bonus/connectBonus', async () => {
-      try {
-        const minWait = createMinWait()
-        const reply = toBonusReply(await callApi('bonusConnect'))
-        if (reply.isSuccess) {
-          commit('mutateHasBonus', reply.bonus !== undefined)
-          commit('mutateBalance', reply.bonus?.balance ?? 0)
-          commit('mutateBonusStatus', reply.bonus?.status)
-          if (reply.bonus) void appStore().dispatch('stock/updateIsConfirmMessageOpen', { open: true, type: EConfirmMessageType.BONUS })
-          await minWait.waitForMinTimeEnd()
-        } else if (reply.errorCode !== undefined && reply.errorCode !== null && reply.errorCode !== '') {
-          commit('mutateErrorCode', String(reply.errorCode))
-          commit('mutateIsBonusErrorOpen', true)
-        } else {
-          showNotice('Ошибка подключения бонусной системы')
-        }
-      } catch (error) {
-        logDiagnostic(error)
-        showNotice('Ошибка подключения бонусной системы')
-      }
-    }),
-
-    updateHasBonus: ({ commit }, value) => commit('mutateHasBonus', value),
-    updateIsBonusErrorOpen: ({ commit }, value) => commit('mutateIsBonusErrorOpen', value),
   },
 
   mutations: {
-    mutateHasBonus: (state, value) => void (state.hasBonus = value),
-    mutateBalance: (state, value) => void (state.bonuses = value),
-    mutateBonusStatus: (state, value) => void (state.bonusStatus = value),
-    mutateErrorCode: (state, value) => void (state.errorCode = value),
-    mutateIsBonusErrorOpen: (state, value) => void (state.isBonusErrorOpen = value),
+    ...plain.mutations(
+      ['mutateHasBonus', 'mutateBonusStatus', 'mutateErrorCode', 'mutateIsBonusErrorOpen'],
+      { mutateBalance: 'bonuses' },
+    ),
   },
 }
 

@@ -1,40 +1,34 @@
-import { callApi, FormPostRequest, GetRequest, promotionProductsPath } from '@/api'
+import { callApi, GetRequest } from '@/api'
 import { failWithNotice } from '@/api/failWithNotice'
 import { deliveryCity } from '../deliveryCity'
-import { createMinWait } from '@/core/helpers'
-import { LOADING_OFF_DELAY_MS, PAGE_SIZE } from '@/core/constants'
-import { integerReading, numericValue } from '@/core/readings'
-import { appStore } from '../registry'
+import { PAGE_SIZE } from '@/core/constants'
+import { numericValue } from '@/core/readings'
+import { deferredActions } from '../deferred'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
-import {
-  filterRequestFields,
-  toBannerList,
-  toCategoryList,
-  toFilterGroups,
-  toPopularList,
-  toProductList,
-  toSingleProduct,
-  toSortOptions,
-  type FilterGroup,
-} from './records'
+import { toBannerList, toCategoryList, toPopularList } from './productRecords'
 import type { CatalogState } from './types'
 
-function addressField(): string {
-  return appStore().state.profile.selectedAddressId || '0'
-}
+// The catalogue and product screens' loads come with those screens; the main screen needs only
+// the categories, the banners and the popular products.
+const catalogActions = deferredActions(
+  () => import('./catalogActions').then((code) => code.catalogActions),
+  () => ({
+    loadProductsByCategory: undefined,
+    updateProductListDataByResponse: undefined,
+    loadProductsByFilter: undefined,
+    loadProductById: undefined,
+    loadPromotionProducts: undefined,
+    loadProductFilter: undefined,
+    applyCatalogFilters: undefined,
+    applyCatalogSort: undefined,
+    clearCatalogFilters: undefined,
+    updateIsFilterClearLoading: undefined,
+    updateIsCatalogSortOpen: undefined,
+  }),
+)
 
-function listRequest(state: CatalogState, from: number, filter: FilterGroup[]) {
-  return FormPostRequest.apiRequest('api/catalog/products', {
-    from,
-    limit: state.pageLimit,
-    category: state.selectedCategoryId,
-    sort: state.catalogSelectedSort,
-    address: addressField(),
-    ...filterRequestFields(filter),
-  })
-}
-
-let clearLoadingTimer: ReturnType<typeof setTimeout> | undefined
+const plain = accessors<'catalog'>()
 
 const catalog: ModuleDefinition<'catalog'> = {
   state: (): CatalogState => ({
@@ -61,36 +55,36 @@ const catalog: ModuleDefinition<'catalog'> = {
   }),
 
   getters: {
+    ...plain.getters(
+      [
+        'getIsCatalogSortOpen', 'getCatalogSortOptions', 'getIsCatalogFilterOpen', 'getCatalogFilter', 'getIsCategoryLoading',
+        'getSelectedCategoryId', 'getPromotionProducts', 'getProductLength', 'getIsFilterCountLoading',
+        'getIsFilterClearLoading', 'getPopularProducts', 'getFilterProductLength', 'getIsBuyProductByOpen', 'getProductToBasket',
+      ],
+      { getProductsList: 'products', getBanners: 'promotionBanners' },
+    ),
     getProduct: (state) => (id) => {
       const key = String(id)
       return state.products.find((p) => String(p.id) === key) ?? state.popularProducts.find((p) => String(p.id) === key)
     },
-    getProductsList: (state) => state.products,
     getCategories: (state) => state.categories.filter((c) => c.parentId === 0),
     getInnerCategories: (state) => state.categories.filter((c) => c.parentId !== 0),
     getCategoryLabel: (state) => (id) => state.categories.find((c) => String(c.id) === String(id))?.title ?? '',
-    getBanners: (state) => state.promotionBanners,
     getBannerPromotionCard: (state) => (id) => state.promotionBanners.find((b) => String(b.id) === String(id)),
-    getIsCatalogSortOpen: (state) => state.isCatalogSortOpen,
-    getCatalogSortOptions: (state) => state.catalogSortOptions,
     getCurrentSortOption: (state) => state.catalogSortOptions.find((o) => o.id === state.catalogSelectedSort)?.title ?? '',
-    getIsCatalogFilterOpen: (state) => state.isCatalogFilterOpen,
-    getCatalogFilter: (state) => state.catalogFilter,
-    getIsCategoryLoading: (state) => state.isCategoryLoading,
-    getSelectedCategoryId: (state) => state.selectedCategoryId,
-    getPromotionProducts: (state) => state.promotionProducts,
-    getProductLength: (state) => state.productLength,
-    getIsFilterCountLoading: (state) => state.isFilterCountLoading,
-    getIsFilterClearLoading: (state) => state.isFilterClearLoading,
-    getPopularProducts: (state) => state.popularProducts,
-    getFilterProductLength: (state) => state.filterProductLength,
-    getIsBuyProductByOpen: (state) => state.isBuyProductByOpen,
-    getProductToBasket: (state) => state.productToBasket,
     getIsCanLoadMoreProducts: (state) => state.products.length < state.productLength,
     getIsHasProducts: (state) => state.products.length > 0,
   },
 
   actions: {
+    ...catalogActions,
+    ...plain.updates(
+      [
+        'updateIsFilterCountLoading', 'updateProductLength', 'updateCatalogFilter', 'updateIsCatalogFilterOpen',
+        'updateSelectedCategory', 'updateCatalogSelectedSort', 'updateIsCategoryLoading', 'updateClearPage', 'updateNextPage',
+        'updateResetCatalog', 'updateProductToBasket', 'updateIsBuyProductByOpen',
+      ],
+    ),
     async loadCategories({ commit }) {
       const reply = await GetRequest.apiRequest('api/catalog/categories')
       if (!reply) return false
@@ -98,76 +92,11 @@ const catalog: ModuleDefinition<'catalog'> = {
       return true
     },
 
-    async loadProductsByCategory({ state }, payload) {
-      const store = appStore()
-      try {
-        if (state.currentPage === 0) await store.dispatch('catalog/updateIsCategoryLoading', true)
-        const reply = await listRequest(state, state.currentPage * state.pageLimit, state.catalogFilter)
-        await store.dispatch('catalog/updateIsCategoryLoading', false)
-        await store.dispatch('catalog/updateProductListDataByResponse', { response: reply, isRefresh: !payload?.isNewPage })
-      } catch (error) {
-        failWithNotice('Ошибка запроса продуктов по категории', error)
-      }
-    },
-
-    updateProductListDataByResponse({ commit }, { response, isRefresh }) {
-      if (!response) return
-      // A reply with neither a list nor a count is no page of products: what is shown stays.
-      if (response.list === undefined && response.count === undefined) return failWithNotice('Ошибка запроса продуктов по категории', response)
-      commit('mutateProductLength', (response.count as number | string | undefined) ?? 0)
-      commit('mutateProductsList', { products: toProductList(response.list, deliveryCity()), isRefresh })
-      if (response.sorting !== undefined) commit('mutateCatalogSort', toSortOptions(response.sorting))
-    },
-
-    async loadProductsByFilter({ state, commit }, filter) {
-      const store = appStore()
-      try {
-        await store.dispatch('catalog/updateIsFilterCountLoading', true)
-        const minWait = createMinWait()
-        const copy = JSON.parse(JSON.stringify(filter)) as FilterGroup[]
-        const reply = await listRequest(state, 0, copy)
-        if (reply) commit('mutateFilterProductLength', integerReading(reply.count) ?? 0)
-        await minWait.waitForMinTimeEnd()
-        await store.dispatch('catalog/updateIsFilterCountLoading', false)
-      } catch (error) {
-        failWithNotice('Ошибка запроса продуктов по фильтру', error)
-        await store.dispatch('catalog/updateIsFilterCountLoading', false)
-      }
-    },
-
-    async loadProductById(_context, id) {
-      try {
-        const reply = await callApi('product', { id: String(id) })
-        return toSingleProduct(reply, deliveryCity())
-      } catch (error) {
-        failWithNotice('Ошибка запроса продуктав по ID', error)
-        return undefined
-      }
-    },
-
-    async loadPromotionProducts({ commit }, id) {
-      try {
-        const reply = await GetRequest.apiRequest(promotionProductsPath(id))
-        commit('mutatePromotionProducts', toProductList(reply?.products, deliveryCity()))
-      } catch (error) {
-        failWithNotice('Ошибка запроса акционных продуктов', error)
-      }
-    },
-
     async loadPromotionBanners({ commit }) {
       try {
         commit('mutatePromotionBanners', toBannerList(await callApi('banners')))
       } catch (error) {
         failWithNotice('Ошибка запроса баннеров', error)
-      }
-    },
-
-    async loadProductFilter({ state }) {
-      try {
-        const reply = await callApi('productFilter', { category: state.selectedCategoryId })
-        if (reply && reply.filter !== undefined) await appStore().dispatch('catalog/updateCatalogFilter', toFilterGroups(reply.filter))
-      } catch (error) {
-        failWithNotice('Ошибка запроса фильтра продуктов', error)
       }
     },
 
@@ -179,55 +108,18 @@ const catalog: ModuleDefinition<'catalog'> = {
       }
     },
 
-    async applyCatalogFilters() {
-      await appStore().dispatch('catalog/loadProductsByCategory')
-    },
-
-    async applyCatalogSort({ commit }) {
-      commit('mutateCatalogSelectedSort')
-      await appStore().dispatch('catalog/loadProductsByCategory')
-    },
-
-    async clearCatalogFilters({ commit }) {
-      const store = appStore()
-      await store.dispatch('catalog/updateIsFilterClearLoading', true)
-      await store.dispatch('catalog/updateClearPage')
-      await Promise.all([store.dispatch('catalog/loadProductFilter'), store.dispatch('catalog/loadProductsByFilter', [])])
-      await store.dispatch('catalog/loadProductsByCategory')
-      commit('mutateIsCatalogFilterOpen', false)
-      await store.dispatch('catalog/updateIsFilterClearLoading', false)
-    },
-
-    updateIsFilterCountLoading({ commit }, value) {
-      commit('mutateIsFilterCountLoading', value)
-    },
-
-    updateIsFilterClearLoading({ commit }, value) {
-      clearTimeout(clearLoadingTimer)
-      clearLoadingTimer = undefined
-      if (value) commit('mutateIsFilterClearLoading', true)
-      else clearLoadingTimer = setTimeout(() => commit('mutateIsFilterClearLoading', false), LOADING_OFF_DELAY_MS)
-    },
-
-    updateIsCatalogSortOpen({ commit, state }, value) {
-      if (value) commit('mutateCatalogSortOptions', state.catalogSelectedSort)
-      commit('mutateIsCatalogSortOpen', value)
-    },
-
-    updateProductLength: ({ commit }, value) => commit('mutateProductLength', value),
-    updateCatalogFilter: ({ commit }, value) => commit('mutateCatalogFilter', value),
-    updateIsCatalogFilterOpen: ({ commit }, value) => commit('mutateIsCatalogFilterOpen', value),
-    updateSelectedCategory: ({ commit }, value) => commit('mutateSelectedCategory', value),
-    updateCatalogSelectedSort: ({ commit }) => commit('mutateCatalogSelectedSort'),
-    updateIsCategoryLoading: ({ commit }, value) => commit('mutateIsCategoryLoading', value),
-    updateClearPage: ({ commit }) => commit('mutateClearPage'),
-    updateNextPage: ({ commit }) => commit('mutateNextPage'),
-    updateResetCatalog: ({ commit }) => commit('mutateResetCatalog'),
-    updateProductToBasket: ({ commit }, value) => commit('mutateProductToBasket', value),
-    updateIsBuyProductByOpen: ({ commit }, value) => commit('mutateIsBuyProductByOpen', value),
   },
 
   mutations: {
+    ...plain.mutations(
+      [
+        'mutatePromotionBanners', 'mutateIsCatalogSortOpen', 'mutateCategories', 'mutateIsFilterCountLoading',
+        'mutateIsFilterClearLoading', 'mutateFilterProductLength', 'mutateCatalogFilter', 'mutateIsCatalogFilterOpen',
+        'mutateIsCategoryLoading', 'mutatePromotionProducts', 'mutatePopularProducts', 'mutateProductToBasket',
+        'mutateIsBuyProductByOpen',
+      ],
+      { mutateSelectedCategory: 'selectedCategoryId' },
+    ),
     mutateCatalogSort(state, options) {
       if (options.length === 0) {
         state.catalogSelectedSort = ''
@@ -262,20 +154,6 @@ const catalog: ModuleDefinition<'catalog'> = {
       state.catalogSelectedSort = '0'
       state.currentPage = 0
     },
-    mutatePromotionBanners: (state, value) => void (state.promotionBanners = value),
-    mutateIsCatalogSortOpen: (state, value) => void (state.isCatalogSortOpen = value),
-    mutateCategories: (state, value) => void (state.categories = value),
-    mutateIsFilterCountLoading: (state, value) => void (state.isFilterCountLoading = value),
-    mutateIsFilterClearLoading: (state, value) => void (state.isFilterClearLoading = value),
-    mutateFilterProductLength: (state, value) => void (state.filterProductLength = value),
-    mutateCatalogFilter: (state, value) => void (state.catalogFilter = value),
-    mutateIsCatalogFilterOpen: (state, value) => void (state.isCatalogFilterOpen = value),
-    mutateIsCategoryLoading: (state, value) => void (state.isCategoryLoading = value),
-    mutatePromotionProducts: (state, value) => void (state.promotionProducts = value),
-    mutateSelectedCategory: (state, value) => void (state.selectedCategoryId = value),
-    mutatePopularProducts: (state, value) => void (state.popularProducts = value),
-    mutateProductToBasket: (state, value) => void (state.productToBasket = value),
-    mutateIsBuyProductByOpen: (state, value) => void (state.isBuyProductByOpen = value),
   },
 }
 

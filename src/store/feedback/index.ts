@@ -1,4 +1,5 @@
 import { deferredActions } from '../deferred'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 
 const feedbackActions = deferredActions(
@@ -6,17 +7,27 @@ const feedbackActions = deferredActions(
   () => ({ sendFeedback: false }),
 )
 
+const plain = accessors<'feedback'>()
+
 const feedback: ModuleDefinition<'feedback'> = {
   state: () => ({ isSwipeBoxOpen: false }),
   getters: {
-    getIsSwipeBoxOpen: (state) => state.isSwipeBoxOpen,
+    ...plain.getters(
+      ['getIsSwipeBoxOpen'],
+    ),
   },
   actions: {
+    ...plain.updates(
+      [],
+      { updateIsFeedbackSwipeBoxOpen: 'mutateFeedbackSwipeBoxIsOpen' },
+    ),
     ...feedbackActions,
-    updateIsFeedbackSwipeBoxOpen: ({ commit }, value) => commit('mutateFeedbackSwipeBoxIsOpen', value),
   },
   mutations: {
-    mutateFeedbackSwipeBoxIsOpen: (state, value) => void (state.isSwipeBoxOpen = value),
+    ...plain.mutations(
+      [],
+      { mutateFeedbackSwipeBoxIsOpen: 'isSwipeBoxOpen' },
+    ),
   },
 }
 

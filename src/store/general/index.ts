@@ -1,17 +1,22 @@
-import { callApi, reportError } from '@/api'
-import { APP_VERSION, EPushType, ERoute, EStorageKey } from '@/core/constants'
-import { plainId } from '@/core/helpers'
+import { callApi } from '@/api'
+import { APP_VERSION, ERoute, EStorageKey } from '@/core/constants'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { platform } from '@/platform'
-import { appRouter, appStore } from '../registry'
+import { appStore } from '../registry'
+import { accessors } from '../accessors'
+import { deferredActions } from '../deferred'
 import type { ModuleDefinition } from '../types'
-import { navigateFromPush } from './pushNavigation'
 import { defaultHeaderSettings, defaultSettings, flaggedVersions, mergeGoBack, toSettings, toTextPages } from './records'
 import type { GeneralState } from './types'
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
+// Handling a push message and handing the token over come with the first message or change of
+// token; a first screen without either needs none of it.
+const pushActions = deferredActions(
+  () => import('./pushActions').then((code) => code.pushActions),
+  () => ({ addToken: undefined, deleteToken: undefined, onMessageCallback: undefined, onErrorMessageCallback: undefined }),
+)
+
+const plain = accessors<'general'>()
 
 const general: ModuleDefinition<'general'> = {
   state: (): GeneralState => ({
@@ -32,21 +37,24 @@ const general: ModuleDefinition<'general'> = {
   }),
 
   getters: {
-    getIsGeneralLoading: (state) => state.isGeneralLoading,
-    getHeaderSettings: (state) => state.headerSettings,
-    getIsNeedUpdate: (state) => state.isNeedUpdate,
-    getIsIosPlatform: (state) => state.isIosPlatform,
-    getHeaderHeight: (state) => state.headerHeight,
-    getIsFullPageBlocked: (state) => state.isFullPageBlocked,
-    getActualProductBackLink: (state) => state.actualProductBackLink,
-    getIsFooterShadowHidden: (state) => state.isFooterShadowHidden,
-    getMainScrolledHeight: (state) => state.mainScrolledHeight,
+    ...plain.getters(
+      [
+        'getIsGeneralLoading', 'getHeaderSettings', 'getIsNeedUpdate', 'getIsIosPlatform', 'getHeaderHeight',
+        'getIsFullPageBlocked', 'getActualProductBackLink', 'getIsFooterShadowHidden', 'getMainScrolledHeight', 'getSettings',
+        'getStartupFailures',
+      ],
+    ),
     getTextPageByCode: (state) => (code: string) => state.textPageList.find((page) => page.code === code),
-    getSettings: (state) => state.settings,
-    getStartupFailures: (state) => state.startupFailures,
   },
 
   actions: {
+    ...pushActions,
+    ...plain.updates(
+      [
+        'updateHeaderSettings', 'updateGoBackHeaderSetting', 'updateIsFooterShadowHidden', 'updateIsFullPageBlocked',
+        'updateIsWhiteLayout',
+      ],
+    ),
     async loadGeneralInfo({ commit }) {
       const store = appStore()
       const failures: string[] = []
@@ -130,102 +138,18 @@ const general: ModuleDefinition<'general'> = {
       }
     },
 
-    async addToken(_context, token) {
-      const reply = await callApi('tokenAdd', { token })
-      if (!reply) return reportError('Ошибка добавления токена', 'no reply')
-      if (!reply.success) reportError('Ошибка добавления токена', 'Ошибка добавления токена')
-    },
-
-    async deleteToken(_context, token) {
-      const reply = await callApi('tokenDelete', { token })
-      if (!reply) return reportError('Ошибка удаления токена', 'no reply')
-      if (!reply.success) reportError('Ошибка удаления токена', 'Ошибка удаления токена')
-    },
-
-    async onMessageCallback({ rootState }, message) {
-      const store = appStore()
-      logDiagnostic('push message', message)
-      try {
-        if (rootState.profile.isUserAuth) await store.dispatch('profile/fetchNotificationsUnreadCount')
-        const data = (message && typeof message === 'object' ? (message as Record<string, unknown>).data : undefined) as unknown
-        const parsed: unknown = JSON.parse(typeof data === 'string' ? data : String(data))
-        if (!parsed || typeof parsed !== 'object') throw new Error('data is not an object')
-        const { type, id: rawId } = parsed as Record<string, unknown>
-        const hasId = rawId !== undefined && rawId !== null && rawId !== ''
-        const id = hasId ? plainId(rawId) : undefined
-        const router = appRouter()
-        switch (type) {
-          case EPushType.PROMOTION:
-            if (hasId && !id) throw new Error('bad id')
-            await store.dispatch('stock/loadPromotions')
-            await navigateFromPush(router, id ? { path: ERoute.PROMOTION, query: { id } } : { path: ERoute.STOCK }, 'Новая акция')
-            break
-          case EPushType.STATUS_CHANGED:
-            if (rootState.profile.isUserAuth) void store.dispatch('profile/fetchOrderList')
-            await navigateFromPush(router, { path: ERoute.NOTIFICATIONS }, 'Статус заказа изменился')
-            break
-          case EPushType.CATALOG_CATEGORY: {
-            if (!hasId) break
-            const categoryId = id ? Number.parseInt(id, 10) : Number.NaN
-            if (!Number.isInteger(categoryId)) throw new Error('bad id')
-            await store.dispatch('catalog/updateSelectedCategory', categoryId)
-            void store.dispatch('catalog/updateClearPage')
-            void store.dispatch('catalog/updateIsCategoryLoading', true)
-            await store.dispatch('catalog/loadProductFilter')
-            await store.dispatch('catalog/loadProductsByCategory')
-            await navigateFromPush(router, { path: ERoute.CATALOG, query: { id: String(categoryId) } }, 'Новое в каталоге')
-            break
-          }
-          case EPushType.PRODUCT:
-            if (!hasId) break
-            if (!id) throw new Error('bad id')
-            await navigateFromPush(router, { path: ERoute.PRODUCT, query: { id, isFromPush: 'true' } }, 'Новое предложение')
-            break
-          default:
-            showNotice('Не удалось распознать тип пуш уведомления')
-        }
-      } catch (error) {
-        showNotice('Ошибка чтения уведомления ' + errorText(error))
-      }
-    },
-
-    onErrorMessageCallback(_context, error) {
-      showNotice('Ошибка пуш уведомлений ' + errorText(error))
-    },
-
-    updateHeaderSettings({ commit }, settings) {
-      commit('mutateHeaderSettings', settings)
-    },
-    updateGoBackHeaderSetting({ commit }, update) {
-      commit('mutateGoBackHeaderSetting', update)
-    },
-    updateIsFooterShadowHidden({ commit }, value) {
-      commit('mutateIsFooterShadowHidden', value)
-    },
-    updateIsFullPageBlocked({ commit }, value) {
-      commit('mutateIsFullPageBlocked', value)
-    },
-    updateIsWhiteLayout({ commit }, value) {
-      commit('mutateIsWhiteLayout', value)
-    },
   },
 
   mutations: {
-    mutateIsGeneralLoading: (state, value) => void (state.isGeneralLoading = value),
-    mutateIsNeedUpdate: (state, value) => void (state.isNeedUpdate = value),
-    mutateHeaderSettings: (state, value) => void (state.headerSettings = value),
+    ...plain.mutations(
+      [
+        'mutateIsGeneralLoading', 'mutateIsNeedUpdate', 'mutateHeaderSettings', 'mutateCatalogScrolledHeight',
+        'mutateMainScrolledHeight', 'mutateIsIosPlatform', 'mutateHeaderHeight', 'mutateIsFullPageBlocked', 'mutateTextPageList',
+        'mutateActualProductBackLink', 'mutateIsFooterShadowHidden', 'mutateSettings', 'mutateStartupFailures',
+      ],
+      { mutateIsWhiteLayout: 'isLayoutWhite' },
+    ),
     mutateGoBackHeaderSetting: (state, update) => void (state.headerSettings = mergeGoBack(state.headerSettings, update)),
-    mutateCatalogScrolledHeight: (state, value) => void (state.catalogScrolledHeight = value),
-    mutateMainScrolledHeight: (state, value) => void (state.mainScrolledHeight = value),
-    mutateIsIosPlatform: (state, value) => void (state.isIosPlatform = value),
-    mutateHeaderHeight: (state, value) => void (state.headerHeight = value),
-    mutateIsFullPageBlocked: (state, value) => void (state.isFullPageBlocked = value),
-    mutateTextPageList: (state, value) => void (state.textPageList = value),
-    mutateActualProductBackLink: (state, value) => void (state.actualProductBackLink = value),
-    mutateIsFooterShadowHidden: (state, value) => void (state.isFooterShadowHidden = value),
-    mutateIsWhiteLayout: (state, value) => void (state.isLayoutWhite = value),
-    mutateSettings: (state, value) => void (state.settings = value),
-    mutateStartupFailures: (state, value) => void (state.startupFailures = value),
   },
 }
 

@@ -2,7 +2,7 @@ import { callApi, isAuthorized } from '@/api'
 import { failWithNotice } from '@/api/failWithNotice'
 import { ECity, EDeliveryAddressStatus, EStorageKey, EUserFaceType, PAGE_SIZE } from '@/core/constants'
 import { getConfig } from '@/core/config'
-import { cityFromAddress, createMinWait } from '@/core/helpers'
+import { cityFromAddress } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
 import { field, readInteger } from '@/core/readings'
 import { GeolocationError, platform } from '@/platform'
@@ -10,10 +10,10 @@ import { emptyBasket } from '../basket/records'
 import { deferredActions } from '../deferred'
 import { appStore } from '../registry'
 import { markSessionChecked } from '../registry'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
-import { cityFromGeocode, emptyAddress, toAddressList } from './address'
-import { toNotificationList } from './notifications'
-import { defaultProfile, toUserProfile, type UserProfile } from './records'
+import { cityFromGeocode, emptyAddress, toAddressList } from './addressRecords'
+import { defaultProfile, toUserProfile, type UserProfile } from './userProfile'
 import type { DeleteAccountOption, ProfileState } from './types'
 
 function deleteAccountOptions(): DeleteAccountOption[] {
@@ -49,6 +49,13 @@ const orderActions = deferredActions(
   () => import('./orderActions').then((code) => code.orderActions),
   () => ({ fetchOrderList: undefined, fetchArchiveOrderList: undefined, cancelOrder: undefined }),
 )
+
+const notificationActions = deferredActions(
+  () => import('./notificationActions').then((code) => code.notificationActions),
+  () => ({ fetchNotifications: undefined }),
+)
+
+const plain = accessors<'profile'>()
 
 const profile: ModuleDefinition<'profile'> = {
   state: (): ProfileState => ({
@@ -94,12 +101,20 @@ const profile: ModuleDefinition<'profile'> = {
   }),
 
   getters: {
-    getIsAuth: (state) => state.isUserAuth,
-    getUserProfile: (state) => state.userProfile,
-    getCurrentCity: (state) => state.currentCity,
+    ...plain.getters(
+      [
+        'getUserProfile', 'getCurrentCity', 'getDeliveryAddressList', 'getIsDeliveryAddressOpen',
+        'getIsAddressDeleteConfirmOpen', 'getIsCommentDeleteConfirmOpen', 'getIsAddressSuccessOpen', 'getNextDeliveryAddress',
+        'getAddNewAddressSuccess', 'getUserFaceType', 'getIsSelectFaceOpen', 'getIsExitProfileOpen', 'getDeleteAccountOptions',
+        'getIsDeleteAccountConfirmOpen', 'getNotifications', 'getNotificationsAllCount', 'getNotificationsPagination',
+        'getNotificationsUnreadCount', 'getHistory', 'getActiveHistory', 'getHistoryAllCount', 'getHistoryPagination',
+        'getIsHistoryLoading', 'getOrderToCancel', 'getIsCancelOrderConfirmOpen', 'getForwarder', 'getIsForwarderOpen',
+        'getTariffs',
+      ],
+      { getIsAuth: 'isUserAuth', getDeliverySelectedAddressId: 'selectedAddressId' },
+    ),
     getPhone: (state) => (state.currentCity === ECity.YURGA ? getConfig().phoneYurga : getConfig().phoneTomsk),
     getPhoneLink: (_state, getters) => 'tel:' + getters.getPhone.replace(/[^\d+]/g, ''),
-    getDeliverySelectedAddressId: (state) => state.selectedAddressId,
     getDeliverySelectedAddress: (state) =>
       state.selectedAddressId
         ? state.deliveryAddressList.find((a) => a.id === state.selectedAddressId && a.status === EDeliveryAddressStatus.CONFIRM)
@@ -109,43 +124,29 @@ const profile: ModuleDefinition<'profile'> = {
       if (address) return cityFromAddress(address.name).city
       return state.currentCity || ECity.TOMSK
     },
-    getDeliveryAddressList: (state) => state.deliveryAddressList,
     getHasNotConfirmAddress: (state) => state.deliveryAddressList.some((a) => a.status === EDeliveryAddressStatus.WAITING),
     getDeliveryPreSelectedAddress: (state) =>
       state.deliveryAddressList.find((a) => a.id === state.preSelectedAddressId && a.status === EDeliveryAddressStatus.CONFIRM),
-    getIsDeliveryAddressOpen: (state) => state.isDeliveryAddressOpen,
-    getIsAddressDeleteConfirmOpen: (state) => state.isAddressDeleteConfirmOpen,
-    getIsCommentDeleteConfirmOpen: (state) => state.isCommentDeleteConfirmOpen,
-    getIsAddressSuccessOpen: (state) => state.isAddressSuccessOpen,
-    getNextDeliveryAddress: (state) => state.nextDeliveryAddress,
-    getAddNewAddressSuccess: (state) => state.addNewAddressSuccess,
-    getUserFaceType: (state) => state.userFaceType,
     getUserSelectedFace: (state) => state.userFaceType.find((face) => face.selected)?.type ?? EUserFaceType.INDIVIDUAL,
-    getIsSelectFaceOpen: (state) => state.isSelectFaceOpen,
-    getIsExitProfileOpen: (state) => state.isExitProfileOpen,
-    getDeleteAccountOptions: (state) => state.deleteAccountOptions,
-    getIsDeleteAccountConfirmOpen: (state) => state.isDeleteAccountConfirmOpen,
-    getNotifications: (state) => state.notifications,
-    getNotificationsAllCount: (state) => state.notificationsAllCount,
-    getNotificationsPagination: (state) => state.notificationsPagination,
-    getNotificationsUnreadCount: (state) => state.notificationsUnreadCount,
-    getHistory: (state) => state.history,
-    getActiveHistory: (state) => state.activeHistory,
     getHistoryLength: (state) => state.history.length,
-    getHistoryAllCount: (state) => state.historyAllCount,
-    getHistoryPagination: (state) => state.historyPagination,
-    getIsHistoryLoading: (state) => state.isHistoryLoading,
-    getOrderToCancel: (state) => state.orderToCancel,
-    getIsCancelOrderConfirmOpen: (state) => state.isCancelOrderConfirmOpen,
-    getForwarder: (state) => state.forwarder,
-    getIsForwarderOpen: (state) => state.isForwarderOpen,
-    getTariffs: (state) => state.tariffs,
   },
 
   actions: {
+    ...plain.updates(
+      [
+        'updateIsUserAuth', 'updateUserProfile', 'updateNextDeliveryAddressById', 'updatePreSelectedDeliveryAddressId',
+        'updateIsDeliveryAddressOpen', 'updateIsAddressDeleteConfirmOpen', 'updateIsCommentDeleteConfirmOpen',
+        'updateIsAddressSuccessOpen', 'updateAddNewAddressSuccess', 'updateCommentDeleteConfirmAction', 'updateIsCitySelectOpen',
+        'updateIsRequestPendingOpen', 'updateIsNotVerifiedOpen', 'updateIsSelectFaceOpen', 'updateUserFaceType',
+        'updateIsExitProfileOpen', 'updateDeleteAccountOptions', 'updateNotificationsPagination', 'updateHistoryPagination',
+        'updateIsHistoryLoading', 'updateOrderToCancel', 'updateIsCancelOrderConfirmOpen', 'updateArchveHistoryById',
+        'updateForwarder',
+      ],
+    ),
     ...accountActions,
     ...addressActions,
     ...orderActions,
+    ...notificationActions,
 
     async getUser({ commit }) {
       try {
@@ -221,9 +222,7 @@ const profile: ModuleDefinition<'profile'> = {
       void store.dispatch('profile/fetchCity')
     },
 
-    updateIsUserAuth: ({ commit }, value) => commit('mutateIsUserAuth', value),
     updateUserAuth: ({ commit }) => commit('mutateIsUserAuth', true),
-    updateUserProfile: ({ commit }, value) => commit('mutateUserProfile', value),
 
     async fetchCity() {
       const store = appStore()
@@ -291,41 +290,10 @@ const profile: ModuleDefinition<'profile'> = {
       }
     },
 
-    updateNextDeliveryAddressById: ({ commit }, id) => commit('mutateNextDeliveryAddressById', id),
-    updatePreSelectedDeliveryAddressId: ({ commit }, id) => commit('mutatePreSelectedDeliveryAddressId', id),
-    updateIsDeliveryAddressOpen: ({ commit }, value) => commit('mutateIsDeliveryAddressOpen', value),
-    updateIsAddressDeleteConfirmOpen: ({ commit }, value) => commit('mutateIsAddressDeleteConfirmOpen', value),
-    updateIsCommentDeleteConfirmOpen: ({ commit }, value) => commit('mutateIsCommentDeleteConfirmOpen', value),
-    updateIsAddressSuccessOpen: ({ commit }, value) => commit('mutateIsAddressSuccessOpen', value),
-    updateAddNewAddressSuccess: ({ commit }, value) => commit('mutateAddNewAddressSuccess', value),
-    updateCommentDeleteConfirmAction: ({ commit }, value) => commit('mutateCommentDeleteConfirmAction', value),
-    updateIsCitySelectOpen: ({ commit }, value) => commit('mutateIsCitySelectOpen', value),
-    updateIsRequestPendingOpen: ({ commit }, value) => commit('mutateIsRequestPendingOpen', value),
-    updateIsNotVerifiedOpen: ({ commit }, value) => commit('mutateIsNotVerifiedOpen', value),
-    updateIsSelectFaceOpen: ({ commit }, value) => commit('mutateIsSelectFaceOpen', value),
-    updateUserFaceType: ({ commit }, value) => commit('mutateUserFaceType', value),
 
-    updateIsExitProfileOpen: ({ commit }, value) => commit('mutateIsExitProfileOpen', value),
     updateIsDeleteAccountConfirmOpen({ commit }, value) {
       if (value) commit('mutateDeleteAccountOptions', '')
       commit('mutateIsDeleteAccountConfirmOpen', value)
-    },
-    updateDeleteAccountOptions: ({ commit }, id) => commit('mutateDeleteAccountOptions', id),
-
-    async fetchNotifications({ commit, state }, reset) {
-      try {
-        if (reset) commit('mutateNotificationsPagination', { from: 0, limit: PAGE_SIZE })
-        const minWait = createMinWait()
-        const { from, limit } = state.notificationsPagination
-        const reply = await callApi('notifications', { from, limit })
-        if (reset) await minWait.waitForMinTimeEnd()
-        if (!reply) return
-        const items = toNotificationList(reply.items)
-        commit('mutateNotifications', reset ? items : [...state.notifications, ...items])
-        commit('mutateNotificationsAllCount', readInteger(reply.count) ?? 0)
-      } catch (error) {
-        failWithNotice('Ошибка запроса списка уведомлений', error)
-      }
     },
 
     async fetchNotificationsUnreadCount({ commit }) {
@@ -337,14 +305,7 @@ const profile: ModuleDefinition<'profile'> = {
       }
     },
 
-    updateNotificationsPagination: ({ commit }, value) => commit('mutateNotificationsPagination', value),
 
-    updateHistoryPagination: ({ commit }, value) => commit('mutateHistoryPagination', value),
-    updateIsHistoryLoading: ({ commit }, value) => commit('mutateIsHistoryLoading', value),
-    updateOrderToCancel: ({ commit }, value) => commit('mutateOrderToCancel', value),
-    updateIsCancelOrderConfirmOpen: ({ commit }, value) => commit('mutateIsCancelOrderConfirmOpen', value),
-    updateArchveHistoryById: ({ commit }, value) => commit('mutateArchveHistoryById', value),
-    updateForwarder: ({ commit }, value) => commit('mutateForwarder', value),
     updateIsForwarderOpen({ commit }, value) {
       commit('mutateIsForwarderOpen', value)
       if (!value) commit('mutateForwarder', undefined)
@@ -352,58 +313,41 @@ const profile: ModuleDefinition<'profile'> = {
   },
 
   mutations: {
-    mutateIsUserAuth: (state, value) => void (state.isUserAuth = value),
+    ...plain.mutations(
+      [
+        'mutateIsUserAuth', 'mutateCurrentCity', 'mutateDeliveryAddressList', 'mutateNextDeliveryAddress',
+        'mutateCommentDeleteConfirmAction', 'mutateIsDeliveryAddressOpen', 'mutateIsAddressDeleteConfirmOpen',
+        'mutateIsCommentDeleteConfirmOpen', 'mutateIsAddressSuccessOpen', 'mutateIsCitySelectOpen', 'mutateAddNewAddressSuccess',
+        'mutateIsExitProfileOpen', 'mutateIsDeleteAccountConfirmOpen', 'mutateIsRequestPendingOpen', 'mutateIsNotVerifiedOpen',
+        'mutateIsSelectFaceOpen', 'mutateNotifications', 'mutateNotificationsAllCount', 'mutateNotificationsPagination',
+        'mutateNotificationsUnreadCount', 'mutateActiveHistory', 'mutateHistoryAllCount', 'mutateHistoryPagination',
+        'mutateIsHistoryLoading', 'mutateActiveOrderListPingTimeout', 'mutateOrderToCancel', 'mutateIsCancelOrderConfirmOpen',
+        'mutateForwarder', 'mutateIsForwarderOpen',
+      ],
+      {
+        mutateSelectedDeliveryAddressId: 'selectedAddressId', mutatePreSelectedDeliveryAddressId: 'preSelectedAddressId',
+        mutateOrderHistory: 'history', mutateUserTariffs: 'tariffs',
+      },
+    ),
     mutateUserProfile(state, value) {
       const base: UserProfile = state.userProfile ?? defaultProfile()
       state.userProfile = { ...base, ...(value ?? defaultProfile()) }
     },
-    mutateCurrentCity: (state, value) => void (state.currentCity = value),
-    mutateSelectedDeliveryAddressId: (state, value) => void (state.selectedAddressId = value),
-    mutatePreSelectedDeliveryAddressId: (state, value) => void (state.preSelectedAddressId = value),
-    mutateDeliveryAddressList: (state, value) => void (state.deliveryAddressList = value),
-    mutateNextDeliveryAddress: (state, value) => void (state.nextDeliveryAddress = value),
     mutateNextDeliveryAddressById(state, id) {
       const found = id ? state.deliveryAddressList.find((a) => a.id === id) : undefined
       state.nextDeliveryAddress = { ...emptyAddress(), ...(found ?? {}) }
     },
-    mutateCommentDeleteConfirmAction: (state, value) => void (state.commentDeleteConfirmAction = value),
-    mutateIsDeliveryAddressOpen: (state, value) => void (state.isDeliveryAddressOpen = value),
-    mutateIsAddressDeleteConfirmOpen: (state, value) => void (state.isAddressDeleteConfirmOpen = value),
-    mutateIsCommentDeleteConfirmOpen: (state, value) => void (state.isCommentDeleteConfirmOpen = value),
-    mutateIsAddressSuccessOpen: (state, value) => void (state.isAddressSuccessOpen = value),
-    mutateIsCitySelectOpen: (state, value) => void (state.isCitySelectOpen = value),
-    mutateAddNewAddressSuccess: (state, value) => void (state.addNewAddressSuccess = value),
-    mutateIsExitProfileOpen: (state, value) => void (state.isExitProfileOpen = value),
-    mutateIsDeleteAccountConfirmOpen: (state, value) => void (state.isDeleteAccountConfirmOpen = value),
     mutateDeleteAccountOptions(state, id) {
       state.deleteAccountOptions = state.deleteAccountOptions.map((option) => ({ ...option, selected: option.id === id }))
     },
-    mutateIsRequestPendingOpen: (state, value) => void (state.isRequestPendingOpen = value),
-    mutateIsNotVerifiedOpen: (state, value) => void (state.isNotVerifiedOpen = value),
-    mutateIsSelectFaceOpen: (state, value) => void (state.isSelectFaceOpen = value),
     mutateUserFaceType(state, type) {
       state.userFaceType = state.userFaceType.map((face) => ({ ...face, selected: face.type === type }))
     },
-    mutateNotifications: (state, value) => void (state.notifications = value),
-    mutateNotificationsAllCount: (state, value) => void (state.notificationsAllCount = value),
-    mutateNotificationsPagination: (state, value) => void (state.notificationsPagination = value),
-    mutateNotificationsUnreadCount: (state, value) => void (state.notificationsUnreadCount = value),
-    mutateOrderHistory: (state, value) => void (state.history = value),
-    mutateActiveHistory: (state, value) => void (state.activeHistory = value),
-    mutateHistoryAllCount: (state, value) => void (state.historyAllCount = value),
-    mutateHistoryPagination: (state, value) => void (state.historyPagination = value),
-    mutateIsHistoryLoading: (state, value) => void (state.isHistoryLoading = value),
-    mutateActiveOrderListPingTimeout: (state, value) => void (state.activeOrderListPingTimeout = value),
-    mutateOrderToCancel: (state, value) => void (state.orderToCancel = value),
-    mutateIsCancelOrderConfirmOpen: (state, value) => void (state.isCancelOrderConfirmOpen = value),
-    mutateForwarder: (state, value) => void (state.forwarder = value),
-    mutateIsForwarderOpen: (state, value) => void (state.isForwarderOpen = value),
     mutateArchveHistoryById(state, { id, item }) {
       const index = state.history.findIndex((order) => order.id === id)
       if (index < 0) return
       state.history = state.history.map((order, i) => (i === index ? { ...order, ...item } : order))
     },
-    mutateUserTariffs: (state, value) => void (state.tariffs = value),
   },
 }
 

@@ -5,18 +5,11 @@
 import { callApi, reportError } from '@/api'
 import { EDeliveryAddressStatus } from '@/core/constants'
 import { field, isTruthyValue } from '@/core/readings'
-import { basketProfile } from '../basket'
+import { cartGetters, cartMutations } from '../basket/cartTables'
 import { emptyBasket } from '../basket/records'
-import * as rules from '../basket/rules'
-import {
-  emptySelection,
-  isSelectedTime,
-  selectedFullTime,
-  selectionWithDate,
-  selectionWithNote,
-  selectionWithPeriod,
-} from '../basket/schedule'
+import { emptySelection } from '../basket/schedule'
 import { deferredActions } from '../deferred'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import type { RepeatOrderState } from './types'
 import type { CustomerAddress } from '../profile/address'
@@ -63,48 +56,35 @@ function state(): RepeatOrderState {
   }
 }
 
+const plain = accessors<'repeatOrder'>()
+
 const repeatOrder: ModuleDefinition<'repeatOrder'> = {
   state,
 
   getters: {
-    getLastOrderId: (s) => s.lastOrderId,
-    getLastOrderAddressId: (s) => s.lastOrderAddressId,
-    getIsDeliveryAddressOpen: (s) => s.isDeliveryAddressOpen,
-    getIsDeliveryTimeOpen: (s) => s.isDeliveryTimeOpen,
-    getIsGeneralRepeatOrderLoading: (s) => s.isGeneralRepeatOrderLoading,
-    getSelectedAddressId: (s) => s.selectedAddressId,
+    ...plain.getters(
+      [
+        'getLastOrderId', 'getLastOrderAddressId', 'getIsDeliveryAddressOpen', 'getIsDeliveryTimeOpen',
+        'getIsGeneralRepeatOrderLoading', 'getSelectedAddressId', 'getBonusesToSpendValue', 'getTimeDelivery',
+        'getEmptyBottleCount',
+      ],
+      { getCart: 'orders', getSelectedTime: 'selectedPeriod', getCurrentSelectedDate: 'currentSelectPeriod' },
+    ),
+    ...cartGetters,
     getDeliverySelectedAddress: (s, _g, root) => confirmedAddress(root.profile.deliveryAddressList, s.selectedAddressId),
     getDeliveryPreSelectedAddress: (s, _g, root) => confirmedAddress(root.profile.deliveryAddressList, s.preSelectedAddressId),
     getPledgePrice: (s) => s.orders.pledgePrice || 0,
-    getProductCount: (s) => (productId) => rules.productCount(s.orders.list, productId),
-    getBasketProductById: (s) => (productId) => rules.basketProductById(s.orders.list, productId),
-    getIsCartFull: (s) => s.orders.list.length > 0,
-    getCartContent: (s) => s.orders.list,
-    getCartBottleCount: (s) => rules.cartBottleCount(s.orders.list),
-    getCartIsExpress: (s) => s.orders.isExpress,
-    getCartErrors: (s) => s.orders.basketErrors,
-    getBonusesToSpend: (s, _g, root) => rules.bonusesToSpend(s.orders.list, root.bonus.bonuses),
-    getBonusesToSpendValue: (s) => s.bonusesToSpendValue,
-    getBonusesToGet: (s) => rules.bonusesToGet(s.orders.list),
-    getCartTotal: (s) => s.orders.total,
-    getCart: (s) => s.orders,
-    getTimeDelivery: (s) => s.timeDelivery,
-    getSelectedTime: (s) => s.selectedPeriod,
-    getIsSelectedTime: (s) => isSelectedTime(s.selectedPeriod),
-    getSelectedFullTime: (s) => selectedFullTime(s.selectedPeriod),
-    getCurrentSelectedDate: (s) => s.currentSelectPeriod,
-    getEmptyBottleCount: (s) => s.emptyBottleCount,
-    getPledgeBottleCount: (s, _g, root) => rules.pledgeBottleCount(s.orders.list, s.emptyBottleCount, basketProfile(root)),
-    getDepositePrice: (s, _g, root) => rules.depositPrice(s.orders.list, s.emptyBottleCount, basketProfile(root), s.orders.pledgePrice),
-    getExpressCost: (s) => rules.expressCost(s.orders),
-    getTotalOrderPrice: (s, _g, root) => rules.totalOrderPrice(s.orders, s.emptyBottleCount, basketProfile(root)),
-    getTotalToPayOrderPrice: (s, _g, root) =>
-      rules.totalToPayOrderPrice(s.orders, s.emptyBottleCount, basketProfile(root), s.bonusesToSpendValue),
-    getIsCanToSpendBonus: () => true,
-    getIsExpressAvailable: (s) => rules.isExpressAvailable(s.orders.list),
   },
 
   actions: {
+    ...plain.updates(
+      [
+        'updatePreSelectedDeliveryAddressId', 'updateIsDeliveryAddressOpen', 'updateIsGeneralRepeatOrderLoading',
+        'updateLastOrderId', 'updateBonusesToSpendValue', 'updateIsDeliveryTimeOpen', 'updateSelectedDate',
+        'updateSelectedMainTime', 'updateSelectedAdditionTime',
+      ],
+      { changeEmptyProductCountInBasket: 'mutateEmptyProductCountInBasket' },
+    ),
     ...repeatActions,
 
     async getLastOrder({ commit }) {
@@ -121,40 +101,21 @@ const repeatOrder: ModuleDefinition<'repeatOrder'> = {
       }
     },
 
-    updatePreSelectedDeliveryAddressId: ({ commit }, value) => commit('mutatePreSelectedDeliveryAddressId', value),
-    updateIsDeliveryAddressOpen: ({ commit }, value) => commit('mutateIsDeliveryAddressOpen', value),
-    updateIsGeneralRepeatOrderLoading: ({ commit }, value) => commit('mutateIsGeneralRepeatOrderLoading', value),
-    updateLastOrderId: ({ commit }, value) => commit('mutateLastOrderId', value),
-    updateBonusesToSpendValue: ({ commit }, value) => commit('mutateBonusesToSpendValue', value),
-    updateIsDeliveryTimeOpen: ({ commit }, value) => commit('mutateIsDeliveryTimeOpen', value),
-    updateSelectedDate: ({ commit }, value) => commit('mutateSelectedDate', value),
-    updateSelectedMainTime: ({ commit }, value) => commit('mutateSelectedMainTime', value),
-    updateSelectedAdditionTime: ({ commit }, value) => commit('mutateSelectedAdditionTime', value),
-    changeEmptyProductCountInBasket: ({ commit }, value) => commit('mutateEmptyProductCountInBasket', value),
     reset: ({ commit }) => commit('reset'),
   },
 
   mutations: {
-    mutateLastOrderId: (s, value) => void (s.lastOrderId = value),
-    mutateLastOrderAddressId: (s, value) => void (s.lastOrderAddressId = value),
-    mutateIsDeliveryAddressOpen: (s, value) => void (s.isDeliveryAddressOpen = value),
-    mutatePreSelectedDeliveryAddressId: (s, value) => void (s.preSelectedAddressId = value),
-    mutateSelectedDeliveryAddressId: (s, value) => void (s.selectedAddressId = value),
-    mutateIsGeneralRepeatOrderLoading: (s, value) => void (s.isGeneralRepeatOrderLoading = value),
-    mutateBasket: (s, value) => void (s.orders = value),
-    mutateTimeDelivery: (s, value) => void (s.timeDelivery = value),
-    mutateEmptyProductCountInBasket: (s, value) => void (s.emptyBottleCount = value),
-    mutateBonusesToSpendValue: (s, value) => void (s.bonusesToSpendValue = value),
-    mutateSelectedTime: (s) => void (s.selectedPeriod = { ...s.currentSelectPeriod }),
-    mutateIsDeliveryTimeOpen(s, value) {
-      if (value) s.currentSelectPeriod = { ...s.selectedPeriod }
-      s.isDeliveryTimeOpen = value
-    },
-    mutateFullCurrentSelectPeriod: (s, fields) => void (s.currentSelectPeriod = { ...s.currentSelectPeriod, ...fields }),
-    mutateSelectedDate: (s, label) => void (s.currentSelectPeriod = selectionWithDate(label)),
-    mutateSelectedMainTime: (s, period) => void (s.currentSelectPeriod = selectionWithPeriod(s.currentSelectPeriod, period)),
-    mutateSelectedAdditionTime: (s, note) => void (s.currentSelectPeriod = selectionWithNote(s.currentSelectPeriod, note)),
-    mutateSelectedTimeInterval: (s, value) => void (s.selectedTimeInterval = value),
+    ...plain.mutations(
+      [
+        'mutateLastOrderId', 'mutateLastOrderAddressId', 'mutateIsDeliveryAddressOpen', 'mutateIsGeneralRepeatOrderLoading',
+        'mutateTimeDelivery', 'mutateBonusesToSpendValue', 'mutateSelectedTimeInterval',
+      ],
+      {
+        mutatePreSelectedDeliveryAddressId: 'preSelectedAddressId', mutateSelectedDeliveryAddressId: 'selectedAddressId',
+        mutateBasket: 'orders', mutateEmptyProductCountInBasket: 'emptyBottleCount',
+      },
+    ),
+    ...cartMutations,
     reset(s) {
       clearInterval(s.selectedTimeInterval)
       // The last order's ids and the loading flag survive: the initial load uses the ids.

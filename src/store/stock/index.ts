@@ -1,9 +1,17 @@
-import { callApi, isSuccess, reportError } from '@/api'
-import { createMinWait, exclusive } from '@/core/helpers'
-import { logDiagnostic, showNotice } from '@/core/notice'
+import { callApi, reportError } from '@/api'
+import { deferredActions } from '../deferred'
+import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
 import { toPromotionList } from './records'
 import type { StockState } from './types'
+
+// Joining a promotion comes with the promotion screen.
+const promotionActions = deferredActions(
+  () => import('./promotionActions').then((code) => code.promotionActions),
+  () => ({ connectPromotion: undefined, checkIsPromotionConnected: undefined }),
+)
+
+const plain = accessors<'stock'>()
 
 const stock: ModuleDefinition<'stock'> = {
   state: (): StockState => ({
@@ -15,15 +23,18 @@ const stock: ModuleDefinition<'stock'> = {
   }),
 
   getters: {
-    getPromotionCards: (state) => state.promotionList,
+    ...plain.getters(
+      ['getIsDescriptionOpen', 'getIsConfirmMessageOpen', 'getIsPromotionSuccessOpen', 'getIsConnected'],
+      { getPromotionCards: 'promotionList' },
+    ),
     getPromotionCard: (state) => (id) => state.promotionList.find((p) => String(p.id) === String(id)),
-    getIsDescriptionOpen: (state) => state.isDescriptionOpen,
-    getIsConfirmMessageOpen: (state) => state.isConfirmMessageOpen,
-    getIsPromotionSuccessOpen: (state) => state.isPromotionSuccessOpen,
-    getIsConnected: (state) => state.isConnected,
   },
 
   actions: {
+    ...promotionActions,
+    ...plain.updates(
+      ['updatePromotionList', 'updateIsDescriptionOpen', 'updateIsConfirmMessageOpen', 'updateIsConnected'],
+    ),
     async loadPromotions({ commit }) {
       try {
         const reply = await callApi('promotions')
@@ -40,42 +51,16 @@ const stock: ModuleDefinition<'stock'> = {
       }
     },
 
-    connectPromotion: ({ commit }, id) => exclusive(`stock/connectPromotion/${String(id)}`, async () => {
-      try {
-        const minWait = createMinWait()
-        const reply = await callApi('promotionConnect', { promotion_id: id })
-        await minWait.waitForMinTimeEnd()
-        if (!isSuccess(reply)) return void showNotice('Ошибка при подключении акции')
-        commit('mutateIsConnected', true)
-        commit('mutateIsPromotionSuccessOpen', true)
-      } catch (error) {
-        logDiagnostic(error)
-        showNotice('Ошибка при подключении акции')
-      }
-    }),
-
-    async checkIsPromotionConnected({ commit }, id) {
-      try {
-        commit('mutateIsConnected', isSuccess(await callApi('promotionCheck', { promotion_id: id })))
-      } catch (error) {
-        logDiagnostic(error)
-        showNotice('Ошибка при проверке статуса акции')
-      }
-    },
-
-    updatePromotionList: ({ commit }, value) => commit('mutatePromotionList', value),
-    updateIsDescriptionOpen: ({ commit }, value) => commit('mutateIsDescriptionOpen', value),
     updateIsPromotionSuccessOpen: ({ commit }, value) => commit('mutateIsPromotionSuccessOpen', value ?? false),
-    updateIsConfirmMessageOpen: ({ commit }, value) => commit('mutateIsConfirmMessageOpen', value),
-    updateIsConnected: ({ commit }, value) => commit('mutateIsConnected', value),
   },
 
   mutations: {
-    mutatePromotionList: (state, value) => void (state.promotionList = value),
-    mutateIsConnected: (state, value) => void (state.isConnected = value),
-    mutateIsPromotionSuccessOpen: (state, value) => void (state.isPromotionSuccessOpen = value),
-    mutateIsDescriptionOpen: (state, value) => void (state.isDescriptionOpen = value),
-    mutateIsConfirmMessageOpen: (state, value) => void (state.isConfirmMessageOpen = value),
+    ...plain.mutations(
+      [
+        'mutatePromotionList', 'mutateIsConnected', 'mutateIsPromotionSuccessOpen', 'mutateIsDescriptionOpen',
+        'mutateIsConfirmMessageOpen',
+      ],
+    ),
   },
 }
 

@@ -1,5 +1,6 @@
-// Connecting a tariff (with its supporting document when it asks for one) and disconnecting it:
-// the tariff screens' actions, fetched when one of them is first used.
+// The tariff list, connecting a tariff (with its supporting document when it asks for one) and
+// disconnecting it: fetched when one of them is first used, which for a signed-in customer is
+// the choice of a delivery address.
 
 import { callApi, ENDPOINTS, isSuccess, reportError, type ApiReply } from '@/api'
 import { uploadForm } from '@/api/upload'
@@ -10,6 +11,7 @@ import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { appStore } from '../registry'
 import type { ActionImpls } from '../types'
+import { toTariffs } from './records'
 
 /** The selected address as stored on the device; the text "null" when none is. */
 async function storedAddressId(): Promise<string> {
@@ -27,7 +29,21 @@ function filePart(document: PickedFile): File {
   return document.file instanceof File && document.file.name === document.name ? document.file : new File([document.file], document.name)
 }
 
-export const tariffActions: Pick<ActionImpls<'tariffs'>, 'connectTariffById' | 'disconnectTariffById'> = {
+export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connectTariffById' | 'disconnectTariffById'> = {
+  async loadTariffs({ commit }) {
+    try {
+      const reply = await callApi('tariffs')
+      if (!reply) return reportError('Произошла ошибка при загрузке тарифов', 'no reply')
+      const { tariffs: list, categories } = toTariffs(reply.list)
+      commit('mutateTariffsList', list)
+      commit('mutateCategories', categories)
+      if (categories.length === 0) return reportError('Произошла ошибка при загрузке тарифов', 'no categories')
+      commit('mutateCurrentCategoryId', categories[0].id)
+    } catch (error) {
+      reportError('Произошла ошибка при загрузке тарифов', error)
+    }
+  },
+
   connectTariffById({ commit }, { tariffId, document, fieldValue }) {
     // One request at a time, whichever tariff: a second tap while one runs sends nothing.
     return exclusive('tariffs/connectTariffById', async () => {

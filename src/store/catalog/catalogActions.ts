@@ -1,0 +1,142 @@
+// The catalogue screen's and the product screen's loads: pages of a category, the filter and
+// its count, sorting, one product and a promotion's products. Fetched when one of them is first
+// used, by a screen or by a push that opens a category.
+
+import { callApi, FormPostRequest, GetRequest, promotionProductsPath } from '@/api'
+import { failWithNotice } from '@/api/failWithNotice'
+import { LOADING_OFF_DELAY_MS } from '@/core/constants'
+import { createMinWait } from '@/core/helpers'
+import { integerReading } from '@/core/readings'
+import { deliveryCity } from '../deliveryCity'
+import { appStore } from '../registry'
+import type { ActionImpls } from '../types'
+import { filterRequestFields, toFilterGroups, toProductList, toSingleProduct, toSortOptions, type FilterGroup } from './records'
+import type { CatalogState } from './types'
+
+function addressField(): string {
+  return appStore().state.profile.selectedAddressId || '0'
+}
+
+function listRequest(state: CatalogState, from: number, filter: FilterGroup[]) {
+  return FormPostRequest.apiRequest('api/catalog/products', {
+    from,
+    limit: state.pageLimit,
+    category: state.selectedCategoryId,
+    sort: state.catalogSelectedSort,
+    address: addressField(),
+    ...filterRequestFields(filter),
+  })
+}
+
+let clearLoadingTimer: ReturnType<typeof setTimeout> | undefined
+
+export type CatalogScreenActions =
+  | 'loadProductsByCategory'
+  | 'updateProductListDataByResponse'
+  | 'loadProductsByFilter'
+  | 'loadProductById'
+  | 'loadPromotionProducts'
+  | 'loadProductFilter'
+  | 'applyCatalogFilters'
+  | 'applyCatalogSort'
+  | 'clearCatalogFilters'
+  | 'updateIsFilterClearLoading'
+  | 'updateIsCatalogSortOpen'
+
+export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> = {
+  async loadProductsByCategory({ state }, payload) {
+    const store = appStore()
+    try {
+      if (state.currentPage === 0) await store.dispatch('catalog/updateIsCategoryLoading', true)
+      const reply = await listRequest(state, state.currentPage * state.pageLimit, state.catalogFilter)
+      await store.dispatch('catalog/updateIsCategoryLoading', false)
+      await store.dispatch('catalog/updateProductListDataByResponse', { response: reply, isRefresh: !payload?.isNewPage })
+    } catch (error) {
+      failWithNotice('Ошибка запроса продуктов по категории', error)
+    }
+  },
+
+  updateProductListDataByResponse({ commit }, { response, isRefresh }) {
+    if (!response) return
+    // A reply with neither a list nor a count is no page of products: what is shown stays.
+    if (response.list === undefined && response.count === undefined) return failWithNotice('Ошибка запроса продуктов по категории', response)
+    commit('mutateProductLength', (response.count as number | string | undefined) ?? 0)
+    commit('mutateProductsList', { products: toProductList(response.list, deliveryCity()), isRefresh })
+    if (response.sorting !== undefined) commit('mutateCatalogSort', toSortOptions(response.sorting))
+  },
+
+  async loadProductsByFilter({ state, commit }, filter) {
+    const store = appStore()
+    try {
+      await store.dispatch('catalog/updateIsFilterCountLoading', true)
+      const minWait = createMinWait()
+      const copy = JSON.parse(JSON.stringify(filter)) as FilterGroup[]
+      const reply = await listRequest(state, 0, copy)
+      if (reply) commit('mutateFilterProductLength', integerReading(reply.count) ?? 0)
+      await minWait.waitForMinTimeEnd()
+      await store.dispatch('catalog/updateIsFilterCountLoading', false)
+    } catch (error) {
+      failWithNotice('Ошибка запроса продуктов по фильтру', error)
+      await store.dispatch('catalog/updateIsFilterCountLoading', false)
+    }
+  },
+
+  async loadProductById(_context, id) {
+    try {
+      const reply = await callApi('product', { id: String(id) })
+      return toSingleProduct(reply, deliveryCity())
+    } catch (error) {
+      failWithNotice('Ошибка запроса продуктав по ID', error)
+      return undefined
+    }
+  },
+
+  async loadPromotionProducts({ commit }, id) {
+    try {
+      const reply = await GetRequest.apiRequest(promotionProductsPath(id))
+      commit('mutatePromotionProducts', toProductList(reply?.products, deliveryCity()))
+    } catch (error) {
+      failWithNotice('Ошибка запроса акционных продуктов', error)
+    }
+  },
+
+  async loadProductFilter({ state }) {
+    try {
+      const reply = await callApi('productFilter', { category: state.selectedCategoryId })
+      if (reply && reply.filter !== undefined) await appStore().dispatch('catalog/updateCatalogFilter', toFilterGroups(reply.filter))
+    } catch (error) {
+      failWithNotice('Ошибка запроса фильтра продуктов', error)
+    }
+  },
+
+  async applyCatalogFilters() {
+    await appStore().dispatch('catalog/loadProductsByCategory')
+  },
+
+  async applyCatalogSort({ commit }) {
+    commit('mutateCatalogSelectedSort')
+    await appStore().dispatch('catalog/loadProductsByCategory')
+  },
+
+  async clearCatalogFilters({ commit }) {
+    const store = appStore()
+    await store.dispatch('catalog/updateIsFilterClearLoading', true)
+    await store.dispatch('catalog/updateClearPage')
+    await Promise.all([store.dispatch('catalog/loadProductFilter'), store.dispatch('catalog/loadProductsByFilter', [])])
+    await store.dispatch('catalog/loadProductsByCategory')
+    commit('mutateIsCatalogFilterOpen', false)
+    await store.dispatch('catalog/updateIsFilterClearLoading', false)
+  },
+
+  updateIsFilterClearLoading({ commit }, value) {
+    clearTimeout(clearLoadingTimer)
+    clearLoadingTimer = undefined
+    if (value) commit('mutateIsFilterClearLoading', true)
+    else clearLoadingTimer = setTimeout(() => commit('mutateIsFilterClearLoading', false), LOADING_OFF_DELAY_MS)
+  },
+
+  updateIsCatalogSortOpen({ commit, state }, value) {
+    if (value) commit('mutateCatalogSortOptions', state.catalogSelectedSort)
+    commit('mutateIsCatalogSortOpen', value)
+  },
+}

@@ -1,0 +1,79 @@
+// Push messages as they arrive, and the push token's registration with the server: fetched when
+// the first message arrives or the token changes hands.
+
+import { callApi, reportError } from '@/api'
+import { EPushType, ERoute } from '@/core/constants'
+import { plainId } from '@/core/helpers'
+import { logDiagnostic, showNotice } from '@/core/notice'
+import { appRouter, appStore } from '../registry'
+import type { ActionImpls } from '../types'
+import { navigateFromPush } from './pushNavigation'
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+export const pushActions: Pick<ActionImpls<'general'>, 'addToken' | 'deleteToken' | 'onMessageCallback' | 'onErrorMessageCallback'> = {
+  async addToken(_context, token) {
+    const reply = await callApi('tokenAdd', { token })
+    if (!reply) return reportError('Ошибка добавления токена', 'no reply')
+    if (!reply.success) reportError('Ошибка добавления токена', 'Ошибка добавления токена')
+  },
+
+  async deleteToken(_context, token) {
+    const reply = await callApi('tokenDelete', { token })
+    if (!reply) return reportError('Ошибка удаления токена', 'no reply')
+    if (!reply.success) reportError('Ошибка удаления токена', 'Ошибка удаления токена')
+  },
+
+  async onMessageCallback({ rootState }, message) {
+    const store = appStore()
+    logDiagnostic('push message', message)
+    try {
+      if (rootState.profile.isUserAuth) await store.dispatch('profile/fetchNotificationsUnreadCount')
+      const data = (message && typeof message === 'object' ? (message as Record<string, unknown>).data : undefined) as unknown
+      const parsed: unknown = JSON.parse(typeof data === 'string' ? data : String(data))
+      if (!parsed || typeof parsed !== 'object') throw new Error('data is not an object')
+      const { type, id: rawId } = parsed as Record<string, unknown>
+      const hasId = rawId !== undefined && rawId !== null && rawId !== ''
+      const id = hasId ? plainId(rawId) : undefined
+      const router = appRouter()
+      switch (type) {
+        case EPushType.PROMOTION:
+          if (hasId && !id) throw new Error('bad id')
+          await store.dispatch('stock/loadPromotions')
+          await navigateFromPush(router, id ? { path: ERoute.PROMOTION, query: { id } } : { path: ERoute.STOCK }, 'Новая акция')
+          break
+        case EPushType.STATUS_CHANGED:
+          if (rootState.profile.isUserAuth) void store.dispatch('profile/fetchOrderList')
+          await navigateFromPush(router, { path: ERoute.NOTIFICATIONS }, 'Статус заказа изменился')
+          break
+        case EPushType.CATALOG_CATEGORY: {
+          if (!hasId) break
+          const categoryId = id ? Number.parseInt(id, 10) : Number.NaN
+          if (!Number.isInteger(categoryId)) throw new Error('bad id')
+          await store.dispatch('catalog/updateSelectedCategory', categoryId)
+          void store.dispatch('catalog/updateClearPage')
+          void store.dispatch('catalog/updateIsCategoryLoading', true)
+          await store.dispatch('catalog/loadProductFilter')
+          await store.dispatch('catalog/loadProductsByCategory')
+          await navigateFromPush(router, { path: ERoute.CATALOG, query: { id: String(categoryId) } }, 'Новое в каталоге')
+          break
+        }
+        case EPushType.PRODUCT:
+          if (!hasId) break
+          if (!id) throw new Error('bad id')
+          await navigateFromPush(router, { path: ERoute.PRODUCT, query: { id, isFromPush: 'true' } }, 'Новое предложение')
+          break
+        default:
+          showNotice('Не удалось распознать тип пуш уведомления')
+      }
+    } catch (error) {
+      showNotice('Ошибка чтения уведомления ' + errorText(error))
+    }
+  },
+
+  onErrorMessageCallback(_context, error) {
+    showNotice('Ошибка пуш уведомлений ' + errorText(error))
+  },
+}
