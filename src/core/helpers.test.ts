@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
 import { ECity, EMonthNameType, EStorageKey } from './constants'
 import { cityFromAddress, createMinWait, exclusive, getMonthName, getWeekdayName, isNumber, remScale, runDelayed, toCurrency } from './helpers'
 import { parseConfig } from './config'
@@ -18,6 +19,26 @@ describe('toCurrency', () => {
 
   it('prints the not-a-number word for a text without a leading number', () => {
     expect(toCurrency('руб')).toBe(new Intl.NumberFormat('ru-RU').format(Number.NaN))
+  })
+
+  // The engine's own Russian format is the reference, separators made the same.
+  const intl = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
+  const reference = (value: number) => intl.format(value).replace(/[\u202f\u00a0]/g, '\u00a0')
+
+  it.each([0.0005, 1.0005, 2.5, -2.5, -0.0004, -0, 999.9995, 1e21, 1.5e300, -Infinity, Infinity, 123456789.1234, 0.1 + 0.2, 1e-7])(
+    'prints %d as the Russian number format does',
+    (value) => {
+      expect(toCurrency(value)).toBe(reference(value))
+    },
+  )
+
+  it('prints any number as the Russian number format does', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.double(), fc.integer(), fc.integer({ min: -10_000_000, max: 10_000_000 }).map((n) => n / 1000)), (value) => {
+        expect(toCurrency(value)).toBe(reference(value))
+      }),
+      { numRuns: 2000 },
+    )
   })
 })
 

@@ -10,8 +10,6 @@ import {
   WEEKDAY_NAMES,
 } from './constants'
 
-const currencyFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
-
 /** The text form of any value; "" for a value whose own toString or valueOf cannot give one. */
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value
@@ -33,9 +31,44 @@ function leadingNumber(text: string): number {
  * at most three fraction digits, no currency sign.
  */
 export function toCurrency(value: unknown): string {
-  const number = typeof value === 'number' ? value : leadingNumber(textForm(value))
-  // Intl separates groups with U+00A0 in ru-RU for some engines and U+202F in others.
-  return currencyFormat.format(number).replace(/\u202f/g, '\u00a0')
+  return russianNumber(typeof value === 'number' ? value : leadingNumber(textForm(value)))
+}
+
+/**
+ * What `Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })` prints, with U+00A0 between
+ * groups on every engine. Written out because building that format loads the locale's data,
+ * which would hold up the start of the app by tens of milliseconds on a phone. Rounding is the
+ * same: the number's shortest decimal form, half away from zero.
+ */
+function russianNumber(number: number): string {
+  if (Number.isNaN(number)) return 'не\u00a0число'
+  const sign = number < 0 || Object.is(number, -0) ? '-' : ''
+  const size = Math.abs(number)
+  if (size === Infinity) return sign + '∞'
+  // The shortest decimal form as digits and the place of the decimal point among them.
+  const [mantissa, exponent = '0'] = String(size).split('e')
+  const [head, tail = ''] = mantissa.split('.')
+  let digits = head + tail
+  let point = head.length + Number(exponent)
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits
+    point = 0
+  }
+  digits = digits.padEnd(point, '0')
+  let whole = digits.slice(0, point) || '0'
+  let fraction = digits.slice(point)
+  if (fraction.length > 3) {
+    const isRoundedUp = fraction[3] >= '5'
+    fraction = fraction.slice(0, 3)
+    if (isRoundedUp) {
+      const raised = (BigInt(whole + fraction) + 1n).toString().padStart(whole.length + 3, '0')
+      whole = raised.slice(0, -3)
+      fraction = raised.slice(-3)
+    }
+  }
+  const grouped = whole.replace(/^0+(?=\d)/, '').replace(/\B(?=(\d{3})+$)/g, '\u00a0')
+  const kept = fraction.replace(/0+$/, '')
+  return sign + grouped + (kept ? ',' + kept : '')
 }
 
 export function getMonthName(type: EMonthNameType | string | undefined, monthNumber: number): string {
