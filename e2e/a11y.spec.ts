@@ -176,11 +176,12 @@ const STRUCTURE_RULES = new Set(['heading-order', 'list', 'listitem', 'empty-hea
 async function violations(page: Page): Promise<string[]> {
   // Let skeletons, the loader and entry animations finish so that what is checked is the screen.
   await page.waitForTimeout(1200)
-  // Colours are read as drawn: a sheet or notice still sliding in would be measured half-faded.
+  // Colours are read as drawn: a sheet still sliding in would be measured half-faded. Notices come
+  // and fade on their own clock, so they are left out.
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 5_000 })
     .catch(() => undefined)
-  const result = await new AxeBuilder({ page }).exclude('.notice-stack').analyze()
+  const result = await new AxeBuilder({ page }).exclude('.notices').analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE_RULES.has(v.id))
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')}`)
