@@ -27,6 +27,10 @@ export default defineConfig(({ command }) => ({
   // Every component is written with <script setup>: the options API's code stays out of the build.
   plugins: [vue({ features: { optionsAPI: false } }), preloadFirstFont(), precompress()],
   base: '/',
+  // A build leaves TypeScript to the bundler, which sees every module at once and so writes a
+  // const enum's values where they are used instead of shipping the enum. The dev server and the
+  // tests keep the per-file transform.
+  ...(command === 'build' ? { oxc: false as const } : {}),
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -39,6 +43,7 @@ export default defineConfig(({ command }) => ({
     sourcemap: false,
     target: 'es2022',
     chunkSizeWarningLimit: 400,
+    rolldownOptions: { optimization: { inlineConst: true } },
   },
   server: {
     host: '127.0.0.1',

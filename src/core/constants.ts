@@ -31,7 +31,7 @@ export enum ECity {
   YURGA = 'г. Юрга',
 }
 
-export enum ERegion {
+export const enum ERegion {
   TOMSK_REGION = 'Томская',
   YURGA_REGION = 'Кемеровская область - Кузбасс',
 }
@@ -42,13 +42,13 @@ export enum EDeliveryAddressStatus {
   DELETING = 'deleting',
 }
 
-export enum ETariffStatus {
+export const enum ETariffStatus {
   WAITING = 'waiting',
   ACTIVE = 'active',
   UNACTIVE = 'unactive',
 }
 
-export enum EOrderInHistoryStatus {
+export const enum EOrderInHistoryStatus {
   CREATED = 'created',
   IN_PROCESS = 'in_process',
   IN_PATH = 'in_path',
@@ -56,13 +56,13 @@ export enum EOrderInHistoryStatus {
   NEW = 'new',
 }
 
-export enum ENotificationType {
+export const enum ENotificationType {
   ORDER = 'order',
   PROMOTION = 'promotion',
   IMPORTANT = 'important',
 }
 
-export enum EPaymentMethod {
+export const enum EPaymentMethod {
   CASH = 'cash',
   ONLINE = 'online',
 }
@@ -83,47 +83,47 @@ export enum EUserIntType {
   COMPANY = '2',
 }
 
-export enum IUserTypeRequest {
+export const enum IUserTypeRequest {
   INDIVIDUAL = 'individual',
   INDIVIDUAL_AS_COMPANY = 'individual_as_company',
   COMPANY = 'company',
 }
 
-export enum EUserAuthAction {
+export const enum EUserAuthAction {
   LOGIN = 'login',
   CHECKCODE = 'checkcode',
 }
 
-export enum EUserRegistrAction {
+export const enum EUserRegistrAction {
   GET = 'get',
   CONFIRM = 'confirm',
 }
 
-export enum ERegistrRedirect {
+export const enum ERegistrRedirect {
   AUTH = 'auth',
   REGISTRATION = 'registration',
 }
 
-export enum ESelectedRegType {
+export const enum ESelectedRegType {
   CLIENT_INDIVIDUAL = 'client_individual',
   CLIENT_ENTITY = 'client_entity',
   NOT_CLIENT_INDIVIDUAL = 'not_client_individual',
   NOT_CLIENT_ENTITY = 'not_client_entity',
 }
 
-export enum EFindAddressType {
+export const enum EFindAddressType {
   STREET = 'street',
   CITY = 'city',
 }
 
-export enum EPushType {
+export const enum EPushType {
   STATUS_CHANGED = 'status_changed',
   PROMOTION = 'promotion',
   CATALOG_CATEGORY = 'category',
   PRODUCT = 'product',
 }
 
-export enum ETextPageCode {
+export const enum ETextPageCode {
   BONUS = 'bonus',
   RULES = 'rules',
   PROGRAM_CONDITIONS = 'programConditions',
@@ -134,7 +134,7 @@ export enum ETextPageCode {
   OFERTA = 'oferta',
 }
 
-export enum ESettingName {
+export const enum ESettingName {
   TARIFF_DOCUMENTS_EXTENSIONS = 'tariff_documents_extensions',
   PAY_UP_TO = 'pay_up_to',
   CASHBAK_ON_LIGHT_BULDS = 'cashbak_on_light_bulds',
@@ -142,7 +142,7 @@ export enum ESettingName {
   ASK_PAY_ONLINE = 'ask_pay_online',
 }
 
-export enum ESelector {
+export const enum ESelector {
   CHECKBOX = 'CHECKBOX',
   COLOR = 'COLOR',
 }
@@ -152,40 +152,40 @@ export enum EPromotionCategory {
   CALL = 'call',
 }
 
-export enum EConfirmMessageType {
+export const enum EConfirmMessageType {
   BONUS = 'bonus',
   PROMOTION = 'promotion',
   TARIFF = 'tariff',
   TARIFF_REMOVE_CONFIRM = 'tariffRemoveComfirm',
 }
 
-export enum EBonusStatus {
+export const enum EBonusStatus {
   CONNECTED = 'connected',
   WAITING = 'waiting',
   ERROR = 'error',
   DISCONNECTED = 'DISCONNECTED',
 }
 
-export enum EBonusErrorCode {
+export const enum EBonusErrorCode {
   CONFLICT = 'conflict',
 }
 
-export enum ECurrency {
+export const enum ECurrency {
   RUB = 'RUB',
   BONUS = 'BON',
 }
 
-export enum EBasketAddError {
+export const enum EBasketAddError {
   HAS_WATER = 2,
   HAS_COOLER = 1,
 }
 
-export enum EEmptyBottleErrorType {
+export const enum EEmptyBottleErrorType {
   MIN = 1,
   MAX = 2,
 }
 
-export enum EHeaderBlockType {
+export const enum EHeaderBlockType {
   PHONE = 'phone',
   INFO = 'info',
   REMOVE = 'remove',
@@ -206,7 +206,7 @@ export enum EActionIcon {
   DOCUMENT = 'document',
 }
 
-export enum EButtonType {
+export const enum EButtonType {
   REPEAT = 'repeat',
   ADD = 'add',
   LIGHT = 'light',
@@ -216,14 +216,14 @@ export enum EButtonType {
   ACCENT = 'accent',
 }
 
-export enum EFeedbackSubject {
+export const enum EFeedbackSubject {
   QUESTION = 'Вопрос по заказу',
   ORDER = 'Отзыв по заказу',
   OTHER = 'Задать вопрос',
   APPLICATION = 'Оставить отзыв',
 }
 
-export enum EMonthNameType {
+export const enum EMonthNameType {
   SHORT = 'short',
   LONG = 'long',
 }
@@ -233,7 +233,7 @@ export enum EDateFormat {
   NUMBER_MONTH_NAME = 'number_month_name',
 }
 
-export enum EAppEvent {
+export const enum EAppEvent {
   REFRESH_USER = 'refreshUser',
   SCROLL_TOP_EVENT = 'main.scrollTopScreen',
   ORDER_CHECK_STATUS = 'order.checkStatus',
@@ -241,7 +241,7 @@ export enum EAppEvent {
   REFRESH = 'page.refresh',
 }
 
-export enum EStorageKey {
+export const enum EStorageKey {
   USER_CITY = 'CITY',
   SELECTED_ADDRESS_ID = 'SELECTED_ADDRESS_ID',
   FIREBASE_MESSAGE_TOKEN = 'LIMERA_FIREBASE_MESSAGE_TOKEN',

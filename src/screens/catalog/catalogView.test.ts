@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { catalogTitle, categoryTarget, countSumText, isBackFromProduct, productBackLink, splitBackLink, titleParts, waterNote } from './catalogView'
+import { catalogTitle, countSumText, isBackFromProduct, productBackLink, splitBackLink, waterNote } from './catalogPages'
+import { categoryTarget, titleParts } from './catalogView'
 import { category } from './testFixtures'
 
 // Stored order, deliberately not by id: the first inner category of "Вода" is 13.

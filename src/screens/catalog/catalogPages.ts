@@ -1,0 +1,133 @@
+// Pure view rules of the catalogue, product and filter screens: which title the header shows,
+// where the back arrow leads, how counts and filters read. The components only wire these to the
+// store and the router.
+
+import { EDeliveryAddressStatus, ERoute } from '@/core/constants'
+import { cityFromAddress } from '@/core/helpers'
+import { rubles } from '@/core/money'
+import { pluralize } from '@/core/readings'
+import type { Category, FilterGroup, Product } from '@/store/catalog/records'
+import type { CustomerAddress } from '@/store/profile/address'
+import { unitPrice } from './catalogView'
+
+const PRODUCT_WORDS = ['товар', 'товара', 'товаров'] as const
+
+/** Header title of the catalogue: the parent's title for an inner category, else its own. */
+export function catalogTitle(all: readonly Category[], selectedId: number): string {
+  const selected = all.find((c) => c.id === selectedId)
+  if (!selected) return ''
+  if (selected.parentId !== 0) {
+    const parent = all.find((c) => c.id === selected.parentId)
+    if (parent) return parent.title
+  }
+  return selected.title
+}
+
+/** Tiles of the inner-category strip: the selected category's siblings, or none for a top-level one. */
+export function siblingCategories(all: readonly Category[], selectedId: number): Category[] {
+  const selected = all.find((c) => c.id === selectedId)
+  if (!selected || selected.parentId === 0) return []
+  return all.filter((c) => c.parentId === selected.parentId)
+}
+
+/** Category id of the catalogue query (0 when absent or not a number). */
+export function categoryIdFromQuery(value: unknown): number {
+  const text = Array.isArray(value) ? value[0] : value
+  const id = Number.parseInt(String(text ?? ''), 10)
+  return Number.isFinite(id) ? id : 0
+}
+
+/**
+ * The catalogue keeps its list when the previous history entry is a product opened from the
+ * list (not from a push message).
+ */
+export function isBackFromProduct(previous: unknown): boolean {
+  return typeof previous === 'string' && previous.includes(ERoute.PRODUCT) && !previous.includes('isFromPush')
+}
+
+/** Caption of the filter sheet's count button. */
+export function filterCountCaption(count: number): string {
+  return count === 0 ? 'Ничего не найдено' : `Показать ${pluralize(count, PRODUCT_WORDS)}`
+}
+
+/** Number of options chosen over all groups. */
+export function selectedOptionCount(groups: readonly FilterGroup[]): number {
+  return groups.reduce((sum, g) => sum + g.options.filter((o) => o.selected).length, 0)
+}
+
+export function cloneFilter(groups: readonly FilterGroup[]): FilterGroup[] {
+  return groups.map((g) => ({ ...g, options: g.options.map((o) => ({ ...o })) }))
+}
+
+/** A copy of the groups with one option switched. */
+export function toggleFilterOption(groups: readonly FilterGroup[], groupId: string, optionId: string): FilterGroup[] {
+  return groups.map((g) =>
+    g.id !== groupId ? g : { ...g, options: g.options.map((o) => (o.id === optionId ? { ...o, selected: !o.selected } : o)) },
+  )
+}
+
+/**
+ * The product bar's line for the count in the basket, given what those lines cost: empty while
+ * the sum is just the unit price shown above it.
+ */
+export function countSumText(product: Pick<Product, 'price' | 'discountPrice'>, count: number, sum: number): string {
+  if (count <= 0 || sum <= 0 || sum === unitPrice(product)) return ''
+  return `${count}\u00a0шт. — ${rubles(sum)}`
+}
+
+/** The note under the prices of water. */
+export function waterNote(product: Pick<Product, 'isWater' | 'isPledge'>): string {
+  if (!product.isWater) return ''
+  return product.isPledge ? 'цена при заказе от 2 бутылей' : 'доступно к заказу только четное кол-во бутылей'
+}
+
+/**
+ * Where the product screen's back arrow leads. A product loaded for a push message goes back
+ * to its own category; one opened from the catalogue to the catalogue's category; one opened
+ * from the main screen to the main screen; otherwise the stored link stays.
+ */
+export function productBackLink(input: {
+  pushProduct?: Pick<Product, 'categoryId'>
+  previous: unknown
+  selectedCategoryId: number
+  stored: string
+}): string {
+  if (input.pushProduct) return `${ERoute.CATALOG}?id=${input.pushProduct.categoryId}`
+  const previous = typeof input.previous === 'string' ? input.previous : ''
+  if (previous.includes(ERoute.CATALOG)) return `${ERoute.CATALOG}?id=${input.selectedCategoryId}`
+  if (previous === ERoute.MAIN) return ERoute.MAIN
+  return input.stored
+}
+
+/** A back link split into its path and its single query parameter. */
+export function splitBackLink(link: string): { path: string; query?: Record<string, string> } {
+  const at = link.indexOf('?')
+  if (at < 0) return { path: link }
+  const param = link.slice(at + 1)
+  const eq = param.indexOf('=')
+  const name = eq < 0 ? param : param.slice(0, eq)
+  const value = eq < 0 ? '' : param.slice(eq + 1)
+  return { path: link.slice(0, at), query: name ? { [name]: value } : undefined }
+}
+
+export interface LocationLines {
+  city: string
+  rest: string
+}
+
+/** Delivery location of the catalogue: the selected address's city and the rest, else the current city. */
+export function locationLines(address: Pick<CustomerAddress, 'name'> | undefined, currentCity: string): LocationLines {
+  if (!address) return { city: currentCity, rest: '' }
+  const { city, rest } = cityFromAddress(address.name)
+  return { city, rest }
+}
+
+/** The location line opens the address choice only for a customer with a confirmed address. */
+export function opensAddressChoice(isAuth: boolean, addresses: readonly Pick<CustomerAddress, 'status'>[]): boolean {
+  return isAuth && addresses.some((a) => a.status === EDeliveryAddressStatus.CONFIRM)
+}
+
+/** The server marks white colours with "1" (sometimes 1 or true). */
+export function isWhiteSwatch(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
