@@ -1,5 +1,8 @@
 // Shared vocabulary of the client: fixed numbers, enumerations that travel to or from the
 // server or appear on screen, application events and device storage keys.
+//
+// An enumeration read only member by member is a const enum, so that a build writes its values
+// where they are used; one that is also listed, checked against or used whole stays a plain enum.
 
 export const APP_VERSION = '2.1.8'
 

@@ -64,10 +64,21 @@ describe('notice stack', () => {
     expect(shown(wrapper)).toEqual(['Очень длинная'])
   })
 
-  it('moves to the top of the screen while the loader shows', async () => {
+  it('puts a notice that comes while the loader shows at the top, and leaves each notice where it came', async () => {
     const wrapper = mount(NoticeStack, { props: { atTop: true } })
-    expect(wrapper.classes()).toContain('notices--top')
+    const stack = (place: string) => wrapper.findAll(`.notices--${place} .notice:not(.fade-leave)`).map((n) => n.text())
+    showNotice('Нет соединения')
+    await nextTick()
     await wrapper.setProps({ atTop: false })
-    expect(wrapper.classes()).not.toContain('notices--top')
+    showNotice('Ошибка запроса')
+    await nextTick()
+    expect(stack('top')).toEqual(['Нет соединения'])
+    expect(stack('bottom')).toEqual(['Ошибка запроса'])
+    // Back on the loader: what is already shown stays put.
+    await wrapper.setProps({ atTop: true })
+    showNotice('Снова нет соединения')
+    await nextTick()
+    expect(stack('top')).toEqual(['Нет соединения', 'Снова нет соединения'])
+    expect(stack('bottom')).toEqual(['Ошибка запроса'])
   })
 })
