@@ -63,7 +63,6 @@ export const FadeGroup = defineComponent({
           timers.delete(node.key)
           entered.add(node.key)
         }
-        gone.delete(node.key)
         if (!isFirst && !drawn.some((d) => d.key === node.key)) entered.add(node.key)
         next.push({ key: node.key, node, leaving: false })
       }
