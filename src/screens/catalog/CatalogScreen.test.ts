@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createWebHistory, type Router } from 'vue-router'
 import { storeKey } from '@/store'
-import { createTestBed, type TestBed } from '@/store/testing'
+import { createTestBed, httpError, type TestBed } from '@/store/testing'
 import CatalogScreen from './CatalogScreen.vue'
 import { category } from './testFixtures'
 
@@ -63,5 +63,29 @@ describe('CatalogScreen entry', () => {
     bed.store.commit('catalog/mutateCategories', [category(1, 'Питьевая вода'), category(11, 'Вода 19 л', 1)])
     await flushPromises()
     expect(goBack().title).toBe('Питьевая вода')
+  })
+})
+
+describe('CatalogScreen when the first page does not come', () => {
+  it('says so instead of «no products», and «Повторить» asks once per tap and shows the page', async () => {
+    bed.server.answer('api/catalog/products', httpError(503))
+    const { wrapper } = await openCatalogAfter('/')
+    expect(wrapper.find('[role="alert"]').text()).toContain('Не удалось загрузить товары')
+    expect(wrapper.text()).not.toContain('В этой категории пока нет товаров')
+
+    bed.server.answer('api/catalog/products', { list: [{ id: 5, name: 'Вода', price: '100' }], count: 1 })
+    const retry = wrapper.findAll('button').find((button) => button.text() === 'Повторить')!
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(bed.server.sent('api/catalog/products')).toHaveLength(2)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.findAllComponents({ name: 'ProductCard' })).toHaveLength(1)
+  })
+
+  it('a category that has no products still says so', async () => {
+    const { wrapper } = await openCatalogAfter('/')
+    expect(wrapper.text()).toContain('В этой категории пока нет товаров')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 })

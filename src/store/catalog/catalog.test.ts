@@ -54,14 +54,39 @@ describe('catalog/loadProductsByCategory', () => {
     expect(bed.server.fieldsOf('api/catalog/products').sort).toBe('price')
   })
 
-  it('a reply with neither list nor count keeps the products shown and says so', async () => {
+  // A first page that does not come empties the list, so that another category's products (or
+  // the old order under a new sort) are not shown as this one's; a next page that does not come
+  // leaves the pages already shown.
+  it.each([
+    ['a reply with neither list nor count', {}, 'Ошибка запроса продуктов по категории'],
+    ['an HTTP failure', httpError(502), undefined],
+  ])('%s: the first page empties the list and is marked failed; a next page keeps it', async (_case, reply, notice) => {
     const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
     await bed.store.dispatch('catalog/loadProductsByCategory')
     expect(bed.store.state.catalog.products).toHaveLength(10)
-    bed.server.answer('api/catalog/products', {})
+
+    bed.server.answer('api/catalog/products', reply)
+    await bed.store.dispatch('catalog/updateNextPage')
+    await bed.store.dispatch('catalog/loadProductsByCategory', { isNewPage: true })
+    expect(bed.store.state.catalog.products).toHaveLength(10)
+    expect(bed.store.state.catalog.isProductsLoadFailed).toBe(false)
+    expect(bed.store.getters['catalog/getIsCanLoadMoreProducts']).toBe(true)
+
+    await bed.store.dispatch('catalog/updateSelectedCategory', 7)
+    await bed.store.dispatch('catalog/updateClearPage')
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.store.state.catalog.products).toEqual([])
+    expect(bed.store.state.catalog.isProductsLoadFailed).toBe(true)
+    expect(bed.store.state.catalog.isCategoryLoading).toBe(false)
+    // Nothing is left to page through, so the end of the list asks for no second page.
+    expect(bed.store.getters['catalog/getIsCanLoadMoreProducts']).toBe(false)
+    if (notice) expect(bed.notices.at(-1)).toBe(notice)
+    else expect(bed.notices.length).toBeGreaterThan(0)
+
+    bed.server.answer('api/catalog/products', pagedProducts)
     await bed.store.dispatch('catalog/loadProductsByCategory')
     expect(bed.store.state.catalog.products).toHaveLength(10)
-    expect(bed.notices.at(-1)).toBe('Ошибка запроса продуктов по категории')
+    expect(bed.store.state.catalog.isProductsLoadFailed).toBe(false)
   })
 
   it('sends the selected delivery address', async () => {

@@ -44,25 +44,40 @@ export type CatalogScreenActions =
   | 'updateIsCatalogSortOpen'
 
 export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> = {
-  async loadProductsByCategory({ state }, payload) {
+  async loadProductsByCategory({ state, commit }, payload) {
     const store = appStore()
+    const isRefresh = !payload?.isNewPage
+    let taken = false
     try {
       if (state.currentPage === 0) await store.dispatch('catalog/updateIsCategoryLoading', true)
       const reply = await listRequest(state, state.currentPage * state.pageLimit, state.catalogFilter)
       await store.dispatch('catalog/updateIsCategoryLoading', false)
-      await store.dispatch('catalog/updateProductListDataByResponse', { response: reply, isRefresh: !payload?.isNewPage })
+      taken = await store.dispatch('catalog/updateProductListDataByResponse', { response: reply, isRefresh })
     } catch (error) {
       failWithNotice('Ошибка запроса продуктов по категории', error)
+      await store.dispatch('catalog/updateIsCategoryLoading', false)
     }
+    if (!isRefresh) return
+    // Without its first page the list must not go on showing another category's products, or
+    // the old order under a new sort: it empties, and the screen says the load failed.
+    if (!taken) {
+      commit('mutateProductsList', { products: [], isRefresh: true })
+      commit('mutateProductLength', 0)
+    }
+    commit('mutateIsProductsLoadFailed', !taken)
   },
 
   updateProductListDataByResponse({ commit }, { response, isRefresh }) {
-    if (!response) return
-    // A reply with neither a list nor a count is no page of products: what is shown stays.
-    if (response.list === undefined && response.count === undefined) return failWithNotice('Ошибка запроса продуктов по категории', response)
+    if (!response) return false
+    // A reply with neither a list nor a count is no page of products.
+    if (response.list === undefined && response.count === undefined) {
+      failWithNotice('Ошибка запроса продуктов по категории', response)
+      return false
+    }
     commit('mutateProductLength', (response.count as number | string | undefined) ?? 0)
     commit('mutateProductsList', { products: toProductList(response.list, deliveryCity()), isRefresh })
     if (response.sorting !== undefined) commit('mutateCatalogSort', toSortOptions(response.sorting))
+    return true
   },
 
   async loadProductsByFilter({ state, commit }, filter) {

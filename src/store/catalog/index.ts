@@ -15,7 +15,7 @@ const catalogActions = deferredActions(
   () => import('./catalogActions').then((code) => code.catalogActions),
   () => ({
     loadProductsByCategory: undefined,
-    updateProductListDataByResponse: undefined,
+    updateProductListDataByResponse: false,
     loadProductsByFilter: undefined,
     loadProductById: undefined,
     loadPromotionProducts: undefined,
@@ -33,6 +33,7 @@ const plain = accessors<'catalog'>()
 const catalog: ModuleDefinition<'catalog'> = {
   state: (): CatalogState => ({
     isCategoryLoading: false,
+    isProductsLoadFailed: false,
     selectedCategoryId: 0,
     currentPage: 0,
     pageLimit: PAGE_SIZE,
@@ -116,7 +117,7 @@ const catalog: ModuleDefinition<'catalog'> = {
         'mutatePromotionBanners', 'mutateIsCatalogSortOpen', 'mutateCategories', 'mutateIsFilterCountLoading',
         'mutateIsFilterClearLoading', 'mutateFilterProductLength', 'mutateCatalogFilter', 'mutateIsCatalogFilterOpen',
         'mutateIsCategoryLoading', 'mutatePromotionProducts', 'mutatePopularProducts', 'mutateProductToBasket',
-        'mutateIsBuyProductByOpen',
+        'mutateIsBuyProductByOpen', 'mutateIsProductsLoadFailed',
       ],
       { mutateSelectedCategory: 'selectedCategoryId' },
     ),
@@ -149,6 +150,7 @@ const catalog: ModuleDefinition<'catalog'> = {
     mutateNextPage: (state) => void (state.currentPage += 1),
     mutateResetCatalog(state) {
       state.products = []
+      state.isProductsLoadFailed = false
       state.catalogSortOptions = []
       state.catalogFilter = []
       state.catalogSelectedSort = '0'

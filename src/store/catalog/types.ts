@@ -5,6 +5,8 @@ import type { ApiReply } from '@/api'
 
 export interface CatalogState {
   isCategoryLoading: boolean
+  /** The category's first page did not come: the screen offers to load it again. */
+  isProductsLoadFailed: boolean
   selectedCategoryId: number
   currentPage: number
   pageLimit: number
@@ -56,7 +58,8 @@ export interface CatalogGetters {
 export interface CatalogActions {
   loadCategories: Act<void, boolean>
   loadProductsByCategory: Act<{ isNewPage?: boolean } | undefined>
-  updateProductListDataByResponse: Act<{ response: ApiReply | undefined; isRefresh: boolean }>
+  /** Completes with whether the reply was a page of products and was taken. */
+  updateProductListDataByResponse: Act<{ response: ApiReply | undefined; isRefresh: boolean }, boolean>
   loadProductsByFilter: Act<FilterGroup[]>
   loadProductById: Act<string | number, Product | undefined>
   loadPromotionProducts: Act<string | number>
@@ -89,6 +92,7 @@ export interface CatalogMutations {
   mutateProductLength: number | string
   mutateProductsList: { products: Product[]; isRefresh: boolean }
   mutateClearPage: void
+  mutateIsProductsLoadFailed: boolean
   mutateNextPage: void
   mutateResetCatalog: void
   mutatePromotionBanners: Promotion[]
