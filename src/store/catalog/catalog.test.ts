@@ -246,3 +246,20 @@ describe('catalog/getProduct', () => {
     expect(bed.store.getters['catalog/getProduct']('41')).toBeUndefined()
   })
 })
+
+describe('catalog/loadProductById', () => {
+  // Not found and not loaded are both nothing, but the product screen must tell them apart: one
+  // says there is no such product, the other offers to try again.
+  it.each([
+    ['a product', { product: [{ id: 7, name: 'Кулер', price: '9000' }] }, 'Кулер', undefined],
+    ['an empty list: no such product', { product: [] }, undefined, undefined],
+    ['a reply without the list', {}, null, 'Ошибка запроса продуктав по ID'],
+    ['an HTTP failure', httpError(502), null, undefined],
+  ])('%s', async (_case, reply, expected, notice) => {
+    const bed = await createTestBed({ 'api/catalog/product': reply })
+    const product = await bed.store.dispatch('catalog/loadProductById', 7)
+    expect(product === null || product === undefined ? product : product.title).toBe(expected)
+    expect(bed.server.last('api/catalog/product')?.query).toMatchObject({ id: '7' })
+    if (notice) expect(bed.notices.at(-1)).toBe(notice)
+  })
+})

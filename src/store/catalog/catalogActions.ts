@@ -96,13 +96,20 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
     }
   },
 
+  // Nothing either way, but told apart: `undefined` when the server has no such product, `null`
+  // when no usable reply came (the screen then offers to try again rather than «not found»).
   async loadProductById(_context, id) {
     try {
       const reply = await callApi('product', { id: String(id) })
+      if (!reply) return null
+      if (!Array.isArray(reply.product)) {
+        failWithNotice('Ошибка запроса продуктав по ID', reply)
+        return null
+      }
       return toSingleProduct(reply, deliveryCity())
     } catch (error) {
       failWithNotice('Ошибка запроса продуктав по ID', error)
-      return undefined
+      return null
     }
   },
 

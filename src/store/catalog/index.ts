@@ -17,7 +17,7 @@ const catalogActions = deferredActions(
     loadProductsByCategory: undefined,
     updateProductListDataByResponse: false,
     loadProductsByFilter: undefined,
-    loadProductById: undefined,
+    loadProductById: null,
     loadPromotionProducts: undefined,
     loadProductFilter: undefined,
     applyCatalogFilters: undefined,

@@ -61,7 +61,8 @@ export interface CatalogActions {
   /** Completes with whether the reply was a page of products and was taken. */
   updateProductListDataByResponse: Act<{ response: ApiReply | undefined; isRefresh: boolean }, boolean>
   loadProductsByFilter: Act<FilterGroup[]>
-  loadProductById: Act<string | number, Product | undefined>
+  /** The product, `undefined` when there is none with the id, `null` when no usable reply came. */
+  loadProductById: Act<string | number, Product | undefined | null>
   loadPromotionProducts: Act<string | number>
   loadPromotionBanners: Act
   loadProductFilter: Act

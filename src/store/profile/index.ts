@@ -47,12 +47,12 @@ const addressActions = deferredActions(
 
 const orderActions = deferredActions(
   () => import('./orderActions').then((code) => code.orderActions),
-  () => ({ fetchOrderList: undefined, fetchArchiveOrderList: undefined, cancelOrder: undefined }),
+  () => ({ fetchOrderList: false, fetchArchiveOrderList: false, cancelOrder: undefined }),
 )
 
 const notificationActions = deferredActions(
   () => import('./notificationActions').then((code) => code.notificationActions),
-  () => ({ fetchNotifications: undefined }),
+  () => ({ fetchNotifications: false }),
 )
 
 const plain = accessors<'profile'>()

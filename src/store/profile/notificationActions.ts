@@ -17,12 +17,14 @@ export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotificatio
       const { from, limit } = state.notificationsPagination
       const reply = await callApi('notifications', { from, limit })
       if (reset) await minWait.waitForMinTimeEnd()
-      if (!reply) return
+      if (!reply) return false
       const items = toNotificationList(reply.items)
       commit('mutateNotifications', reset ? items : [...state.notifications, ...items])
       commit('mutateNotificationsAllCount', readInteger(reply.count) ?? 0)
+      return true
     } catch (error) {
       failWithNotice('Ошибка запроса списка уведомлений', error)
+      return false
     }
   },
 }

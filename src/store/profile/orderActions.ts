@@ -13,19 +13,24 @@ import { cancelOrder, toHistoryOrderList } from './orders'
 export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetchArchiveOrderList' | 'cancelOrder'> = {
   async fetchOrderList({ commit, state }) {
     clearTimeout(state.activeOrderListPingTimeout)
+    let came = false
     try {
       const reply = await callApi('orderList')
       if (!reply) commit('mutateActiveHistory', [])
       else if (!Array.isArray(reply.list)) showNotice('Ошибка запроса списка заказов')
-      else commit('mutateActiveHistory', toHistoryOrderList(reply.list))
+      else {
+        commit('mutateActiveHistory', toHistoryOrderList(reply.list))
+        came = true
+      }
     } catch (error) {
       reportError('Ошибка запроса списка заказов', error)
     }
-    if (!state.isUserAuth) return
+    if (!state.isUserAuth) return came
     // Runs that overlap each arm a timer when they end; only the last one may stay armed.
     clearTimeout(state.activeOrderListPingTimeout)
     const timer = setTimeout(() => void appStore().dispatch('profile/fetchOrderList'), ACTIVE_ORDERS_REFRESH_MS)
     commit('mutateActiveOrderListPingTimeout', timer)
+    return came
   },
 
   async fetchArchiveOrderList({ commit, state }) {
@@ -36,17 +41,19 @@ export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetc
       if (!reply) {
         if (from === 0) commit('mutateOrderHistory', [])
         commit('mutateHistoryAllCount', 0)
-        return
+        return false
       }
       if (!Array.isArray(reply.list)) {
         showNotice('Ошибка запроса списка архивных заказов')
-        return
+        return false
       }
       const page = toHistoryOrderList(reply.list)
       commit('mutateHistoryAllCount', readInteger(reply.total) ?? 0)
       commit('mutateOrderHistory', from === 0 ? page : [...before, ...page])
+      return true
     } catch (error) {
       reportError('Ошибка запроса списка архивных заказов', error)
+      return false
     }
   },
 

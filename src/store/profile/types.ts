@@ -152,11 +152,14 @@ export interface ProfileActions {
   updateIsExitProfileOpen: Act<boolean>
   updateIsDeleteAccountConfirmOpen: Act<boolean>
   updateDeleteAccountOptions: Act<string>
-  fetchNotifications: Act<boolean>
+  /** Completes with whether a page of notifications came. */
+  fetchNotifications: Act<boolean, boolean>
   fetchNotificationsUnreadCount: Act
   updateNotificationsPagination: Act<Pagination>
-  fetchOrderList: Act
-  fetchArchiveOrderList: Act
+  /** Completes with whether the list of current orders came. */
+  fetchOrderList: Act<void, boolean>
+  /** Completes with whether the archive page came. */
+  fetchArchiveOrderList: Act<void, boolean>
   cancelOrder: Act
   updateHistoryPagination: Act<Pagination>
   updateIsHistoryLoading: Act<boolean>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { EAppEvent, ERoute } from '@/core/constants'
 import { raiseAppEvent } from '@/core/events'
-import { createTestBed, signIn, type SentRequest } from '@/store/testing'
+import { createTestBed, httpError, signIn, type SentRequest } from '@/store/testing'
 import { mountRoute } from '../accountTestBed'
 import NotificationsScreen from './NotificationsScreen.vue'
 
@@ -90,6 +90,24 @@ describe('NotificationsScreen', () => {
     mounted.push(wrapper)
     await vi.waitFor(() => expect(wrapper.text()).toContain('У вас пока нет уведомлений'), { timeout: 2000 })
     expect(wrapper.find('[data-test="next-loader"]').exists()).toBe(false)
+  })
+
+  it('without a list says the load failed, not «no notifications», and «Повторить» loads it', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const bed = await createTestBed({ 'api/user/notifications': httpError(503), 'api/user/notificationscnt': { count: 0 } })
+    signIn(bed)
+    const { wrapper } = await mountRoute(bed, { path: ERoute.NOTIFICATIONS }, { [ERoute.NOTIFICATIONS]: NotificationsScreen })
+    mounted.push(wrapper)
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').text()).toContain('Не удалось загрузить уведомления'), { timeout: 2000 })
+    expect(wrapper.text()).not.toContain('У вас пока нет уведомлений')
+
+    bed.server.answer('api/user/notifications', page)
+    const retry = wrapper.findAll('button').find((button) => button.text() === 'Повторить')!
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[role="article"]')).toHaveLength(10), { timeout: 2000 })
+    expect(bed.server.sent('api/user/notifications')).toHaveLength(2)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('reloads the first page on a pull and reports the pull done', async () => {

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createRouter, createWebHistory } from 'vue-router'
+import { storeKey } from '@/store'
+import { createTestBed, httpError } from '@/store/testing'
+import ProductScreen from './ProductScreen.vue'
+
+const blank = { render: () => null }
+
+async function openProduct(reply: unknown) {
+  const bed = await createTestBed({ 'api/catalog/product': reply })
+  window.history.replaceState(null, '', '/')
+  const router = createRouter({
+    history: createWebHistory(),
+    routes: [
+      { path: '/', component: blank },
+      { path: '/main/product', component: blank },
+    ],
+  })
+  await router.push('/main/product?id=7&isFromPush=true')
+  const wrapper = mount(ProductScreen, {
+    global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
+  })
+  await flushPromises()
+  return { bed, wrapper }
+}
+
+const button = (wrapper: Awaited<ReturnType<typeof openProduct>>['wrapper'], text: string) =>
+  wrapper.findAll('button').find((b) => b.text() === text)
+
+describe('ProductScreen loaded by id', () => {
+  it('without a usable reply offers «Повторить», which asks once per tap and then shows the product', async () => {
+    const { bed, wrapper } = await openProduct(httpError(503))
+    expect(wrapper.find('[role="alert"]').text()).toContain('Не удалось загрузить товар')
+    expect(wrapper.text()).not.toContain('Товар не найден')
+
+    bed.server.answer('api/catalog/product', { product: [{ id: 7, name: 'Кулер', price: '9000' }] })
+    const retry = button(wrapper, 'Повторить')!
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(bed.server.sent('api/catalog/product')).toHaveLength(2)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.findComponent({ name: 'PageContent' }).exists()).toBe(true)
+  })
+
+  it('says «Товар не найден» when the server has no such product', async () => {
+    const { wrapper } = await openProduct({ product: [] })
+    expect(wrapper.text()).toContain('Товар не найден')
+    expect(button(wrapper, 'Повторить')).toBeUndefined()
+  })
+})

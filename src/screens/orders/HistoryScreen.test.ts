@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ERoute } from '@/core/constants'
+import { createTestBed, httpError, signIn } from '@/store/testing'
+import { mountRoute } from '@/screens/account/accountTestBed'
+import HistoryScreen from './HistoryScreen.vue'
+
+const mounted: { unmount: () => void }[] = []
+
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+const ARCHIVE = { total: 1, list: [{ id: 31, status: 'completed', canceled: '0', date: '2026-03-05', price: '450' }] }
+const EMPTY = { total: 0, list: [] }
+
+async function openHistory(archive: unknown, current: unknown) {
+  vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} })
+  const bed = await createTestBed({ 'api/order/archive': archive, 'api/order/list': current })
+  signIn(bed)
+  const { wrapper } = await mountRoute(bed, { path: ERoute.HISTORY }, { [ERoute.HISTORY]: HistoryScreen })
+  mounted.push(wrapper)
+  await vi.waitFor(() => expect(wrapper.find('.history__empty, .history__loader').exists()).toBe(true), { timeout: 2000 })
+  return { bed, wrapper }
+}
+
+const retryButton = (wrapper: Awaited<ReturnType<typeof openHistory>>['wrapper']) =>
+  wrapper.findAll('button').find((button) => button.text() === 'Повторить')
+
+describe('HistoryScreen without its lists', () => {
+  // «No orders yet» needs both lists: an archive that did not come, or current orders that did
+  // not, leave it unknown.
+  it.each([
+    ['the archive fails', httpError(503), { list: [] }],
+    ['the current orders fail', EMPTY, httpError(503)],
+  ])('%s: the screen says the load failed; «Повторить» asks again once per tap', async (_case, archive, current) => {
+    const { bed, wrapper } = await openHistory(archive, current)
+    expect(wrapper.find('[role="alert"]').text()).toContain('Не удалось загрузить заказы')
+    expect(wrapper.text()).not.toContain('У вас пока нет заказов')
+
+    bed.server.answer('api/order/archive', ARCHIVE)
+    bed.server.answer('api/order/list', { list: [] })
+    const retry = retryButton(wrapper)!
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(false), { timeout: 2000 })
+    expect(bed.server.sent('api/order/archive')).toHaveLength(2)
+    expect(wrapper.find('.history__loader').exists()).toBe(true)
+  })
+
+  it('says «У вас пока нет заказов» when both lists came empty', async () => {
+    const { wrapper } = await openHistory(EMPTY, { list: [] })
+    expect(wrapper.text()).toContain('У вас пока нет заказов')
+    expect(retryButton(wrapper)).toBeUndefined()
+  })
+})
