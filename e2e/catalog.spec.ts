@@ -103,3 +103,20 @@ test('a product opened at its own address is loaded by id and leads back to its 
   await page.getByRole('button', { name: 'Назад' }).click()
   await expect(page).toHaveURL(/\/main\/catalog\?id=\d+$/)
 })
+
+test('a category whose products do not come says so, never showing the previous one, and «Повторить» brings them', async ({ page }) => {
+  await page.goto('/')
+  await appReady(page)
+  await page.locator('#categories').getByRole('button', { name: /Вода/ }).click()
+  await expect(cards(page).first()).toContainText('Вода')
+  await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Главная' }).click()
+  let failing = true
+  await page.route('**/rest/api/catalog/products', (route) => (failing ? route.abort() : route.continue()))
+  await page.locator('#categories').getByRole('button', { name: /Кулеры/ }).click()
+  await expect(page.getByRole('alert').filter({ hasText: 'Не удалось загрузить товары' })).toBeVisible()
+  await expect(cards(page)).toHaveCount(0)
+  failing = false
+  await page.getByRole('button', { name: 'Повторить' }).click()
+  await expect(cards(page).first()).toContainText('Кулер')
+  await expect(page.getByRole('alert').filter({ hasText: 'Не удалось загрузить товары' })).toHaveCount(0)
+})
