@@ -21,7 +21,7 @@ async function openHistory(archive: unknown, current: unknown) {
   signIn(bed)
   const { wrapper } = await mountRoute(bed, { path: ERoute.HISTORY }, { [ERoute.HISTORY]: HistoryScreen })
   mounted.push(wrapper)
-  await vi.waitFor(() => expect(wrapper.find('.history__empty, .history__loader').exists()).toBe(true), { timeout: 2000 })
+  await vi.waitFor(() => expect(wrapper.find('.history__empty, .history__loader, [role="alert"]').exists()).toBe(true), { timeout: 2000 })
   return { bed, wrapper }
 }
 
