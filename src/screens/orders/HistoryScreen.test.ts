@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { ERoute } from '@/core/constants'
-import { createTestBed, httpError, signIn } from '@/store/testing'
+import { createTestBed, httpError, signIn, type SentRequest } from '@/store/testing'
 import { mountRoute } from '@/screens/account/accountTestBed'
 import HistoryScreen from './HistoryScreen.vue'
 
@@ -53,5 +54,51 @@ describe('HistoryScreen without its lists', () => {
     const { wrapper } = await openHistory(EMPTY, { list: [] })
     expect(wrapper.text()).toContain('У вас пока нет заказов')
     expect(retryButton(wrapper)).toBeUndefined()
+  })
+})
+
+/** IntersectionObserver whose reports the test makes; it counts how often the loader is observed. */
+class FakeObserver {
+  static last: FakeObserver | undefined
+  observed = 0
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.last = this
+  }
+  observe() {
+    this.observed++
+  }
+  unobserve() {}
+  disconnect() {}
+  inView() {
+    this.callback([{ isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+  }
+}
+
+function archivePage(request: SentRequest) {
+  const from = Number(Object.fromEntries(request.fields).from)
+  return { total: 25, list: Array.from({ length: 10 }, (_, i) => ({ id: from * 10 + i + 1, status: 'completed', canceled: '0', price: '450' })) }
+}
+
+describe('HistoryScreen next page', () => {
+  it('a page that did not come is asked for again when the loader comes into view anew, not at once', async () => {
+    const bed = await createTestBed({ 'api/order/archive': archivePage, 'api/order/list': { list: [] } })
+    signIn(bed)
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const { wrapper } = await mountRoute(bed, { path: ERoute.HISTORY }, { [ERoute.HISTORY]: HistoryScreen })
+    mounted.push(wrapper)
+    await vi.waitFor(() => expect(FakeObserver.last).toBeDefined(), { timeout: 2000 })
+    const observer = FakeObserver.last!
+    const observed = observer.observed
+
+    bed.server.answer('api/order/archive', {})
+    observer.inView()
+    await vi.waitFor(() => expect(bed.notices).toContain('Ошибка запроса списка архивных заказов'))
+    await flushPromises()
+    expect(observer.observed).toBe(observed)
+
+    bed.server.answer('api/order/archive', archivePage)
+    observer.inView()
+    await vi.waitFor(() => expect(bed.store.state.profile.history).toHaveLength(20))
+    expect(bed.server.sent('api/order/archive').map((r) => Object.fromEntries(r.fields).from)).toEqual(['0', '1', '1'])
   })
 })

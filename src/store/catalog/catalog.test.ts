@@ -89,6 +89,19 @@ describe('catalog/loadProductsByCategory', () => {
     expect(bed.store.state.catalog.isProductsLoadFailed).toBe(false)
   })
 
+  it('asks for a next page that did not come again, instead of going on past it', async () => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    bed.server.answer('api/catalog/products', httpError(502))
+    await bed.store.dispatch('catalog/updateNextPage')
+    await bed.store.dispatch('catalog/loadProductsByCategory', { isNewPage: true })
+    bed.server.answer('api/catalog/products', pagedProducts)
+    await bed.store.dispatch('catalog/updateNextPage')
+    await bed.store.dispatch('catalog/loadProductsByCategory', { isNewPage: true })
+    expect(bed.server.sent('api/catalog/products').map((r) => Object.fromEntries(r.fields).from)).toEqual(['0', '10', '10'])
+    expect(bed.store.state.catalog.products.map((p) => p.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+  })
+
   it('sends the selected delivery address', async () => {
     const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
     bed.store.commit('profile/mutateSelectedDeliveryAddressId', '77')

@@ -57,7 +57,11 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
       failWithNotice('Ошибка запроса продуктов по категории', error)
       await store.dispatch('catalog/updateIsCategoryLoading', false)
     }
-    if (!isRefresh) return
+    if (!isRefresh) {
+      // A next page that did not come is asked for again next time rather than skipped.
+      if (!taken) commit('mutatePreviousPage')
+      return
+    }
     // Without its first page the list must not go on showing another category's products, or
     // the old order under a new sort: it empties, and the screen says the load failed.
     if (!taken) {

@@ -148,6 +148,7 @@ const catalog: ModuleDefinition<'catalog'> = {
     },
     mutateClearPage: (state) => void (state.currentPage = 0),
     mutateNextPage: (state) => void (state.currentPage += 1),
+    mutatePreviousPage: (state) => void (state.currentPage = Math.max(0, state.currentPage - 1)),
     mutateResetCatalog(state) {
       state.products = []
       state.isProductsLoadFailed = false

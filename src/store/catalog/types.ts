@@ -95,6 +95,7 @@ export interface CatalogMutations {
   mutateClearPage: void
   mutateIsProductsLoadFailed: boolean
   mutateNextPage: void
+  mutatePreviousPage: void
   mutateResetCatalog: void
   mutatePromotionBanners: Promotion[]
   mutateIsCatalogSortOpen: boolean

@@ -92,6 +92,17 @@ describe('NotificationsScreen', () => {
     expect(wrapper.find('[data-test="next-loader"]').exists()).toBe(false)
   })
 
+  it('asks for a next page that did not come again, instead of going on past it', async () => {
+    const { bed, wrapper, observer, pagesAsked } = await openScreen()
+    bed.server.answer('api/user/notifications', httpError(503))
+    observer().show()
+    await flushPromises()
+    bed.server.answer('api/user/notifications', page)
+    observer().show()
+    await vi.waitFor(() => expect(wrapper.findAll('[role="article"]')).toHaveLength(20))
+    expect(pagesAsked()).toEqual(['0', '1', '1'])
+  })
+
   it('without a list says the load failed, not «no notifications», and «Повторить» loads it', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     const bed = await createTestBed({ 'api/user/notifications': httpError(503), 'api/user/notificationscnt': { count: 0 } })
