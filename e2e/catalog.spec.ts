@@ -108,7 +108,8 @@ test('a category whose products do not come says so, never showing the previous 
   await page.goto('/')
   await appReady(page)
   await page.locator('#categories').getByRole('button', { name: /Вода/ }).click()
-  await expect(cards(page).first()).toContainText('Вода')
+  await expect(page).toHaveURL(/\/main\/catalog\?id=11$/)
+  await expect(page.getByRole('region', { name: 'Товары', exact: true }).locator('article.card').first()).toContainText('Вода')
   await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Главная' }).click()
   let failing = true
   await page.route('**/rest/api/catalog/products', (route) => (failing ? route.abort() : route.continue()))
@@ -117,6 +118,6 @@ test('a category whose products do not come says so, never showing the previous 
   await expect(cards(page)).toHaveCount(0)
   failing = false
   await page.getByRole('button', { name: 'Повторить' }).click()
-  await expect(cards(page).first()).toContainText('Кулер')
+  await expect(page.getByRole('region', { name: 'Товары', exact: true }).locator('article.card').first()).toContainText('Кулер')
   await expect(page.getByRole('alert').filter({ hasText: 'Не удалось загрузить товары' })).toHaveCount(0)
 })

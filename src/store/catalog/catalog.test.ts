@@ -102,6 +102,39 @@ describe('catalog/loadProductsByCategory', () => {
     expect(bed.store.state.catalog.products.map((p) => p.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
   })
 
+  // The customer moves on to category 7 while a page of category 4 is under way; that page's
+  // reply comes last and belongs to a list no longer shown.
+  it.each([
+    ['a first page', false],
+    ['a next page', true],
+  ])('drops the late reply of %s of the category left behind', async (_case, isNewPage) => {
+    const bed = await createTestBed({
+      'api/catalog/products': (request: SentRequest) =>
+        Object.fromEntries(request.fields).category === '7' ? { count: 1, list: [{ id: 70, name: 'Кулер', price: '9000' }] } : pagedProducts(request),
+    })
+    await bed.store.dispatch('catalog/updateSelectedCategory', 4)
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    const releaseOld = bed.server.hold('api/catalog/products')
+    if (isNewPage) await bed.store.dispatch('catalog/updateNextPage')
+    else await bed.store.dispatch('catalog/updateClearPage')
+    const old = bed.store.dispatch('catalog/loadProductsByCategory', { isNewPage })
+    await vi.waitFor(() => expect(bed.server.sent('api/catalog/products')).toHaveLength(2))
+
+    await bed.store.dispatch('catalog/updateSelectedCategory', 7)
+    await bed.store.dispatch('catalog/updateClearPage')
+    const releaseNew = bed.server.hold('api/catalog/products')
+    const current = bed.store.dispatch('catalog/loadProductsByCategory')
+    releaseNew()
+    await current
+    releaseOld()
+    await old
+    expect(bed.server.sent('api/catalog/products').map((r) => Object.fromEntries(r.fields).category)).toEqual(['4', '4', '7'])
+    expect(bed.store.state.catalog.products.map((p) => p.id)).toEqual([70])
+    expect(bed.store.state.catalog.productLength).toBe(1)
+    expect(bed.store.state.catalog.currentPage).toBe(0)
+    expect(bed.store.state.catalog.isCategoryLoading).toBe(false)
+  })
+
   it('sends the selected delivery address', async () => {
     const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
     bed.store.commit('profile/mutateSelectedDeliveryAddressId', '77')

@@ -30,6 +30,10 @@ function listRequest(state: CatalogState, from: number, filter: FilterGroup[]) {
 
 let clearLoadingTimer: ReturnType<typeof setTimeout> | undefined
 
+// Each first-page load of the list supersedes the loads before it (another category, sort,
+// filter or address): a reply that comes for a superseded load belongs to a list no longer shown.
+let listGeneration = 0
+
 export type CatalogScreenActions =
   | 'loadProductsByCategory'
   | 'updateProductListDataByResponse'
@@ -47,14 +51,21 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
   async loadProductsByCategory({ state, commit }, payload) {
     const store = appStore()
     const isRefresh = !payload?.isNewPage
+    if (isRefresh) {
+      listGeneration++
+      commit('mutateIsProductsLoadFailed', false)
+    }
+    const generation = listGeneration
     let taken = false
     try {
       if (state.currentPage === 0) await store.dispatch('catalog/updateIsCategoryLoading', true)
       const reply = await listRequest(state, state.currentPage * state.pageLimit, state.catalogFilter)
+      if (generation !== listGeneration) return
       await store.dispatch('catalog/updateIsCategoryLoading', false)
       taken = await store.dispatch('catalog/updateProductListDataByResponse', { response: reply, isRefresh })
     } catch (error) {
       failWithNotice('Ошибка запроса продуктов по категории', error)
+      if (generation !== listGeneration) return
       await store.dispatch('catalog/updateIsCategoryLoading', false)
     }
     if (!isRefresh) {
