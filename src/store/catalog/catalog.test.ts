@@ -226,6 +226,25 @@ describe('catalog/loadProductsByFilter', () => {
     expect(bed.store.getters['catalog/getFilterProductLength']).toBe(expected)
   })
 
+  it('shows the count of the latest choice, whatever order the replies come in', async () => {
+    const bed = await createTestBed({
+      'api/catalog/products': (request: SentRequest) => ({ count: request.fields.some(([name]) => name.startsWith('filter[')) ? '3' : '25' }),
+    })
+    const releaseFirst = bed.server.hold('api/catalog/products')
+    const first = bed.store.dispatch('catalog/loadProductsByFilter', COLOUR_FILTER)
+    await vi.waitFor(() => expect(bed.server.sent('api/catalog/products')).toHaveLength(1))
+    const releaseSecond = bed.server.hold('api/catalog/products')
+    const second = bed.store.dispatch('catalog/loadProductsByFilter', [])
+    await vi.waitFor(() => expect(bed.server.sent('api/catalog/products')).toHaveLength(2))
+    releaseSecond()
+    await second
+    expect(bed.store.getters['catalog/getFilterProductLength']).toBe(25)
+    releaseFirst()
+    await first
+    expect(bed.store.getters['catalog/getFilterProductLength']).toBe(25)
+    expect(bed.store.getters['catalog/getIsFilterCountLoading']).toBe(false)
+  })
+
   it('sends the working selection without applying it', async () => {
     const bed = await createTestBed({ 'api/catalog/products': { count: 3 } })
     await bed.store.dispatch('catalog/loadProductsByFilter', COLOUR_FILTER)

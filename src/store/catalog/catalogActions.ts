@@ -33,6 +33,8 @@ let clearLoadingTimer: ReturnType<typeof setTimeout> | undefined
 // Each first-page load of the list supersedes the loads before it (another category, sort,
 // filter or address): a reply that comes for a superseded load belongs to a list no longer shown.
 let listGeneration = 0
+// Likewise each count of a filter choice supersedes the counts asked before it.
+let countGeneration = 0
 
 export type CatalogScreenActions =
   | 'loadProductsByCategory'
@@ -97,17 +99,21 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
 
   async loadProductsByFilter({ state, commit }, filter) {
     const store = appStore()
+    const generation = ++countGeneration
+    const isCurrent = () => generation === countGeneration
     try {
       await store.dispatch('catalog/updateIsFilterCountLoading', true)
       const minWait = createMinWait()
       const copy = JSON.parse(JSON.stringify(filter)) as FilterGroup[]
       const reply = await listRequest(state, 0, copy)
+      // The count of a choice the customer has changed since would stand for the wrong options.
+      if (!isCurrent()) return
       if (reply) commit('mutateFilterProductLength', integerReading(reply.count) ?? 0)
       await minWait.waitForMinTimeEnd()
-      await store.dispatch('catalog/updateIsFilterCountLoading', false)
+      if (isCurrent()) await store.dispatch('catalog/updateIsFilterCountLoading', false)
     } catch (error) {
       failWithNotice('Ошибка запроса продуктов по фильтру', error)
-      await store.dispatch('catalog/updateIsFilterCountLoading', false)
+      if (isCurrent()) await store.dispatch('catalog/updateIsFilterCountLoading', false)
     }
   },
 
