@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emptySuggestion, type AddressSuggestion } from '@/store/profile/address'
+import { deferred } from '@/store/testing'
 import { createAddressSearch } from './addressSearch'
 
 const street: AddressSuggestion = { value: 'г Томск, ул Ленина', data: { fiasStreet: 's1', fiasHouse: undefined, region: '' } }
@@ -46,6 +47,23 @@ describe('address search panel', () => {
     expect(search.suggestions.value).toEqual([otherHouse, house])
     // the list is now known: typing another exact text takes it at once
     search.type(otherHouse.value)
+    expect(form.address).toEqual(otherHouse)
+  })
+
+  it('an answer that comes after the answer to later typing is dropped', async () => {
+    const late = deferred<AddressSuggestion[]>()
+    const { form, find, search } = setup()
+    find.mockImplementation((query: string) => (query === street.value ? late.promise : Promise.resolve([otherHouse])))
+    search.open()
+    search.type(street.value)
+    await vi.advanceTimersByTimeAsync(350)
+    search.type(otherHouse.value)
+    await vi.advanceTimersByTimeAsync(350)
+    expect(search.suggestions.value).toEqual([otherHouse])
+    late.resolve([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(search.suggestions.value).toEqual([otherHouse])
+    expect(form.isAddressError).toBe(false)
     expect(form.address).toEqual(otherHouse)
   })
 

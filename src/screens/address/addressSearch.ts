@@ -26,6 +26,7 @@ export function createAddressSearch(host: AddressSearchHost) {
   const suggestions = ref<AddressSuggestion[]>([])
   const isOpen = ref(false)
   let pending: ReturnType<typeof setTimeout> | undefined
+  let searches = 0
 
   function cancelPending() {
     if (pending !== undefined) clearTimeout(pending)
@@ -33,7 +34,10 @@ export function createAddressSearch(host: AddressSearchHost) {
   }
 
   async function search(query: string): Promise<void> {
+    const generation = ++searches
     const found = await host.find(query)
+    // A later search has started since: only its answer is for the text as it is now.
+    if (generation !== searches) return
     if (found.length === 0) {
       suggestions.value = []
       host.setAddressError(true)
