@@ -1,14 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createWebHistory } from 'vue-router'
 import { storeKey } from '@/store'
-import { createTestBed, httpError } from '@/store/testing'
+import { createTestBed, httpError, type SentRequest } from '@/store/testing'
 import ProductScreen from './ProductScreen.vue'
 
 const blank = { render: () => null }
 
-async function openProduct(reply: unknown) {
+async function openProduct(reply: unknown, hold = false) {
   const bed = await createTestBed({ 'api/catalog/product': reply })
+  const release = hold ? bed.server.hold('api/catalog/product') : () => undefined
   window.history.replaceState(null, '', '/')
   const router = createRouter({
     history: createWebHistory(),
@@ -22,7 +23,7 @@ async function openProduct(reply: unknown) {
     global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
   })
   await flushPromises()
-  return { bed, wrapper }
+  return { bed, wrapper, router, release }
 }
 
 const button = (wrapper: Awaited<ReturnType<typeof openProduct>>['wrapper'], text: string) =>
@@ -48,5 +49,25 @@ describe('ProductScreen loaded by id', () => {
     const { wrapper } = await openProduct({ product: [] })
     expect(wrapper.text()).toContain('Товар не найден')
     expect(button(wrapper, 'Повторить')).toBeUndefined()
+  })
+})
+
+describe('ProductScreen opened by pushes one after another', () => {
+  it('shows the product opened last, even when the one before answers later', async () => {
+    const byId = (request: SentRequest) => {
+      const id = Number(request.query?.id)
+      return { product: [{ id, name: id === 8 ? 'Помпа' : 'Кулер', price: '500' }] }
+    }
+    const { bed, wrapper, router, release } = await openProduct(byId, true)
+    const releaseSecond = bed.server.hold('api/catalog/product')
+    await router.push('/main/product?id=8&isFromPush=true')
+    await vi.waitFor(() => expect(bed.server.sent('api/catalog/product')).toHaveLength(2))
+    releaseSecond()
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(bed.server.sent('api/catalog/product').map((r) => r.query?.id)).toEqual(['7', '8'])
+    expect(wrapper.findComponent({ name: 'PageContent' }).props('product')).toMatchObject({ id: 8, title: 'Помпа' })
+    expect(wrapper.find('[aria-busy]').exists()).toBe(false)
   })
 })

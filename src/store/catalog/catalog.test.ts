@@ -328,3 +328,17 @@ describe('catalog/loadProductById', () => {
     if (notice) expect(bed.notices.at(-1)).toBe(notice)
   })
 })
+
+describe('catalog/loadPromotionProducts', () => {
+  it('keeps the products of the promotion opened last when the one before answers later', async () => {
+    const bed = await createTestBed({ 'api/promotion/1/products': { products: [{ id: 11, name: 'Помпа', price: '500' }] } })
+    const releaseFirst = bed.server.hold('api/promotion/1/products')
+    const first = bed.store.dispatch('catalog/loadPromotionProducts', 1)
+    await vi.waitFor(() => expect(bed.server.sent('api/promotion/1/products')).toHaveLength(1))
+    bed.server.answer('api/promotion/2/products', { products: [{ id: 22, name: 'Кулер', price: '9000' }] })
+    await bed.store.dispatch('catalog/loadPromotionProducts', 2)
+    releaseFirst()
+    await first
+    expect(bed.store.state.catalog.promotionProducts.map((p) => p.id)).toEqual([22])
+  })
+})

@@ -33,8 +33,10 @@ let clearLoadingTimer: ReturnType<typeof setTimeout> | undefined
 // Each first-page load of the list supersedes the loads before it (another category, sort,
 // filter or address): a reply that comes for a superseded load belongs to a list no longer shown.
 let listGeneration = 0
-// Likewise each count of a filter choice supersedes the counts asked before it.
+// Likewise each count of a filter choice supersedes the counts asked before it, and each
+// promotion's products the products of the promotion opened before.
 let countGeneration = 0
+let promotionGeneration = 0
 
 export type CatalogScreenActions =
   | 'loadProductsByCategory'
@@ -135,8 +137,10 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
   },
 
   async loadPromotionProducts({ commit }, id) {
+    const generation = ++promotionGeneration
     try {
       const reply = await GetRequest.apiRequest(promotionProductsPath(id))
+      if (generation !== promotionGeneration) return
       commit('mutatePromotionProducts', toProductList(reply?.products, deliveryCity()))
     } catch (error) {
       failWithNotice('Ошибка запроса акционных продуктов', error)
