@@ -21,6 +21,12 @@ function stopExpiryCheck({ state, commit }: ModuleContext<'repeatOrder'>): void 
   commit('mutateSelectedTimeInterval', undefined)
 }
 
+// The server recomputes the whole copy from each request, so the answer to the latest request is
+// the copy as the customer last left it; an earlier one that comes later would show goods and
+// sums for an address or quantities no longer chosen, and the order would then be asked for a
+// sum other than the one shown.
+let copyGeneration = 0
+
 /** Loads the working copy, or sends it as an order with `isSave`; true for a clean basket or an accepted order. */
 async function loadOrder(context: ModuleContext<'repeatOrder'>, options: LoadOrderOptions): Promise<boolean> {
   const { commit, state: s, rootState } = context
@@ -54,7 +60,10 @@ async function loadOrder(context: ModuleContext<'repeatOrder'>, options: LoadOrd
         : undefined,
       depositPrice: getters['repeatOrder/getDepositePrice'],
     })
+    const generation = ++copyGeneration
     const reply = await callApi('orderFastCopy', fields)
+    // An order that was sent is always taken; a recompute only while no later request was made.
+    if (!options.isSave && generation !== copyGeneration) return false
     const read = readFastCopyReply(reply, getters['profile/getDeliverySelectedAddressCity'])
     if (read.kind === 'order') {
       const result = read.order

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EBonusStatus } from '@/core/constants'
 import { toBasket } from '../basket/records'
-import { basketReply, createTestBed, deferred, serverLine, settle, signIn, type TestBed } from '../testing'
+import { basketReply, createTestBed, deferred, serverLine, settle, signIn, type SentRequest, type TestBed } from '../testing'
 import { buildFastCopyFields, productList, readFastCopyReply, type FastCopyInput } from './fastcopy'
 
 afterEach(() => {
@@ -147,6 +147,25 @@ describe('repeatOrder/loadOrder', () => {
     expect(await bed.store.dispatch('repeatOrder/loadOrder', options)).toBe(false)
     expect(bed.notices).toEqual([notice])
     expect(bed.store.getters['repeatOrder/getCartContent']).toHaveLength(2)
+  })
+
+  it('shows the copy of the latest request when an earlier one answers later', async () => {
+    const bed = await repeatBed()
+    await bed.store.dispatch('repeatOrder/loadOrder', { isInitial: true })
+    const releaseEarlier = bed.server.hold('api/order/fastcopy')
+    const earlier = bed.store.dispatch('repeatOrder/loadOrder', { id: 'L1', quantity: 5 })
+    await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(2))
+    bed.server.answer('api/order/fastcopy', (request: SentRequest) =>
+      Object.fromEntries(request.fields).address === '6' ? basketReply([WATER(2)]) : basketReply([WATER(5), PUMP]),
+    )
+    const releaseLater = bed.server.hold('api/order/fastcopy')
+    const later = bed.store.dispatch('repeatOrder/updateSelectedDeliveryAddressId', '6')
+    await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(3))
+    releaseLater()
+    await later
+    releaseEarlier()
+    expect(await earlier).toBe(false)
+    expect(bed.store.getters['repeatOrder/getCartContent'].map((l) => [l.id, l.quantity])).toEqual([['L1', 2]])
   })
 
   it('says so when express delivery is refused', async () => {
