@@ -279,6 +279,36 @@ export function signIn(bed: TestBed, user: Partial<{ isUserPledge: boolean; pled
   bed.store.commit('profile/mutateUserProfile', { isUserPledge: false, pledgeBottles: 0, currentBottles: 0, externalId: 'E-1', ...user })
 }
 
+/**
+ * IntersectionObserver for the endless lists' loaders: the test reports that the observed element
+ * came fully into view, and sees how often it was observed (a list observes again after a page
+ * that came, so that a loader still in view asks for the next one).
+ */
+export class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = []
+  static get last(): FakeIntersectionObserver | undefined {
+    return FakeIntersectionObserver.all.at(-1)
+  }
+  targets: Element[] = []
+  observed = 0
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.all.push(this)
+  }
+  observe(target: Element) {
+    this.targets.push(target)
+    this.observed++
+  }
+  unobserve() {}
+  disconnect() {
+    this.targets = []
+  }
+  /** The observed element came fully into view. */
+  inView() {
+    const entries = this.targets.map((target) => ({ target, isIntersecting: true, intersectionRatio: 1 }) as unknown as IntersectionObserverEntry)
+    this.callback(entries, this as unknown as IntersectionObserver)
+  }
+}
+
 /** Lets pending promise chains (fake fetch replies, awaited dispatches) run to their end. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()

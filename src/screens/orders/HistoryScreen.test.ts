@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ERoute } from '@/core/constants'
-import { createTestBed, httpError, signIn, type SentRequest } from '@/store/testing'
+import { createTestBed, FakeIntersectionObserver, httpError, signIn, type SentRequest } from '@/store/testing'
 import { mountRoute } from '@/screens/account/accountTestBed'
 import HistoryScreen from './HistoryScreen.vue'
 
@@ -10,6 +10,7 @@ const mounted: { unmount: () => void }[] = []
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   vi.unstubAllGlobals()
+  FakeIntersectionObserver.all = []
   document.body.innerHTML = ''
 })
 
@@ -57,23 +58,6 @@ describe('HistoryScreen without its lists', () => {
   })
 })
 
-/** IntersectionObserver whose reports the test makes; it counts how often the loader is observed. */
-class FakeObserver {
-  static last: FakeObserver | undefined
-  observed = 0
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeObserver.last = this
-  }
-  observe() {
-    this.observed++
-  }
-  unobserve() {}
-  disconnect() {}
-  inView() {
-    this.callback([{ isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
-  }
-}
-
 function archivePage(request: SentRequest) {
   const from = Number(Object.fromEntries(request.fields).from)
   return { total: 25, list: Array.from({ length: 10 }, (_, i) => ({ id: from * 10 + i + 1, status: 'completed', canceled: '0', price: '450' })) }
@@ -83,11 +67,11 @@ describe('HistoryScreen next page', () => {
   it('a page that did not come is asked for again when the loader comes into view anew, not at once', async () => {
     const bed = await createTestBed({ 'api/order/archive': archivePage, 'api/order/list': { list: [] } })
     signIn(bed)
-    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
     const { wrapper } = await mountRoute(bed, { path: ERoute.HISTORY }, { [ERoute.HISTORY]: HistoryScreen })
     mounted.push(wrapper)
-    await vi.waitFor(() => expect(FakeObserver.last).toBeDefined(), { timeout: 2000 })
-    const observer = FakeObserver.last!
+    await vi.waitFor(() => expect(FakeIntersectionObserver.last).toBeDefined(), { timeout: 2000 })
+    const observer = FakeIntersectionObserver.last!
     const observed = observer.observed
 
     bed.server.answer('api/order/archive', {})

@@ -2,37 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { EAppEvent, ERoute } from '@/core/constants'
 import { raiseAppEvent } from '@/core/events'
-import { createTestBed, httpError, signIn, type SentRequest } from '@/store/testing'
+import { createTestBed, FakeIntersectionObserver, httpError, signIn, type SentRequest } from '@/store/testing'
 import { mountRoute } from '../accountTestBed'
 import NotificationsScreen from './NotificationsScreen.vue'
-
-/** IntersectionObserver whose entries the test reports. */
-class FakeObserver {
-  static all: FakeObserver[] = []
-  targets: Element[] = []
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeObserver.all.push(this)
-  }
-  observe(target: Element) {
-    this.targets.push(target)
-  }
-  unobserve() {}
-  disconnect() {
-    this.targets = []
-  }
-  /** The observed line came fully into view. */
-  show() {
-    const entries = this.targets.map((target) => ({ target, isIntersecting: true, intersectionRatio: 1 }) as unknown as IntersectionObserverEntry)
-    this.callback(entries, this as unknown as IntersectionObserver)
-  }
-}
 
 const mounted: { unmount: () => void }[] = []
 
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   vi.unstubAllGlobals()
-  FakeObserver.all = []
+  FakeIntersectionObserver.all = []
   document.body.innerHTML = ''
 })
 
@@ -45,14 +24,14 @@ function page(request: SentRequest) {
 }
 
 async function openScreen(answers: Record<string, unknown> = {}) {
-  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
   const bed = await createTestBed({ 'api/user/notifications': page, 'api/user/notificationscnt': { count: 3 }, ...answers })
   signIn(bed)
   const screen = await mountRoute(bed, { path: ERoute.NOTIFICATIONS }, { [ERoute.NOTIFICATIONS]: NotificationsScreen })
   mounted.push(screen.wrapper)
   await vi.waitFor(() => expect(screen.wrapper.findAll('[role="article"]')).toHaveLength(10), { timeout: 2000 })
   await flushPromises()
-  const observer = () => FakeObserver.all.at(-1)!
+  const observer = () => FakeIntersectionObserver.last!
   const pagesAsked = () => bed.server.sent('api/user/notifications').map((r) => Object.fromEntries(r.fields).from)
   return { bed, ...screen, observer, pagesAsked }
 }
@@ -62,7 +41,7 @@ describe('NotificationsScreen', () => {
     const { wrapper, observer, pagesAsked } = await openScreen()
     expect(wrapper.find('[data-test="next-loader"]').exists()).toBe(true)
     for (const expected of [20, 25]) {
-      observer().show()
+      observer().inView()
       await vi.waitFor(() => expect(wrapper.findAll('[role="article"]')).toHaveLength(expected))
       await flushPromises()
     }
@@ -74,8 +53,8 @@ describe('NotificationsScreen', () => {
   it('asks for one page at a time however often the line is reported', async () => {
     const { bed, observer, pagesAsked } = await openScreen()
     const release = bed.server.hold('api/user/notifications')
-    observer().show()
-    observer().show()
+    observer().inView()
+    observer().inView()
     await flushPromises()
     release()
     await flushPromises()
@@ -83,7 +62,7 @@ describe('NotificationsScreen', () => {
   })
 
   it('shows the empty text and no loader line for an empty list', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
     const bed = await createTestBed({ 'api/user/notifications': { count: 0, items: [] }, 'api/user/notificationscnt': { count: 0 } })
     signIn(bed)
     const { wrapper } = await mountRoute(bed, { path: ERoute.NOTIFICATIONS }, { [ERoute.NOTIFICATIONS]: NotificationsScreen })
@@ -95,16 +74,16 @@ describe('NotificationsScreen', () => {
   it('asks for a next page that did not come again, instead of going on past it', async () => {
     const { bed, wrapper, observer, pagesAsked } = await openScreen()
     bed.server.answer('api/user/notifications', httpError(503))
-    observer().show()
+    observer().inView()
     await flushPromises()
     bed.server.answer('api/user/notifications', page)
-    observer().show()
+    observer().inView()
     await vi.waitFor(() => expect(wrapper.findAll('[role="article"]')).toHaveLength(20))
     expect(pagesAsked()).toEqual(['0', '1', '1'])
   })
 
   it('without a list says the load failed, not «no notifications», and «Повторить» loads it', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
     const bed = await createTestBed({ 'api/user/notifications': httpError(503), 'api/user/notificationscnt': { count: 0 } })
     signIn(bed)
     const { wrapper } = await mountRoute(bed, { path: ERoute.NOTIFICATIONS }, { [ERoute.NOTIFICATIONS]: NotificationsScreen })
@@ -123,7 +102,7 @@ describe('NotificationsScreen', () => {
 
   it('reloads the first page on a pull and reports the pull done', async () => {
     const { observer, pagesAsked, wrapper } = await openScreen()
-    observer().show()
+    observer().inView()
     await vi.waitFor(() => expect(wrapper.findAll('[role="article"]')).toHaveLength(20))
     const done = vi.fn()
     raiseAppEvent(EAppEvent.REFRESH, { done })

@@ -1,27 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { storeKey } from '@/store'
-import { createTestBed, httpError, type SentRequest } from '@/store/testing'
+import { createTestBed, FakeIntersectionObserver, httpError, type SentRequest } from '@/store/testing'
 import NextLoader from './nextLoader.vue'
 
-/** IntersectionObserver whose reports the test makes; it counts how often the mark is observed. */
-class FakeObserver {
-  static last: FakeObserver | undefined
-  observed = 0
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeObserver.last = this
-  }
-  observe() {
-    this.observed++
-  }
-  unobserve() {}
-  disconnect() {}
-  inView() {
-    this.callback([{ isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
-  }
-}
-
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  FakeIntersectionObserver.all = []
+})
 
 function pages(request: SentRequest) {
   const from = Number(Object.fromEntries(request.fields).from)
@@ -30,11 +16,11 @@ function pages(request: SentRequest) {
 
 describe('nextLoader', () => {
   it('after a page that did not come waits for the mark to come into view anew, then asks for the same page', async () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
     const bed = await createTestBed({ 'api/catalog/products': pages })
     await bed.store.dispatch('catalog/loadProductsByCategory')
     mount(NextLoader, { global: { provide: { [storeKey as symbol]: bed.store } } })
-    const observer = FakeObserver.last!
+    const observer = FakeIntersectionObserver.last!
     expect(observer.observed).toBe(1)
 
     bed.server.answer('api/catalog/products', httpError(502))
