@@ -138,26 +138,68 @@ describe('online payment', () => {
     }
   })
 
-  it.each([
-    ['pay', '1', '0'],
-    ['cancel', '0', '1'],
-  ])('%s redirects to the app with the order id', async (action, payed, canceled) => {
-    const { d, id, token } = await onlineOrder()
-    const forged = await t.app.inject({ method: 'POST', url: `/pay/${id}`, payload: { t: 'x', action }, headers: { 'content-type': 'application/json' } })
-    expect(forged.statusCode).toBe(403)
-    const res = await t.app.inject({
+  const answerPage = (id: string, token: string, action: string) =>
+    t.app.inject({
       method: 'POST',
       url: `/pay/${id}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ t: token, action }).toString(),
     })
-    expect(res.statusCode).toBe(303)
-    expect(res.headers.location).toBe(`limera://order?orderId=${id}`)
+
+  async function storedOrder(d: Device, id: string) {
     const lists = [
       ...((await d.post('api/order/list?with_new=1')) as { list: Record<string, string>[] }).list,
       ...((await d.post('api/order/archive', { from: '0', limit: '10' })) as { list: Record<string, string>[] }).list,
     ]
-    expect(lists.find((o) => o.id === id)).toMatchObject({ payed, canceled })
+    return lists.find((o) => o.id === id)
+  }
+
+  const balance = async (d: Device) => Number(((await d.post('api/bonus')) as { bonus?: { balance?: unknown } }).bonus?.balance ?? Number.NaN)
+
+  it('pay redirects to the app with the order id', async () => {
+    const { d, id, token } = await onlineOrder()
+    const forged = await t.app.inject({ method: 'POST', url: `/pay/${id}`, payload: { t: 'x', action: 'pay' }, headers: { 'content-type': 'application/json' } })
+    expect(forged.statusCode).toBe(403)
+    const res = await answerPage(id, token, 'pay')
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe(`limera://order?orderId=${id}`)
+    expect(await storedOrder(d, id)).toMatchObject({ payed: '1', canceled: '0' })
+  })
+
+  it('cancel says so on the page instead of returning to the app as a placed order, and gives back the points spent', async () => {
+    const { d, basket } = await customerWithBasket()
+    const before = await balance(d)
+    const result = (await d.post('api/order', orderFields(basket, { payment_method: 'online', bonus_remove: '100' }))) as { order_id: string; paymentUrl: string }
+    expect(await balance(d)).toBe(before - 100)
+    const token = new URL(result.paymentUrl).searchParams.get('t') ?? ''
+    const res = await answerPage(result.order_id, token, 'cancel')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers.location).toBeUndefined()
+    expect(res.body).toContain('Заказ отменён')
+    expect(await storedOrder(d, result.order_id)).toMatchObject({ payed: '0', canceled: '1' })
+    expect(await balance(d)).toBe(before)
+    // A second answer of the same page changes nothing and gives nothing back twice.
+    expect((await answerPage(result.order_id, token, 'pay')).headers.location).toBeUndefined()
+    expect(await storedOrder(d, result.order_id)).toMatchObject({ payed: '0', canceled: '1' })
+    expect(await balance(d)).toBe(before)
+  })
+
+  it('paying an order cancelled in the app meanwhile does not return to the app as placed', async () => {
+    const { d, id, token } = await onlineOrder()
+    expect(await d.post('api/order/cancel', { id })).toEqual({ result: true })
+    const res = await answerPage(id, token, 'pay')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers.location).toBeUndefined()
+    expect(res.body).toContain('Заказ отменён')
+    expect(await storedOrder(d, id)).toMatchObject({ payed: '0', canceled: '1' })
+  })
+
+  it('an answer that is neither pay nor cancel goes back to the payment page', async () => {
+    const { d, id, token } = await onlineOrder()
+    const res = await answerPage(id, token, 'later')
+    expect(res.statusCode).toBe(303)
+    expect(res.headers.location).toBe(`/pay/${id}?t=${token}`)
+    expect(await storedOrder(d, id)).toMatchObject({ payed: '0', canceled: '0' })
   })
 })
 

@@ -186,6 +186,14 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     return items.filter((i) => !known.has(i.product_id)).map((i) => ({ name: i.name }))
   }
 
+  /** Cancels a stored order and gives back the points it spent. */
+  function cancelStored(o: OrderRow, status: OrderStatus): void {
+    db.transaction(() => {
+      db.prepare('UPDATE orders SET canceled = 1, cancel_status = ? WHERE id = ?').run(status, o.id)
+      if (o.bonus_remove > 0) db.prepare('UPDATE bonus_members SET balance = balance + ? WHERE customer_id = ?').run(o.bonus_remove, o.customer_id)
+    })()
+  }
+
   function customerOrder(customerId: number, id: number): OrderRow | undefined {
     return db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(id, customerId) as OrderRow | undefined
   }
@@ -369,8 +377,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     if (!o || o.canceled) return { result: false, message: 'Заказ не найден' }
     const status = statusOf(o, ctx.now())
     if (status !== 'new' && status !== 'created') return { result: false, message: 'Заказ уже передан в доставку' }
-    db.prepare('UPDATE orders SET canceled = 1, cancel_status = ? WHERE id = ?').run(status, o.id)
-    if (o.bonus_remove > 0) db.prepare('UPDATE bonus_members SET balance = balance + ? WHERE customer_id = ?').run(o.bonus_remove, o.customer_id)
+    cancelStored(o, status)
     return { result: true }
   })
 
@@ -504,9 +511,18 @@ button{display:block;width:100%;border:0;border-radius:14px;padding:15px;font-si
     if (!o) return page(reply, 404, 'Заказ не найден', '<h1>Заказ не найден</h1>')
     if (!o.payed && !o.canceled) {
       if (f.action === 'pay') db.prepare('UPDATE orders SET payed = 1, status_since = ? WHERE id = ?').run(ctx.now(), o.id)
-      else if (f.action === 'cancel') db.prepare("UPDATE orders SET canceled = 1, cancel_status = 'new' WHERE id = ?").run(o.id)
+      else if (f.action === 'cancel') cancelStored(o, 'new')
     }
-    const target = settings.paymentReturn.replace(/\{orderId\}/g, encodeURIComponent(orderId))
-    return reply.redirect(target.startsWith('/') ? `${origin(req)}${target}` : target, 303)
+    const after = db.prepare('SELECT payed, canceled FROM orders WHERE id = ?').get(o.id) as { payed: number; canceled: number }
+    // The app's return link confirms the order as placed, so only a paid order goes back through it.
+    if (after.payed) {
+      const target = settings.paymentReturn.replace(/\{orderId\}/g, encodeURIComponent(orderId))
+      return reply.redirect(target.startsWith('/') ? `${origin(req)}${target}` : target, 303)
+    }
+    const title = `Оплата заказа №${o.external_id}`
+    if (after.canceled) {
+      return page(reply, 200, title, `<h1>${escapeHtml(title)}</h1><p class="note">Заказ отменён. Эту страницу можно закрыть.</p>`)
+    }
+    return reply.redirect(`/pay/${encodeURIComponent(orderId)}?t=${encodeURIComponent(f.t ?? '')}`, 303)
   })
 }
