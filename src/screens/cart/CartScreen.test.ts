@@ -171,6 +171,34 @@ describe('"Оформить"', () => {
   })
 })
 
+describe('quick taps on a line', () => {
+  /** The server sets the line to the quantity asked for. */
+  const setAnswer = (request: SentRequest) => basketReply([WATER(Number(Object.fromEntries(request.fields).quantity))])
+
+  it.each([
+    ['plus', '.add-button__key--plus', 1, ['2', '3'], 3],
+    ['minus', '.add-button__key--minus', 3, ['2', '1'], 1],
+  ])('two taps on %s before the first is answered both count, and so do the bottles', async (_name, key, start, sent, end) => {
+    const { bed, wrapper } = await openCart({ lines: [WATER(start)] })
+    expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(start)
+    bed.server.answer('api/basket/set', setAnswer)
+    const release = bed.server.hold('api/basket/set')
+    const card = wrapper.find('.basket-card')
+    await card.find(key).trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    await card.find(key).trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    release()
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(bed.server.sent('api/basket/set').map((request) => Object.fromEntries(request.fields).quantity)).toEqual(sent)
+    // One bottle to return per bottle of water, as for any customer without a contract.
+    expect(bed.store.getters['basket/getCartContent'][0].quantity).toBe(end)
+    expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(end)
+    wrapper.unmount()
+  })
+})
+
 describe('raising a bonus-currency line', () => {
   it.each([
     ['refused when the balance does not cover it', 250, ['У вас недостаточно бонусов'], 0],
