@@ -107,6 +107,22 @@ describe('bottles to return on opening the cart', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['without a contract', { pledge_client: 0 }, 3, []],
+    ['up to a contract for 2', { pledge_client: 1, pledge_bottles: '2' }, 2, ['Вы не можете указать большее количество бутылей']],
+  ])('two quick taps on plus each add a bottle %s', async (_name, user, expected, notices) => {
+    const { bed, wrapper } = await openCart({ lines: [WATER(1)], user })
+    expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(1)
+    const bottleCard = wrapper.findAll('.basket-card').find((card) => card.text().includes('Бутылей к возврату'))!
+    await bottleCard.find('.add-button__key--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await bottleCard.find('.add-button__key--plus').trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(expected)
+    expect(bed.notices.filter((text) => text.startsWith('Вы не можете'))).toEqual(notices)
+    wrapper.unmount()
+  })
+
   it('keeps the count the customer set when the cart is opened again', async () => {
     const { bed, wrapper } = await openCart({ lines: [WATER(3)] })
     await bed.store.dispatch('basket/changeEmptyProductCountInBasket', 1)
