@@ -76,4 +76,26 @@ describe('MainLayout', () => {
     expect(bed.router.currentRoute.value.path).toBe('/')
     app.wrapper.unmount()
   })
+
+  it.each([
+    ['limera://order?orderId=77', true, '77', []],
+    ['limera://order', true, '', []],
+    ['limera://order?orderId=', true, '', []],
+    ['not a link', false, 'before', ['Ошибка оформления заказа']],
+  ])('an order-status link %s opens the order-success sheet: %s', async (url, isOpen, orderId, notices) => {
+    const bed = await createTestBed(ANSWERS, { route: '/' })
+    const app = mountApp(bed)
+    await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+    try {
+      bed.store.commit('basket/mutateActiveOrderId', 'before')
+      raiseAppEvent(EAppEvent.ORDER_CHECK_STATUS, { url })
+      await flushPromises()
+      expect(bed.store.getters['basket/getIsOrderSuccessOpen']).toBe(isOpen)
+      expect(bed.store.getters['basket/getActiveOrderId']).toBe(orderId)
+      expect(bed.notices.filter((text) => text === 'Ошибка оформления заказа')).toEqual(notices)
+    } finally {
+      // The layout's handlers must not outlive a failed case.
+      app.wrapper.unmount()
+    }
+  })
 })
