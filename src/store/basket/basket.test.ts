@@ -432,6 +432,16 @@ describe('basket/sendOrder', () => {
     expect(bed.notices).toHaveLength(1)
   })
 
+  it('a payment page the device cannot open is said as such, and the placed order is not reported as failed', async () => {
+    const bed = await checkoutBed({ success: true, order_id: 901, paymentUrl: 'https://pay.example.test/p/901' })
+    bed.platform.browser.openInApp = () => Promise.reject(new Error('no browser'))
+    await bed.store.dispatch('basket/sendOrder', { paymentCode: 'online' })
+    expect(bed.notices).toEqual(['Не удалось открыть страницу оплаты'])
+    expect(bed.router.currentRoute.value.fullPath).toBe('/')
+    expect(bed.store.getters['basket/getIsSelectedTime']).toBe(false)
+    expect(bed.store.getters['general/getIsFullPageBlocked']).toBe(false)
+  })
+
   it('a second dispatch while the order is on its way sends one order', async () => {
     const bed = await checkoutBed({ success: true, order_id: 901 })
     const release = bed.server.hold('api/order')

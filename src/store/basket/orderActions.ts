@@ -12,6 +12,19 @@ import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ActionImpls, ModuleContext } from '../types'
 import { buildOrderFields, toOrderResult } from './order'
 
+/**
+ * Opens the payment page of a placed order. The order stands whatever happens here, so a page
+ * that cannot be opened is said as such, never as a failed order (which would invite a second one).
+ */
+async function openPaymentPage(url: string): Promise<void> {
+  try {
+    if (!isPaymentPageAllowed(url)) throw new Error(`payment page not allowed: ${url}`)
+    await platform.browser.openInApp(url)
+  } catch (error) {
+    reportError('Не удалось открыть страницу оплаты', error)
+  }
+}
+
 /** Sends the order of the basket and reports its outcome (one run at a time, see sendOrder). */
 async function submitOrder(
   { commit, state, rootState, getters }: ModuleContext<'basket'>,
@@ -41,8 +54,7 @@ async function submitOrder(
       await store.dispatch('basket/updateBonusesToSpendValue', '')
       commit('resetTime')
       if (result.paymentUrl) {
-        if (isPaymentPageAllowed(result.paymentUrl)) await platform.browser.openInApp(result.paymentUrl)
-        else showNotice('Не удалось открыть страницу оплаты')
+        await openPaymentPage(result.paymentUrl)
         if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
       } else {
         commit('mutateActiveOrderId', result.erpOrderId ? String(result.erpOrderId) : result.orderId)
