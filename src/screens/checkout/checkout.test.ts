@@ -148,6 +148,29 @@ describe('order-success sheet', () => {
   })
 })
 
+describe('payment methods on entry', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['asks again for a list the start-up did not get', false, 1],
+    ['keeps the list the start-up got', true, 0],
+  ])('%s', async (_name, loadedBefore, asked) => {
+    const bed = await createTestBed({
+      'api/basket': basketReply([serverLine({ id: 'L1', productId: 12, quantity: 1 })]),
+      'api/basket/paymentmethods': { list: { cash: 'Наличными курьеру', online: 'Онлайн картой' } },
+    })
+    await bed.store.dispatch('basket/loadBasket')
+    if (loadedBefore) await bed.store.dispatch('basket/loadPaymentMethods')
+    bed.server.clear()
+    const wrapper = mount(CheckoutScreen, { global: { plugins: [bed.router, [bed.store as unknown as Store<RootState>, storeKey]] } })
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    await flushPromises()
+    expect(bed.server.sent('api/basket/paymentmethods')).toHaveLength(asked)
+    expect(wrapper.findAll('.checkout__buttons button').map((button) => button.text())).toEqual(['Наличными курьеру', 'Онлайн картой'])
+    wrapper.unmount()
+  })
+})
+
 describe('bottles to return on a checkout opened without the cart', () => {
   afterEach(() => vi.unstubAllGlobals())
 
