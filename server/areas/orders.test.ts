@@ -52,20 +52,6 @@ describe('placing an order', () => {
     expect(((await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: unknown[] } }).list.items).toHaveLength(1)
   })
 
-  it.each([
-    ['bonus_remove', { bonus_remove: '12abc' }],
-    ['return_bottles', { return_bottles: '-1' }],
-    ['pledge_price', { pledge_price: '1.5' }],
-    ['bonus_add', { bonus_add: 'много' }],
-  ])('refuses an unreadable %s as a field error, not as a failed request', async (name, change) => {
-    const { d, basket } = await customerWithBasket()
-    const reply = (await d.post('api/order', orderFields(basket, change))) as { success: boolean; errors: Record<string, string> }
-    expect(reply.success).toBe(false)
-    expect(Object.keys(reply.errors)).toEqual([name])
-    expect(reply.errors[name]).toMatch(/^Поле «.+»: ожидается целое число/)
-    expect(((await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: unknown[] } }).list.items).toHaveLength(1)
-  })
-
   it('places a cash order, empties the basket and tracks its status', async () => {
     const { d, basket } = await customerWithBasket()
     const archivedBefore = ((await d.post('api/order/archive', { from: '0', limit: '10' })) as { total: number }).total

@@ -3,7 +3,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import { applySchema, seedOnce } from '../lib/db.js'
-import { boundedInt, FieldError, fieldsOf, flagField, intField, requiredInt, type Fields } from '../lib/form.js'
+import { boundedInt, fieldsOf, flagField, intField, requiredInt, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
 import { cityOf, escapeHtml, money, YURGA } from '../lib/text.js'
 import { localDate, localDateTime } from '../lib/time.js'
@@ -223,20 +223,10 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     if (!address || address.status === 'deleting') errors.address_id = 'Адрес не найден'
     else if (address.status !== 'active') errors.address_id = 'Адрес ещё не прошёл модерацию'
     // The figures of the order are the stand-in's own; what the app sends is only checked against them.
-    // An unreadable figure is refused like every other field of the order, with its reason.
-    const read = <T>(work: () => T, fallback: T): T => {
-      try {
-        return work()
-      } catch (error) {
-        if (!(error instanceof FieldError)) throw error
-        errors[error.field] = error.message
-        return fallback
-      }
-    }
-    const returnBottles = read(() => boundedInt(f, 'return_bottles', 0, { min: 0, max: MAX_QUANTITY }), 0)
-    const bonusRemove = p.isExpress ? 0 : read(() => boundedInt(f, 'bonus_remove', 0, { min: 0, max: MAX_AMOUNT }), 0)
-    const sentBonusAdd = p.isExpress || !f.bonus_add ? undefined : read<number | undefined>(() => requiredInt(f, 'bonus_add', { min: 0, max: MAX_AMOUNT }), undefined)
-    const sentDeposit = f.pledge_price ? read<number | undefined>(() => requiredInt(f, 'pledge_price', { min: 0, max: MAX_AMOUNT }), undefined) : undefined
+    const returnBottles = boundedInt(f, 'return_bottles', 0, { min: 0, max: MAX_QUANTITY })
+    const bonusRemove = p.isExpress ? 0 : boundedInt(f, 'bonus_remove', 0, { min: 0, max: MAX_AMOUNT })
+    const sentBonusAdd = p.isExpress || !f.bonus_add ? undefined : requiredInt(f, 'bonus_add', { min: 0, max: MAX_AMOUNT })
+    const sentDeposit = f.pledge_price ? requiredInt(f, 'pledge_price', { min: 0, max: MAX_AMOUNT }) : undefined
     const priced = priceForCustomer(db, {
       customerId,
       addressId: address ? String(address.id) : undefined,
@@ -264,14 +254,11 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     const method = f.payment_method
     if (method !== 'cash' && method !== 'online') errors.payment_method = 'Выберите способ оплаты'
     const allowed = priced.returnBottlesAllowed
-    if (!errors.return_bottles) {
-      if (returnBottles < allowed) errors.return_bottles = `Верните не меньше ${allowed} бутыли`
-      else if (returnBottles > allowed) errors.return_bottles = `Можно вернуть не больше ${allowed} бутылей`
-    }
+    if (returnBottles < allowed) errors.return_bottles = `Верните не меньше ${allowed} бутыли`
+    else if (returnBottles > allowed) errors.return_bottles = `Можно вернуть не больше ${allowed} бутылей`
     if (bonusRemove > priced.balance) errors.bonus_remove = 'Недостаточно бонусов'
     else if (bonusRemove > priced.spendLimit) errors.bonus_remove = `Бонусами можно оплатить не больше ${priced.spendLimit}`
-    // The deposit follows the bottles returned; it cannot be checked against an unreadable count.
-    if (sentDeposit !== undefined && !errors.return_bottles && Math.abs(sentDeposit - priced.deposit) >= 0.005) {
+    if (sentDeposit !== undefined && Math.abs(sentDeposit - priced.deposit) >= 0.005) {
       errors.pledge_price = `Залог за тару составляет ${priced.deposit} ₽`
     }
     // "0" is what an app sends that has not shown credited bonuses; any other figure must be the one credited.
