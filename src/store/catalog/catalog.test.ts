@@ -209,6 +209,28 @@ describe('catalog sort sheet', () => {
   })
 })
 
+describe('catalog filter sheet opening', () => {
+  it.each([
+    ['the first time', undefined],
+    ['after a count of another choice', 3],
+    ['after a choice that found nothing', 0],
+  ])('%s shows the count of the applied selection, the products listed', async (_case, earlier) => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    if (earlier !== undefined) bed.store.commit('catalog/mutateFilterProductLength', earlier)
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    await bed.store.dispatch('catalog/updateIsCatalogFilterOpen', true)
+    expect(bed.store.getters['catalog/getIsCatalogFilterOpen']).toBe(true)
+    expect(bed.store.getters['catalog/getFilterProductLength']).toBe(25)
+
+    await bed.store.dispatch('catalog/loadProductsByFilter', COLOUR_FILTER)
+    bed.server.answer('api/catalog/products', { count: '4' })
+    await bed.store.dispatch('catalog/loadProductsByFilter', COLOUR_FILTER)
+    await bed.store.dispatch('catalog/updateIsCatalogFilterOpen', false)
+    expect(bed.store.getters['catalog/getIsCatalogFilterOpen']).toBe(false)
+    expect(bed.store.getters['catalog/getFilterProductLength']).toBe(4)
+  })
+})
+
 describe('catalog/loadProductsByFilter', () => {
   it.each([
     ['a count', { count: '12' }, 12],
