@@ -282,6 +282,67 @@ describe('catalog/loadProductsByFilter', () => {
   })
 })
 
+describe('catalog/loadProductFilter', () => {
+  const FILTER_REPLY = { filter: [{ code: 'Цвет_корпуса', name: 'Цвет', values: [{ value: 'белый' }, { value: 'синий' }] }] }
+  const selected = (groups: FilterGroup[]) => groups.flatMap((g) => g.options.filter((o) => o.selected).map((o) => o.id))
+
+  /** Category 4 with its filter loaded and "белый" applied, then `next` selected and its filter answered by `reply`. */
+  async function filterOf(next: number, reply: unknown) {
+    const bed = await createTestBed({ 'api/catalog/filter': FILTER_REPLY, 'api/catalog/products': pagedProducts })
+    await bed.store.dispatch('catalog/updateSelectedCategory', 4)
+    await bed.store.dispatch('catalog/loadProductFilter')
+    const applied = bed.store.getters['catalog/getCatalogFilter'].map((g) => ({ ...g, options: g.options.map((o) => ({ ...o, selected: o.id === 'белый' })) }))
+    await bed.store.dispatch('catalog/updateCatalogFilter', applied)
+    bed.server.answer('api/catalog/filter', reply)
+    await bed.store.dispatch('catalog/updateSelectedCategory', next)
+    await bed.store.dispatch('catalog/updateClearPage')
+    await bed.store.dispatch('catalog/loadProductFilter')
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    return bed
+  }
+
+  // The filter that did not come leaves no choice applied: a choice made in another category
+  // would narrow this one's list by options it may not have, and hide the bar to undo it with.
+  it.each([
+    ['no reply', httpError(502)],
+    ['a reply without a filter', {}],
+  ])('%s for another category: its list goes without the last one\'s choice and groups', async (_case, reply) => {
+    const bed = await filterOf(7, reply)
+    expect(bed.server.fieldsOf('api/catalog/products')).toEqual({ from: '0', limit: '10', category: '7', sort: '0', address: '0' })
+    expect(bed.store.getters['catalog/getCatalogFilter']).toEqual([])
+  })
+
+  it.each([
+    ['no reply', httpError(502)],
+    ['a reply without a filter', {}],
+  ])('%s for the same category: its groups stay with nothing chosen', async (_case, reply) => {
+    const bed = await filterOf(4, reply)
+    expect(bed.server.fieldsOf('api/catalog/products')).not.toHaveProperty('filter[Цвет_корпуса][0]')
+    const groups = bed.store.getters['catalog/getCatalogFilter']
+    expect(groups.map((g) => g.id)).toEqual(['Цвет_корпуса'])
+    expect(selected(groups)).toEqual([])
+  })
+
+  it('drops the filter of a category left before its reply came', async () => {
+    const first = deferred()
+    const bed = await createTestBed({
+      'api/catalog/filter': async (request: SentRequest) => {
+        if (Object.fromEntries(request.fields).category !== '4') return { filter: [] }
+        await first.promise
+        return FILTER_REPLY
+      },
+    })
+    await bed.store.dispatch('catalog/updateSelectedCategory', 4)
+    const late = bed.store.dispatch('catalog/loadProductFilter')
+    await bed.store.dispatch('catalog/updateSelectedCategory', 7)
+    await bed.store.dispatch('catalog/loadProductFilter')
+    first.resolve()
+    await late
+    expect(bed.server.sent('api/catalog/filter')).toHaveLength(2)
+    expect(bed.store.getters['catalog/getCatalogFilter']).toEqual([])
+  })
+})
+
 describe('catalog/clearCatalogFilters', () => {
   it('reloads the filter and the count together, then page 0, then closes the sheet', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
