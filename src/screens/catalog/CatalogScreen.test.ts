@@ -54,6 +54,29 @@ describe('CatalogScreen entry', () => {
     expect(bed.server.sent('api/catalog/products')).toHaveLength(loads)
   })
 
+  // The phone's back key steps back in history: the entry left is then the next one, not the one before.
+  it.each([
+    ['a product opened from the list keeps the list', '/main/product?id=4', 0],
+    ['a product opened from a push reloads', '/main/product?id=4&isFromPush=true', 1],
+    ['the main screen reloads', '/', 1],
+  ])('back key from %s', async (_name, left, loads) => {
+    await router.push('/')
+    await router.push('/main/catalog?id=11')
+    await router.push(left)
+    const arrived = new Promise<void>((resolve) => {
+      const stop = router.afterEach(() => (stop(), resolve()))
+    })
+    router.back()
+    await arrived
+    expect(router.currentRoute.value.fullPath).toBe('/main/catalog?id=11')
+    const dispatch = vi.spyOn(bed.store, 'dispatch')
+    mount(CatalogScreen, { global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { ProductCard: true } } })
+    await flushPromises()
+    expect(dispatch.mock.calls.filter(([type]) => type === 'catalog/loadProductsByCategory')).toHaveLength(loads)
+    expect(bed.server.sent('api/catalog/products')).toHaveLength(loads)
+    expect(bed.store.state.catalog.selectedCategoryId).toBe(11)
+  })
+
   it('titles the header with the parent of an inner category and follows later title changes', async () => {
     await openCatalogAfter('/')
     const goBack = () => bed.store.state.general.headerSettings.goBack

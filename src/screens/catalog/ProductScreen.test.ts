@@ -4,6 +4,7 @@ import { createRouter, createWebHistory } from 'vue-router'
 import { storeKey } from '@/store'
 import { createTestBed, httpError, type SentRequest } from '@/store/testing'
 import ProductScreen from './ProductScreen.vue'
+import { product } from './testFixtures'
 
 const blank = { render: () => null }
 
@@ -69,5 +70,26 @@ describe('ProductScreen opened by pushes one after another', () => {
     expect(bed.server.sent('api/catalog/product').map((r) => r.query?.id)).toEqual(['7', '8'])
     expect(wrapper.findComponent({ name: 'PageContent' }).props('product')).toMatchObject({ id: 8, title: 'Помпа' })
     expect(wrapper.find('[aria-busy]').exists()).toBe(false)
+  })
+})
+
+describe('ProductScreen opened at another product while shown', () => {
+  // A link in a description, say, opens another product on the same screen.
+  it.each([
+    ['one of the list', '/main/product?id=12', 0, 'Вода «Лимера» 19 л'],
+    ['one in no list, loaded by id', '/main/product?id=8', 1, 'Помпа'],
+  ])('%s shows that product, not the one before', async (_name, path, loads, title) => {
+    const byId = (request: SentRequest) => {
+      const id = Number(request.query?.id)
+      return { product: [{ id, name: id === 8 ? 'Помпа' : 'Кулер', price: '500' }] }
+    }
+    const { bed, wrapper, router } = await openProduct(byId)
+    bed.store.commit('catalog/mutatePopularProducts', [product({ id: 12 })])
+    expect(wrapper.findComponent({ name: 'PageContent' }).props('product')).toMatchObject({ id: 7, title: 'Кулер' })
+    await router.push(path)
+    await flushPromises()
+    expect(bed.server.sent('api/catalog/product')).toHaveLength(1 + loads)
+    expect(wrapper.findComponent({ name: 'PageContent' }).props('product')).toMatchObject({ title })
+    expect(bed.store.state.general.headerSettings.goBack.title).toBe(title)
   })
 })

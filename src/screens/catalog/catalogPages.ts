@@ -45,6 +45,14 @@ export function isBackFromProduct(previous: unknown): boolean {
   return typeof previous === 'string' && previous.includes(ERoute.PRODUCT) && !previous.includes('isFromPush')
 }
 
+/**
+ * The history entry the customer came from. A step back (the phone's back key) lands on an
+ * entry that still knows the one after it, and that is the one left; a new entry has none.
+ */
+export function previousEntry(state: { back?: unknown; forward?: unknown } | undefined): unknown {
+  return typeof state?.forward === 'string' && state.forward !== '' ? state.forward : state?.back
+}
+
 /** Caption of the filter sheet's count button. */
 export function filterCountCaption(count: number): string {
   return count === 0 ? 'Ничего не найдено' : `Показать ${pluralize(count, PRODUCT_WORDS)}`

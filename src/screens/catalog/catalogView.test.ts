@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogTitle, countSumText, isBackFromProduct, productBackLink, splitBackLink, waterNote } from './catalogPages'
+import { catalogTitle, countSumText, isBackFromProduct, previousEntry, productBackLink, splitBackLink, waterNote } from './catalogPages'
 import { categoryTarget, titleParts } from './catalogView'
 import { category } from './testFixtures'
 
@@ -39,6 +39,15 @@ describe('back from a product', () => {
     [null, false],
   ])('previous entry %s keeps the list: %s', (previous, keeps) => {
     expect(isBackFromProduct(previous)).toBe(keeps)
+  })
+
+  it.each([
+    ['a new entry: the one before', { back: '/main/product?id=4', forward: null }, '/main/product?id=4'],
+    ['a step back: the one after', { back: '/', forward: '/main/product?id=4' }, '/main/product?id=4'],
+    ['the first entry', { back: null, forward: null }, null],
+    ['no state', undefined, undefined],
+  ])('the entry left, after %s', (_name, state, left) => {
+    expect(previousEntry(state)).toBe(left)
   })
 })
 

@@ -6,6 +6,22 @@ import { basketProductById, lastBasketLineOf, productCountSum } from '@/store/ba
 import type { Product } from '@/store/catalog/records'
 import { useMinSpinner } from '@/ui/controls/useMinSpinner'
 
+// The basket takes a line's new count, not a step: a change made before the previous one's
+// basket has come would repeat its count. The changes of one product therefore go one after
+// another, each counting from the basket the one before left.
+const pending = new Map<string, Promise<unknown>>()
+
+function inTurn(productId: string | number, change: () => Promise<unknown>): Promise<unknown> {
+  const key = String(productId)
+  const run = (pending.get(key) ?? Promise.resolve()).then(change)
+  const settled = run.catch(() => undefined)
+  pending.set(key, settled)
+  void settled.then(() => {
+    if (pending.get(key) === settled) pending.delete(key)
+  })
+  return run
+}
+
 /**
  * Count control of a product: the count over all its basket lines, add and remove with a
  * spinner that lasts at least 300 ms from the latest change. The card lowers the line with the
@@ -25,24 +41,31 @@ export function useBasketControl(product: Ref<Product | undefined>, removeFrom: 
       await store.dispatch('catalog/updateIsBuyProductByOpen', true)
       return
     }
-    const line = basketProductById(lines.value, item.id)
     await withSpinner(() =>
-      line
-        ? store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: line.quantity + item.packCount })
-        : store.dispatch('basket/addProductToBasket', {
-            quantity: item.packCount,
-            productId: item.id,
-            productName: item.title,
-            currency: ECurrency.RUB,
-          }),
+      inTurn(item.id, () => {
+        const line = basketProductById(lines.value, item.id)
+        return line
+          ? store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: line.quantity + item.packCount })
+          : store.dispatch('basket/addProductToBasket', {
+              quantity: item.packCount,
+              productId: item.id,
+              productName: item.title,
+              currency: ECurrency.RUB,
+            })
+      }),
     )
   }
 
+  const lineToLower = (item: Product) =>
+    removeFrom === 'last' ? lastBasketLineOf(lines.value, item.id) : basketProductById(lines.value, item.id)
+
   async function removeNow(item: Product) {
-    const line = removeFrom === 'last' ? lastBasketLineOf(lines.value, item.id) : basketProductById(lines.value, item.id)
-    if (!line) return
+    if (!lineToLower(item)) return
     await withSpinner(() =>
-      store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: line.quantity - item.packCount }),
+      inTurn(item.id, async () => {
+        const line = lineToLower(item)
+        if (line) await store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: line.quantity - item.packCount })
+      }),
     )
   }
 

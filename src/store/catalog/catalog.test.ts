@@ -209,6 +209,28 @@ describe('catalog sort sheet', () => {
   })
 })
 
+describe('catalog filter sheet opening', () => {
+  it.each([
+    ['the first time', undefined],
+    ['after a count of another choice', 3],
+    ['after a choice that found nothing', 0],
+  ])('%s shows the count of the applied selection, the products listed', async (_case, earlier) => {
+    const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
+    if (earlier !== undefined) bed.store.commit('catalog/mutateFilterProductLength', earlier)
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    await bed.store.dispatch('catalog/updateIsCatalogFilterOpen', true)
+    expect(bed.store.getters['catalog/getIsCatalogFilterOpen']).toBe(true)
+    expect(bed.store.getters['catalog/getFilterProductLength']).toBe(25)
+
+    await bed.store.dispatch('catalog/loadProductsByFilter', COLOUR_FILTER)
+    bed.server.answer('api/catalog/products', { count: '4' })
+    await bed.store.dispatch('catalog/loadProductsByFilter', COLOUR_FILTER)
+    await bed.store.dispatch('catalog/updateIsCatalogFilterOpen', false)
+    expect(bed.store.getters['catalog/getIsCatalogFilterOpen']).toBe(false)
+    expect(bed.store.getters['catalog/getFilterProductLength']).toBe(4)
+  })
+})
+
 describe('catalog/loadProductsByFilter', () => {
   it.each([
     ['a count', { count: '12' }, 12],
@@ -257,6 +279,67 @@ describe('catalog/loadProductsByFilter', () => {
       ['filter[Цвет_корпуса][0]', 'белый'],
     ])
     expect(bed.store.state.catalog.catalogFilter).toEqual([])
+  })
+})
+
+describe('catalog/loadProductFilter', () => {
+  const FILTER_REPLY = { filter: [{ code: 'Цвет_корпуса', name: 'Цвет', values: [{ value: 'белый' }, { value: 'синий' }] }] }
+  const selected = (groups: FilterGroup[]) => groups.flatMap((g) => g.options.filter((o) => o.selected).map((o) => o.id))
+
+  /** Category 4 with its filter loaded and "белый" applied, then `next` selected and its filter answered by `reply`. */
+  async function filterOf(next: number, reply: unknown) {
+    const bed = await createTestBed({ 'api/catalog/filter': FILTER_REPLY, 'api/catalog/products': pagedProducts })
+    await bed.store.dispatch('catalog/updateSelectedCategory', 4)
+    await bed.store.dispatch('catalog/loadProductFilter')
+    const applied = bed.store.getters['catalog/getCatalogFilter'].map((g) => ({ ...g, options: g.options.map((o) => ({ ...o, selected: o.id === 'белый' })) }))
+    await bed.store.dispatch('catalog/updateCatalogFilter', applied)
+    bed.server.answer('api/catalog/filter', reply)
+    await bed.store.dispatch('catalog/updateSelectedCategory', next)
+    await bed.store.dispatch('catalog/updateClearPage')
+    await bed.store.dispatch('catalog/loadProductFilter')
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    return bed
+  }
+
+  // The filter that did not come leaves no choice applied: a choice made in another category
+  // would narrow this one's list by options it may not have, and hide the bar to undo it with.
+  it.each([
+    ['no reply', httpError(502)],
+    ['a reply without a filter', {}],
+  ])('%s for another category: its list goes without the last one\'s choice and groups', async (_case, reply) => {
+    const bed = await filterOf(7, reply)
+    expect(bed.server.fieldsOf('api/catalog/products')).toEqual({ from: '0', limit: '10', category: '7', sort: '0', address: '0' })
+    expect(bed.store.getters['catalog/getCatalogFilter']).toEqual([])
+  })
+
+  it.each([
+    ['no reply', httpError(502)],
+    ['a reply without a filter', {}],
+  ])('%s for the same category: its groups stay with nothing chosen', async (_case, reply) => {
+    const bed = await filterOf(4, reply)
+    expect(bed.server.fieldsOf('api/catalog/products')).not.toHaveProperty('filter[Цвет_корпуса][0]')
+    const groups = bed.store.getters['catalog/getCatalogFilter']
+    expect(groups.map((g) => g.id)).toEqual(['Цвет_корпуса'])
+    expect(selected(groups)).toEqual([])
+  })
+
+  it('drops the filter of a category left before its reply came', async () => {
+    const first = deferred()
+    const bed = await createTestBed({
+      'api/catalog/filter': async (request: SentRequest) => {
+        if (Object.fromEntries(request.fields).category !== '4') return { filter: [] }
+        await first.promise
+        return FILTER_REPLY
+      },
+    })
+    await bed.store.dispatch('catalog/updateSelectedCategory', 4)
+    const late = bed.store.dispatch('catalog/loadProductFilter')
+    await bed.store.dispatch('catalog/updateSelectedCategory', 7)
+    await bed.store.dispatch('catalog/loadProductFilter')
+    first.resolve()
+    await late
+    expect(bed.server.sent('api/catalog/filter')).toHaveLength(2)
+    expect(bed.store.getters['catalog/getCatalogFilter']).toEqual([])
   })
 })
 

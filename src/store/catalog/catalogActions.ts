@@ -37,6 +37,8 @@ let listGeneration = 0
 // promotion's products the products of the promotion opened before.
 let countGeneration = 0
 let promotionGeneration = 0
+// The category whose groups `catalogFilter` holds.
+let filterCategory: number | undefined
 
 export type CatalogScreenActions =
   | 'loadProductsByCategory'
@@ -147,13 +149,26 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
     }
   },
 
-  async loadProductFilter({ state }) {
+  async loadProductFilter({ state, commit }) {
+    const category = state.selectedCategoryId
+    let groups: FilterGroup[] | undefined
     try {
-      const reply = await callApi('productFilter', { category: state.selectedCategoryId })
-      if (reply && reply.filter !== undefined) await appStore().dispatch('catalog/updateCatalogFilter', toFilterGroups(reply.filter))
+      const reply = await callApi('productFilter', { category })
+      if (reply && reply.filter !== undefined) groups = toFilterGroups(reply.filter)
     } catch (error) {
       failWithNotice('Ошибка запроса фильтра продуктов', error)
     }
+    // The filter of a category the customer has left is not this list's filter.
+    if (category !== state.selectedCategoryId) return
+    if (groups) {
+      filterCategory = category
+      await appStore().dispatch('catalog/updateCatalogFilter', groups)
+      return
+    }
+    // Without a filter nothing stays chosen, as a loaded one would leave it: a choice kept from
+    // another category would narrow this list by options it may not have.
+    const kept = filterCategory === category ? state.catalogFilter : []
+    commit('mutateCatalogFilter', kept.map((group) => ({ ...group, options: group.options.map((option) => ({ ...option, selected: false })) })))
   },
 
   async applyCatalogFilters() {

@@ -81,11 +81,18 @@ const catalog: ModuleDefinition<'catalog'> = {
     ...catalogActions,
     ...plain.updates(
       [
-        'updateIsFilterCountLoading', 'updateProductLength', 'updateCatalogFilter', 'updateIsCatalogFilterOpen',
+        'updateIsFilterCountLoading', 'updateProductLength', 'updateCatalogFilter',
         'updateSelectedCategory', 'updateCatalogSelectedSort', 'updateIsCategoryLoading', 'updateClearPage', 'updateNextPage',
         'updateResetCatalog', 'updateProductToBasket', 'updateIsBuyProductByOpen',
       ],
     ),
+    // The sheet starts from the applied selection, which matches the products listed; a count left
+    // from another category or an abandoned choice would name a number of other products.
+    updateIsCatalogFilterOpen({ commit, state }, value) {
+      if (value) commit('mutateFilterProductLength', state.productLength)
+      commit('mutateIsCatalogFilterOpen', value)
+    },
+
     async loadCategories({ commit }) {
       const reply = await GetRequest.apiRequest('api/catalog/categories')
       if (!reply) return false

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { ECity } from '@/core/constants'
 import { storeKey } from '@/store'
 import { toBasket } from '@/store/basket/records'
-import { basketReply, createTestBed, serverLine, type TestBed } from '@/store/testing'
+import { basketReply, createTestBed, serverLine, type SentRequest, type TestBed } from '@/store/testing'
 import { product } from '../testFixtures'
 import ProductCard from './ProductCard.vue'
 import PriceBlock from './PriceBlock.vue'
@@ -119,6 +119,32 @@ describe('ProductCard count control', () => {
     ])
     expect(sent[1][1]).toMatchObject({ id: 40, isBonusItem: true })
     expect(sent[2][1]).toBe(true)
+  })
+})
+
+describe('ProductCard quick taps', () => {
+  // Each tap sends the count it makes from the basket the tap before left, so quick taps add up.
+  it.each([
+    ['two quick pluses raise 1 to 3', 'add', 1, ['2', '3']],
+    ['two quick minuses lower 3 to 1', 'remove', 3, ['2', '1']],
+  ])('%s', async (_name, action, start, quantities) => {
+    vi.mocked(bed.store.dispatch).mockRestore()
+    bed.server.answer('api/basket/set', (request: SentRequest) => {
+      const quantity = Number(Object.fromEntries(request.fields).quantity)
+      return basketReply([serverLine({ id: '9', productId: 40, quantity })])
+    })
+    withBasket([{ id: '9', productId: 40, quantity: start }])
+    const button = mountCard().findComponent({ name: 'AddButton' })
+    const release = bed.server.hold('api/basket/set')
+    button.vm.$emit(action as 'add' | 'remove')
+    await vi.advanceTimersByTimeAsync(200)
+    button.vm.$emit(action as 'add' | 'remove')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(bed.server.sent('api/basket/set')).toHaveLength(1)
+    release()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(bed.server.sent('api/basket/set').map((request) => Object.fromEntries(request.fields).quantity)).toEqual(quantities)
+    expect(button.props('count')).toBe(Number(quantities[1]))
   })
 })
 

@@ -54,6 +54,18 @@ describe('BuyProductBy', () => {
   })
 })
 
+describe('BuyProductBy full-price option', () => {
+  it.each([
+    ['a product without discount shows its price', { price: 250 }, '250'],
+    ['a discounted product shows the price it sells at, not the crossed-out one', { price: 600, discountPrice: 500 }, '500'],
+    ['a discount price of 0 counts as none', { price: 600, discountPrice: 0 }, '600'],
+  ])('%s', (_name, prices, text) => {
+    bed.store.commit('catalog/mutateProductToBasket', product({ isBonusItem: true, bonusPrice: 100, withBonusPrice: 90, ...prices }))
+    const full = mountSheet().findAll('[role="radio"]')[1]
+    expect(full.find('.buy__price').text()).toBe(text)
+  })
+})
+
 describe('buy-by-bonus choice', () => {
   it('follows every change of affordability and outlives the sheet', async () => {
     bed.store.commit('catalog/mutateProductToBasket', product({ isBonusItem: true, bonusPrice: 100, packCount: 1 }))
