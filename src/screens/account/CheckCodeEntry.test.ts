@@ -132,6 +132,23 @@ describe('CheckCode', () => {
     expect(link().text()).toBe('Получить код повторно')
   })
 
+  it('asks for one new code when the link is tapped twice during the press delay', async () => {
+    const request = vi.fn(async () => ({ isSuccess: true }))
+    const screen = await setUp(ERoute.PROFILE_AUTH, request)
+    await waitFor(121_000)
+    const link = screen.wrapper.find('.check-code__link')
+    await link.trigger('click')
+    await waitFor(50)
+    await link.trigger('click')
+    await waitFor(600)
+    expect(request).toHaveBeenCalledOnce()
+    // The next round of the countdown offers the link again, and it works.
+    await waitFor(121_000)
+    await screen.wrapper.find('.check-code__link').trigger('click')
+    await waitFor(600)
+    expect(request).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['is refused', async () => ({ isSuccess: false })],
     ['throws', async () => Promise.reject(new Error('no network'))],

@@ -148,6 +148,25 @@ describe('SignInScreen', () => {
     expect(codes.filter(Boolean)).toEqual(['111111', '246810'])
   })
 
+  it.each<[string, (screen: Awaited<ReturnType<typeof setUp>>) => unknown]>([
+    ['a second tap', (screen) => getCode(screen).trigger('click')],
+    ['Enter', (screen) => phoneInput(screen).dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))],
+  ])('asks for one SMS when %s follows the tap during its press delay', async (_name, second) => {
+    const screen = await setUp()
+    await typeKeys(phoneInput(screen), '9001234567')
+    await getCode(screen).trigger('click')
+    await waitFor(50)
+    await second(screen)
+    await waitFor(600)
+    expect(screen.bed.server.sent('api/auth/byphone')).toHaveLength(1)
+    expect(screen.wrapper.find('.check-code').exists()).toBe(true)
+    // Once answered, a new request is possible again (the resend of the code entry).
+    await waitFor(121_000)
+    await screen.wrapper.find('.check-code__link').trigger('click')
+    await waitFor(600)
+    expect(screen.bed.server.sent('api/auth/byphone')).toHaveLength(2)
+  })
+
   it('requests a code at once for a phone in the query', async () => {
     const screen = await setUp(CODE_SENT, { phone: '+7 900 123 4567' })
     await waitFor(400)

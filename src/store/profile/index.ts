@@ -1,4 +1,4 @@
-import { callApi, isAuthorized } from '@/api'
+import { callApi, checkAuthorized, isAuthorized } from '@/api'
 import { failWithNotice } from '@/api/failWithNotice'
 import { ECity, EDeliveryAddressStatus, EStorageKey, EUserFaceType, PAGE_SIZE } from '@/core/constants'
 import { getConfig } from '@/core/config'
@@ -148,13 +148,17 @@ const profile: ModuleDefinition<'profile'> = {
     ...orderActions,
     ...notificationActions,
 
-    async getUser({ commit }) {
+    async getUser({ commit, state }) {
       try {
         const reply = await callApi('user')
         // Without an answer, or with one that is neither a guest's refusal nor a customer's
         // record, the session is unknown: the customer stays as they were and the load failed.
         if (!reply) return false
         if (!isAuthorized(reply)) {
+          // A guest's normal answer; for a signed-in customer the session has ended on the
+          // server, and their data goes as after any other such reply (before the flag drops,
+          // which tells the layout there is a customer to reset).
+          if (state.isUserAuth) checkAuthorized(reply)
           commit('mutateIsUserAuth', false)
           markSessionChecked()
           return true

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ECity, EStorageKey, EUserAuthAction } from '@/core/constants'
+import { EAppEvent, ECity, EStorageKey, EUserAuthAction } from '@/core/constants'
+import { onAppEvent } from '@/core/events'
 import { GeolocationError } from '@/platform/types'
 import { basketReply, createTestBed, httpError, serverLine, signIn, USER_RECORD, type Answer, type SentRequest, type TestBed } from '../testing'
 import { defaultProfile } from './records'
@@ -34,6 +35,21 @@ describe('profile/getUser', () => {
     expect(bed.store.getters['profile/getIsAuth']).toBe(false)
     expect(bed.store.getters['profile/getUserProfile']).toBeUndefined()
     expect(bed.notices).toEqual([])
+  })
+
+  it.each<[string, boolean, string[], number]>([
+    ['a guest stays a guest, quietly', false, [], 0],
+    ['a signed-in customer whose session ended is signed out like after any such reply', true, ['Пользователь не авторизован'], 1],
+  ])('a not-authorised answer: %s', async (_name, wasSignedIn, notices, raised) => {
+    const bed = await createTestBed({ 'api/user': { errors: { user: { code: '401' } } } })
+    if (wasSignedIn) signIn(bed)
+    const onRefresh = vi.fn()
+    const stop = onAppEvent(EAppEvent.REFRESH_USER, onRefresh)
+    await bed.store.dispatch('profile/getUser')
+    stop()
+    expect(bed.store.getters['profile/getIsAuth']).toBe(false)
+    expect(bed.notices).toEqual(notices)
+    expect(onRefresh).toHaveBeenCalledTimes(raised)
   })
 
   it('signs a customer in with the mapped record', async () => {

@@ -63,6 +63,23 @@ describe('MainLayout', () => {
     app.wrapper.unmount()
   })
 
+  it('resets the customer when the customer record says the session has ended', async () => {
+    const bed = await createTestBed(
+      { ...ANSWERS, 'api/address': { list: [{ id: '5', name: 'г. Томск, ул. Ленина, д. 1', status: 'active' }] } },
+      { route: '/cart' },
+    )
+    const app = mountApp(bed)
+    await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+    await vi.waitFor(() => expect(bed.store.state.profile.deliveryAddressList).toHaveLength(1))
+    bed.server.answer('api/user', { errors: { user: { code: '401' } } })
+    await bed.store.dispatch('profile/getUser')
+    await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe('/'))
+    await vi.waitFor(() => expect(bed.store.state.profile.deliveryAddressList).toEqual([]))
+    expect(bed.store.state.profile.isUserAuth).toBe(false)
+    expect(bed.store.state.profile.userProfile?.firstName).toBe('')
+    app.wrapper.unmount()
+  })
+
   it('comes back without a second start-up, and with working handlers', async () => {
     const bed = await createTestBed(ANSWERS, { route: '/cart' })
     const app = mountApp(bed)
