@@ -13,9 +13,12 @@ import { cancelOrder, toHistoryOrderList } from './orders'
 export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetchArchiveOrderList' | 'cancelOrder'> = {
   async fetchOrderList({ commit, state }) {
     clearTimeout(state.activeOrderListPingTimeout)
+    const wasSignedIn = state.isUserAuth
     let came = false
     try {
       const reply = await callApi('orderList')
+      // Signed out while the request was on its way: the answer is the leaving customer's.
+      if (wasSignedIn && !state.isUserAuth) return false
       if (!reply) commit('mutateActiveHistory', [])
       else if (!Array.isArray(reply.list)) showNotice('Ошибка запроса списка заказов')
       else {
@@ -36,8 +39,10 @@ export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetc
   async fetchArchiveOrderList({ commit, state }) {
     const { from, limit } = state.historyPagination
     const before = state.history
+    const wasSignedIn = state.isUserAuth
     try {
       const reply = await callApi('orderArchive', { from, limit })
+      if (wasSignedIn && !state.isUserAuth) return false
       if (!reply) {
         if (from === 0) commit('mutateOrderHistory', [])
         commit('mutateHistoryAllCount', 0)

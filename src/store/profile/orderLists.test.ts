@@ -38,6 +38,39 @@ describe('the one-minute reload of the current orders', () => {
   })
 })
 
+describe('answers that come after the customer signed out', () => {
+  // The device is a guest's by then: the leaving customer's orders must not come back on it.
+  it.each([
+    ['current orders', 'api/order/list', 'profile/fetchOrderList', 'profile/getActiveHistory'],
+    ['an archive page', 'api/order/archive', 'profile/fetchArchiveOrderList', 'profile/getHistory'],
+  ] as const)('drops %s', async (_name, path, action, getter) => {
+    const bed = await createTestBed({
+      'api/order/list': { list: [order(1, { status: 'created' })] },
+      'api/order/archive': { list: [order(2), order(3)], total: 2 },
+    })
+    signIn(bed)
+    const release = bed.server.hold(path)
+    const late = bed.store.dispatch(action)
+    bed.store.commit('profile/mutateIsUserAuth', false)
+    await bed.store.dispatch('profile/resetUserData').catch(() => undefined)
+    release()
+    await late
+    expect(bed.server.sent(path)).toHaveLength(1)
+    expect(bed.store.getters[getter]).toEqual([])
+    expect(bed.store.getters['profile/getHistoryAllCount']).toBe(0)
+  })
+
+  it('keeps the lists a registration loads before it sets the session flag', async () => {
+    const bed = await createTestBed({
+      'api/order/list': { list: [order(1, { status: 'created' })] },
+      'api/order/archive': { list: [order(2), order(3)], total: 2 },
+    })
+    await Promise.all([bed.store.dispatch('profile/fetchOrderList'), bed.store.dispatch('profile/fetchArchiveOrderList')])
+    expect(bed.store.getters['profile/getActiveHistory'].map((o) => o.id)).toEqual([1])
+    expect(bed.store.getters['profile/getHistory'].map((o) => o.id)).toEqual([2, 3])
+  })
+})
+
 async function historyBed(archive: (request: SentRequest) => unknown): Promise<TestBed> {
   const bed = await createTestBed({ 'api/order/archive': archive, 'api/order/list?with_new=1': { list: [] } })
   signIn(bed)
