@@ -121,6 +121,41 @@ describe('the archive', () => {
   })
 })
 
+describe('an archive page still on its way', () => {
+  /** 25 archived orders; the answer for page 1 waits until the test lets it go. */
+  async function heldSecondPage() {
+    let letGo = () => {}
+    const gate = new Promise<void>((resolve) => (letGo = resolve))
+    const pages = pageOf(25)
+    const bed = await historyBed((request) => (Object.fromEntries(request.fields).from === '1' ? gate.then(() => pages(request)) : pages(request)))
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    await bed.store.dispatch('profile/updateHistoryPagination', { from: 1, limit: 10 })
+    const page = bed.store.dispatch('profile/fetchArchiveOrderList')
+    return { bed, page, letGo }
+  }
+
+  it('is dropped when the list was started again from its first page meanwhile', async () => {
+    const { bed, page, letGo } = await heldSecondPage()
+    await bed.store.dispatch('profile/updateHistoryPagination', { from: 0, limit: 10 })
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    letGo()
+    expect(await page).toBe(false)
+    expect(bed.store.getters['profile/getHistory'].map((o) => o.id)).toEqual([25, 24, 23, 22, 21, 20, 19, 18, 17, 16])
+  })
+
+  it('keeps a card cancelled while it was on its way', async () => {
+    const { bed, page, letGo } = await heldSecondPage()
+    bed.server.answer('api/order/cancel', { result: true })
+    await bed.store.dispatch('profile/updateOrderToCancel', { id: 20, isActive: false })
+    await bed.store.dispatch('profile/cancelOrder')
+    letGo()
+    expect(await page).toBe(true)
+    const history = bed.store.getters['profile/getHistory']
+    expect(history).toHaveLength(20)
+    expect(history.filter((o) => o.isCanceled).map((o) => o.id)).toEqual([20])
+  })
+})
+
 describe('profile/cancelOrder', () => {
   it('turns an archived card to cancelled without reloading anything', async () => {
     const bed = await historyBed(pageOf(3))
