@@ -222,6 +222,44 @@ describe('repeating an order', () => {
   })
 })
 
+describe('placing the fast repeat', () => {
+  /** Anna's last order (two bottles to address 1), and the fields of its repeat as the app sends them. */
+  async function lastOrder(): Promise<{ d: Device; id: string; fields: Record<string, string> }> {
+    const { d, basket } = await customerWithBasket()
+    const { order_id } = (await d.post('api/order', orderFields(basket))) as { order_id: string }
+    const p = basket.time_intervals[0]
+    const fields = {
+      id: order_id,
+      address: '1',
+      products: JSON.stringify([{ id: 1, quantity: 2 }]),
+      is_express: '0',
+      period: JSON.stringify({ period_id: p.period_id, start: p.start, end: p.end }),
+      save: '1',
+      bonus_add: '22',
+      bonus_remove: '0',
+      return_bottles: '2',
+      payment_method: 'cash',
+      pledge_price: '0',
+    }
+    return { d, id: order_id, fields }
+  }
+
+  it('places the repeat as an order result', async () => {
+    const { d, fields } = await lastOrder()
+    expect(await d.post('api/order/fastcopy', fields)).toMatchObject({ success: true, order_id: expect.stringMatching(/^\d+$/), erp_result: { order_num: expect.stringMatching(/^ЛМ-/) } })
+  })
+
+  // Only a reply with order_id is read as an order result: without it the app could not say why.
+  it.each([
+    ['no period', { period: '' }, { period: 'Выберите время доставки' }],
+    ['no payment method', { payment_method: '' }, { payment_method: 'Выберите способ оплаты' }],
+    ['another deposit', { pledge_price: '300' }, { pledge_price: 'Залог за тару составляет 0 ₽' }],
+  ])('refuses a repeat with %s as an order result with the field errors', async (_name, change, errors) => {
+    const { d, fields } = await lastOrder()
+    expect(await d.post('api/order/fastcopy', { ...fields, ...change })).toEqual({ success: false, order_id: '', errors })
+  })
+})
+
 describe('the seeded archive', () => {
   async function archivePage(d: Device, from: number) {
     return (await d.post('api/order/archive', { from: String(from), limit: '10' })) as { list: Record<string, unknown>[]; total: number }

@@ -444,7 +444,11 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     const lines: LineRow[] = wanted.map((w) => ({ id: w.id, product_id: w.id, quantity: Math.min(w.quantity, 999), currency: 'RUB' }))
     const addressId = f.address ?? (o.address_id === null ? '' : String(o.address_id))
     const isExpress = flagField(f, 'is_express')
-    if (flagField(f, 'save')) return placeOrder(req, customerId as number, { lines, addressId, isExpress, fields: f })
+    if (flagField(f, 'save')) {
+      const placed = placeOrder(req, customerId as number, { lines, addressId, isExpress, fields: f })
+      // The app reads only a reply with order_id as an order result; a refusal without it would lose its reasons.
+      return 'order_id' in placed ? placed : { success: placed.success, order_id: '', errors: placed.errors }
+    }
     const name = db.prepare("SELECT name FROM addresses WHERE id = ? AND customer_id = ? AND status != 'deleting'").get(Number(addressId) || 0, customerId) as
       | { name: string }
       | undefined

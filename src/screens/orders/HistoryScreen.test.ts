@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ERoute } from '@/core/constants'
+import { EAppEvent, ERoute } from '@/core/constants'
+import { raiseAppEvent } from '@/core/events'
 import { createTestBed, FakeIntersectionObserver, httpError, signIn, type SentRequest } from '@/store/testing'
 import { mountRoute } from '@/screens/account/accountTestBed'
 import HistoryScreen from './HistoryScreen.vue'
@@ -84,5 +85,36 @@ describe('HistoryScreen next page', () => {
     observer.inView()
     await vi.waitFor(() => expect(bed.store.state.profile.history).toHaveLength(20))
     expect(bed.server.sent('api/order/archive').map((r) => Object.fromEntries(r.fields).from)).toEqual(['0', '1', '1'])
+  })
+})
+
+describe('HistoryScreen refreshed while a page is on its way', () => {
+  it('goes on from the second page after the refresh, skipping none', async () => {
+    let letGo = () => {}
+    const gate = new Promise<void>((resolve) => (letGo = resolve))
+    const archive = (request: SentRequest) => (Object.fromEntries(request.fields).from === '2' ? gate.then(() => archivePage(request)) : archivePage(request))
+    const bed = await createTestBed({ 'api/order/archive': archive, 'api/order/list': { list: [] } })
+    signIn(bed)
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+    const { wrapper } = await mountRoute(bed, { path: ERoute.HISTORY }, { [ERoute.HISTORY]: HistoryScreen })
+    mounted.push(wrapper)
+    await vi.waitFor(() => expect(FakeIntersectionObserver.last).toBeDefined(), { timeout: 2000 })
+    FakeIntersectionObserver.last!.inView()
+    await vi.waitFor(() => expect(bed.store.state.profile.history).toHaveLength(20))
+    await flushPromises()
+    FakeIntersectionObserver.last!.inView()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/archive')).toHaveLength(3))
+
+    const done = vi.fn()
+    raiseAppEvent(EAppEvent.REFRESH, { done })
+    await vi.waitFor(() => expect(done).toHaveBeenCalled(), { timeout: 2000 })
+    letGo()
+    await vi.waitFor(() => expect(bed.store.state.profile.isHistoryLoading).toBe(false))
+    await flushPromises()
+    expect(bed.store.state.profile.history).toHaveLength(10)
+
+    FakeIntersectionObserver.last!.inView()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/archive')).toHaveLength(5))
+    expect(bed.server.sent('api/order/archive').map((r) => Object.fromEntries(r.fields).from)).toEqual(['0', '1', '2', '0', '1'])
   })
 })

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { h } from 'vue'
 import { toBasket } from '@/store/basket/records'
 import { defaultSettings } from '@/store/general/records'
 import { toAddressList } from '@/store/profile/address'
 import { basketReply, createTestBed, serverLine, signIn, type TestBed } from '@/store/testing'
 import { mountRoute } from '@/screens/account/accountTestBed'
 import RepeatOrderScreen from './RepeatOrderScreen.vue'
+import LastOrder from './parts/LastOrder.vue'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -65,5 +67,50 @@ describe('the repeat-order screen', () => {
     online!.click()
     await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1))
     expect(bed.server.fieldsOf('api/order/fastcopy').payment_method).toBe('online')
+  })
+})
+
+describe('the repeat started from the last-order block', () => {
+  // The screen builds a copy itself only when opened directly (a reload): after the block's own
+  // load, a copy that did not come or came empty is not asked for a second time.
+  it.each([
+    ['a copy that did not come', {}, 'Ошибка при загрузке повтора заказа'],
+    ['a copy without goods', basketReply([], { skipped: [{ name: 'Вода «Родник» 19 л' }] }), 'Не все товары заказа удалось повторить, их больше нет в продаже: Вода «Родник» 19 л'],
+  ])('sends one copy request for one tap on %s', async (_name, copy, notice) => {
+    const bed = await createTestBed({
+      'api/address': ADDRESSES,
+      'api/order/fastcopy': copy,
+      'api/bonus': { success: true },
+      'api/user': { user: {} },
+      'api/order/last': { success: true, list: [{ id: 91, address_id: '5' }] },
+    })
+    signIn(bed)
+    bed.store.commit('repeatOrder/mutateLastOrderId', 91)
+    const { router } = await mountRoute(bed, { path: '/' }, { '/': { render: () => h(LastOrder) }, '/main/repeatOrder': RepeatOrderScreen })
+    document.querySelector<HTMLButtonElement>('.last-order button')!.click()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/main/repeatOrder'), { timeout: 2000 })
+    // Long enough for a second round of loads to have been sent and answered.
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    await flushPromises()
+    expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1)
+    expect(bed.server.sent('api/order/last')).toHaveLength(0)
+    expect(bed.notices.filter((text) => text === notice)).toHaveLength(1)
+  })
+})
+
+describe('the repeat-order screen opened directly', () => {
+  it('asks for the last order and builds its copy itself', async () => {
+    const bed = await createTestBed({
+      'api/address': ADDRESSES,
+      'api/order/fastcopy': COPY,
+      'api/bonus': { success: true },
+      'api/user': { user: {} },
+      'api/order/last': { success: true, list: [{ id: 91, address_id: '5' }] },
+    })
+    signIn(bed)
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
+    await vi.waitFor(() => expect(bed.store.getters['repeatOrder/getCartContent']).toHaveLength(1), { timeout: 2000 })
+    expect(bed.server.sent('api/order/last')).toHaveLength(1)
+    expect(bed.server.fieldsOf('api/order/fastcopy')).toMatchObject({ id: '91', address: '5' })
   })
 })

@@ -10,12 +10,18 @@ import { appStore } from '../registry'
 import type { ActionImpls } from '../types'
 import { cancelOrder, toHistoryOrderList } from './orders'
 
+/** How often the archive was asked for from its first page: each time the list starts anew. */
+let archiveStarts = 0
+
 export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetchArchiveOrderList' | 'cancelOrder'> = {
   async fetchOrderList({ commit, state }) {
     clearTimeout(state.activeOrderListPingTimeout)
+    const wasSignedIn = state.isUserAuth
     let came = false
     try {
       const reply = await callApi('orderList')
+      // Signed out while the request was on its way: the answer is the leaving customer's.
+      if (wasSignedIn && !state.isUserAuth) return false
       if (!reply) commit('mutateActiveHistory', [])
       else if (!Array.isArray(reply.list)) showNotice('Ошибка запроса списка заказов')
       else {
@@ -35,9 +41,14 @@ export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetc
 
   async fetchArchiveOrderList({ commit, state }) {
     const { from, limit } = state.historyPagination
-    const before = state.history
+    if (from === 0) archiveStarts += 1
+    const start = archiveStarts
+    const wasSignedIn = state.isUserAuth
     try {
       const reply = await callApi('orderArchive', { from, limit })
+      if (wasSignedIn && !state.isUserAuth) return false
+      // A further page of a list started again since (a refresh) would repeat what is shown.
+      if (from > 0 && start !== archiveStarts) return false
       if (!reply) {
         if (from === 0) commit('mutateOrderHistory', [])
         commit('mutateHistoryAllCount', 0)
@@ -49,7 +60,8 @@ export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetc
       }
       const page = toHistoryOrderList(reply.list)
       commit('mutateHistoryAllCount', readInteger(reply.total) ?? 0)
-      commit('mutateOrderHistory', from === 0 ? page : [...before, ...page])
+      // Laid after the list as it is now, so that a card cancelled meanwhile stays cancelled.
+      commit('mutateOrderHistory', from === 0 ? page : [...state.history, ...page])
       return true
     } catch (error) {
       reportError('Ошибка запроса списка архивных заказов', error)

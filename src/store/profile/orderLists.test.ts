@@ -38,6 +38,39 @@ describe('the one-minute reload of the current orders', () => {
   })
 })
 
+describe('answers that come after the customer signed out', () => {
+  // The device is a guest's by then: the leaving customer's orders must not come back on it.
+  it.each([
+    ['current orders', 'api/order/list', 'profile/fetchOrderList', 'profile/getActiveHistory'],
+    ['an archive page', 'api/order/archive', 'profile/fetchArchiveOrderList', 'profile/getHistory'],
+  ] as const)('drops %s', async (_name, path, action, getter) => {
+    const bed = await createTestBed({
+      'api/order/list': { list: [order(1, { status: 'created' })] },
+      'api/order/archive': { list: [order(2), order(3)], total: 2 },
+    })
+    signIn(bed)
+    const release = bed.server.hold(path)
+    const late = bed.store.dispatch(action)
+    bed.store.commit('profile/mutateIsUserAuth', false)
+    await bed.store.dispatch('profile/resetUserData').catch(() => undefined)
+    release()
+    await late
+    expect(bed.server.sent(path)).toHaveLength(1)
+    expect(bed.store.getters[getter]).toEqual([])
+    expect(bed.store.getters['profile/getHistoryAllCount']).toBe(0)
+  })
+
+  it('keeps the lists a registration loads before it sets the session flag', async () => {
+    const bed = await createTestBed({
+      'api/order/list': { list: [order(1, { status: 'created' })] },
+      'api/order/archive': { list: [order(2), order(3)], total: 2 },
+    })
+    await Promise.all([bed.store.dispatch('profile/fetchOrderList'), bed.store.dispatch('profile/fetchArchiveOrderList')])
+    expect(bed.store.getters['profile/getActiveHistory'].map((o) => o.id)).toEqual([1])
+    expect(bed.store.getters['profile/getHistory'].map((o) => o.id)).toEqual([2, 3])
+  })
+})
+
 async function historyBed(archive: (request: SentRequest) => unknown): Promise<TestBed> {
   const bed = await createTestBed({ 'api/order/archive': archive, 'api/order/list?with_new=1': { list: [] } })
   signIn(bed)
@@ -85,6 +118,41 @@ describe('the archive', () => {
     expect(bed.store.getters['profile/getHistoryLength']).toBe(10)
     expect(bed.store.getters['profile/getHistoryAllCount']).toBe(12)
     expect(bed.notices).toEqual(['Ошибка запроса списка архивных заказов'])
+  })
+})
+
+describe('an archive page still on its way', () => {
+  /** 25 archived orders; the answer for page 1 waits until the test lets it go. */
+  async function heldSecondPage() {
+    let letGo = () => {}
+    const gate = new Promise<void>((resolve) => (letGo = resolve))
+    const pages = pageOf(25)
+    const bed = await historyBed((request) => (Object.fromEntries(request.fields).from === '1' ? gate.then(() => pages(request)) : pages(request)))
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    await bed.store.dispatch('profile/updateHistoryPagination', { from: 1, limit: 10 })
+    const page = bed.store.dispatch('profile/fetchArchiveOrderList')
+    return { bed, page, letGo }
+  }
+
+  it('is dropped when the list was started again from its first page meanwhile', async () => {
+    const { bed, page, letGo } = await heldSecondPage()
+    await bed.store.dispatch('profile/updateHistoryPagination', { from: 0, limit: 10 })
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    letGo()
+    expect(await page).toBe(false)
+    expect(bed.store.getters['profile/getHistory'].map((o) => o.id)).toEqual([25, 24, 23, 22, 21, 20, 19, 18, 17, 16])
+  })
+
+  it('keeps a card cancelled while it was on its way', async () => {
+    const { bed, page, letGo } = await heldSecondPage()
+    bed.server.answer('api/order/cancel', { result: true })
+    await bed.store.dispatch('profile/updateOrderToCancel', { id: 20, isActive: false })
+    await bed.store.dispatch('profile/cancelOrder')
+    letGo()
+    expect(await page).toBe(true)
+    const history = bed.store.getters['profile/getHistory']
+    expect(history).toHaveLength(20)
+    expect(history.filter((o) => o.isCanceled).map((o) => o.id)).toEqual([20])
   })
 })
 
