@@ -5,25 +5,11 @@ import { callApi, reportError } from '@/api'
 import { ERoute } from '@/core/constants'
 import { exclusive } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
-import { platform } from '@/platform'
-import { isPaymentPageAllowed } from '@/ui/markup/links'
+import { openPaymentPage } from '../paymentPage'
 import { copyLastOrder } from '../repeatOrder/copy'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ActionImpls, ModuleContext } from '../types'
 import { buildOrderFields, toOrderResult } from './order'
-
-/**
- * Opens the payment page of a placed order. The order stands whatever happens here, so a page
- * that cannot be opened is said as such, never as a failed order (which would invite a second one).
- */
-async function openPaymentPage(url: string): Promise<void> {
-  try {
-    if (!isPaymentPageAllowed(url)) throw new Error(`payment page not allowed: ${url}`)
-    await platform.browser.openInApp(url)
-  } catch (error) {
-    reportError('Не удалось открыть страницу оплаты', error)
-  }
-}
 
 /** Sends the order of the basket and reports its outcome (one run at a time, see sendOrder). */
 async function submitOrder(

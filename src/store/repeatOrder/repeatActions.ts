@@ -5,11 +5,10 @@ import { callApi, reportError } from '@/api'
 import { EDeliveryAddressStatus, ERoute, MS_PER_SECOND } from '@/core/constants'
 import { exclusive } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
-import { platform } from '@/platform'
-import { isPaymentPageAllowed } from '@/ui/markup/links'
 import { basketProfile } from '../basket'
 import * as rules from '../basket/rules'
 import { emptySelection, isPeriodExpired } from '../basket/schedule'
+import { openPaymentPage } from '../paymentPage'
 import { appRouter, appStore, hasAppRouter } from '../registry'
 import type { ActionImpls, ModuleContext } from '../types'
 import { skippedLines, skippedNotice } from './copy'
@@ -74,8 +73,7 @@ async function loadOrder(context: ModuleContext<'repeatOrder'>, options: LoadOrd
       commit('mutateBonusesToSpendValue', '')
       stopExpiryCheck(context)
       if (result.paymentUrl) {
-        if (isPaymentPageAllowed(result.paymentUrl)) await platform.browser.openInApp(result.paymentUrl)
-        else showNotice('Не удалось открыть страницу оплаты')
+        await openPaymentPage(result.paymentUrl)
         if (hasAppRouter()) await appRouter().push(ERoute.MAIN)
       } else {
         store.commit('basket/mutateActiveOrderId', result.erpOrderId ? String(result.erpOrderId) : result.orderId)

@@ -205,6 +205,19 @@ describe('sending the repeat order', () => {
     expect(bed.store.getters['basket/getIsOrderSuccessOpen']).toBe(false)
   })
 
+  it.each([
+    ['cannot be opened', 'https://pay.example.test/503', () => Promise.reject(new Error('no browser'))],
+    ['is not the payment service', 'javascript:alert(1)', undefined],
+  ])('a payment page that %s is said as such, and the placed order is not reported as failed', async (_name, url, open) => {
+    const bed = await repeatBed({ 'api/order/list?with_new=1': { list: [] } }, {})
+    await bed.router.push('/main/repeatOrder')
+    if (open) bed.platform.browser.openInApp = open
+    bed.server.answer('api/order/fastcopy', { success: true, order_id: 503, paymentUrl: url })
+    expect(await bed.store.dispatch('repeatOrder/loadOrder', { isSave: true, paymentCode: 'online' })).toBe(true)
+    expect(bed.notices).toEqual(['Не удалось открыть страницу оплаты'])
+    expect(bed.router.currentRoute.value.path).toBe('/')
+  })
+
   it('shows the server\u2019s field errors of a refused order', async () => {
     const bed = await repeatBed({ 'api/order/fastcopy': { success: false, order_id: '', errors: { period: 'Выберите время доставки' } } })
     expect(await bed.store.dispatch('repeatOrder/loadOrder', { isSave: true, paymentCode: 'cash' })).toBe(false)
