@@ -152,6 +152,16 @@ describe('toBasket', () => {
   })
 
   it.each([
+    ['both lists empty', { split_quantity: [], split_price: [] }],
+    ['no split quantities', { split_quantity: [], split_price: [250, 200] }],
+  ])('keeps a line whose split has %s as one whole line, so that its goods stay in the cart', (_name, split) => {
+    const items = toBasket({ list: { items: [line(split)] } }, ECity.TOMSK).list
+    expect(items.map((item) => [item.id, effectiveQuantity(item), effectiveUnitPrice(item), item.splitQuantity])).toEqual([
+      ['501', 2, 250, undefined],
+    ])
+  })
+
+  it.each([
     [{ error: 'Корзина недоступна' }, true, 'Корзина недоступна'],
     [{ error: '' }, false, undefined],
     [{ error: 0 }, false, undefined],

@@ -153,12 +153,13 @@ function readSplitQuantity(value: unknown): number | undefined {
   return finiteNumber(value) ?? (typeof value === 'string' ? readNumeric(value) : undefined)
 }
 
-/** One item per server line, or one per element of `split_quantity` for a split line. */
+/** One item per server line, or one per element of a non-empty `split_quantity` for a split line. */
 export function toBasketItems(line: unknown, city: ECity | string): BasketItem[] {
   const item = toLine(line, city)
   const quantities = field(line, 'split_quantity')
   const prices = field(line, 'split_price')
-  if (!Array.isArray(quantities) || !Array.isArray(prices)) return [item]
+  // A split without parts would drop the line from the cart while the total still counts it.
+  if (!Array.isArray(quantities) || !Array.isArray(prices) || quantities.length === 0) return [item]
   const discounts = field(line, 'split_discount_price')
   return quantities.map((quantity, index) => ({
     ...item,
