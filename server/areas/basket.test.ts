@@ -134,6 +134,19 @@ describe('city, express and delivery periods', () => {
     expect(b.list.is_express).toBe('0')
   })
 
+  it('a refused express request does not turn express on later, when the goods would allow it', async () => {
+    const d = new Device(t.app)
+    await add(d, CUPS, '1')
+    const withRack = (await add(d, '41', '1')) as unknown as BasketReply
+    const refused = (await d.post('api/basket', { address: '0', is_express: '1' })) as unknown as BasketReply
+    expect(refused.list.is_express).toBe('0')
+    const rack = withRack.list.items.find((i) => i.product.id === '41')
+    const removed = (await d.post('api/basket/set', { id: rack?.id ?? '', quantity: '0', address: '0' })) as unknown as BasketReply
+    expect(removed.list.items.map((i) => i.product.id)).toEqual([CUPS])
+    expect(removed.list.is_express).toBe('0')
+    expect(((await add(d, CUPS, '1')) as unknown as BasketReply).list.is_express).toBe('0')
+  })
+
   it('reports bonus points and those spent on bonus items', async () => {
     const d = new Device(t.app)
     expect(await d.post('api/basket/bonuce')).toEqual({ total: '0', used: '0' })

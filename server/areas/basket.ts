@@ -176,6 +176,8 @@ export function priceSessionBasket(db: Db, session: Session, addressId: string |
 /** The whole basket as every basket endpoint answers it. */
 export function basketReply(db: Db, session: Session, now: number, opts: BasketReplyOptions = {}): Record<string, unknown> {
   const { basket, addressName: name, coupon, pricing } = priceSessionBasket(db, session, opts.addressId)
+  // Express the goods do not allow is refused, not kept to come back unasked once they change.
+  if (basket?.is_express && !pricing.isExpress) db.prepare('UPDATE baskets SET is_express = 0 WHERE id = ?').run(basket.id)
   const list: Record<string, unknown> = {
     id: basket ? String(basket.id) : '',
     items: pricing.items,
