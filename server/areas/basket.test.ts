@@ -157,6 +157,26 @@ describe('city, express and delivery periods', () => {
     expect(b.list.items[0]).toMatchObject({ currency: 'BON', price: 90 })
     expect(await d.post('api/basket/bonuce')).toEqual({ total: '1250', used: '500' })
   })
+
+  it('counts the points of bonus items as the prices do, rounded up per unit', async () => {
+    const db = t.app.limera.db
+    const d = new Device(t.app)
+    await d.signIn('79131234567') // 1250 points
+    await d.post('api/basket/clear', { id: '', address: '' })
+    db.prepare('UPDATE products SET bonus_price = 208.3 WHERE id = 56').run()
+    try {
+      // 6 × 208.3 = 1249.8 would fit; the order asks 6 × 209 = 1254 points.
+      const bon = (quantity: string) => d.post('api/basket/add', { product_id: '56', quantity, address: '0', currency: 'BON' })
+      expect(await bon('6')).toMatchObject({ code: 5 })
+      const b = (await bon('2')) as unknown as BasketReply
+      expect(await d.post('api/basket/bonuce')).toEqual({ total: '1250', used: '418' })
+      const raised = (await d.post('api/basket/set', { id: b.list.items[0].id, quantity: '6', address: '0' })) as unknown as BasketReply
+      expect(raised.error).toBe('Недостаточно бонусов')
+      expect(raised.list.items[0].quantity).toBe('2')
+    } finally {
+      db.prepare('UPDATE products SET bonus_price = 250 WHERE id = 56').run()
+    }
+  })
 })
 
 describe('numeric fields', () => {
