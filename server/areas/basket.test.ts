@@ -158,6 +158,15 @@ describe('city, express and delivery periods', () => {
     expect(await d.post('api/basket/bonuce')).toEqual({ total: '1250', used: '500' })
   })
 
+  it('refuses points for a product that is no bonus item, instead of adding it for roubles', async () => {
+    const d = new Device(t.app)
+    expect(await d.post('api/basket/add', { product_id: CUPS, quantity: '1', address: '0', currency: 'BON' })).toEqual({
+      error: 'Этот товар нельзя купить за бонусы',
+      code: 6,
+    })
+    expect(((await d.post('api/basket', { address: '0', is_express: '0' })) as unknown as BasketReply).list.items).toEqual([])
+  })
+
   it('counts the points of bonus items as the prices do, rounded up per unit', async () => {
     const db = t.app.limera.db
     const d = new Device(t.app)

@@ -229,7 +229,9 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
     if (!product) return { error: 'Товар не найден', code: 3 }
     const quantity = Math.max(requested || product.pack_count, 1)
     const isBonusItem = product.bonus_price > 0 && product.with_bonus_price > 0
-    const currency = f.currency === 'BON' && isBonusItem ? 'BON' : 'RUB'
+    // Points asked for a product that has no points price are refused, not taken as roubles.
+    if (f.currency === 'BON' && !isBonusItem) return { error: 'Этот товар нельзя купить за бонусы', code: 6 }
+    const currency = f.currency === 'BON' ? 'BON' : 'RUB'
     const existing = sessionBasket(db, req.session)
     if (existing) {
       const kinds = kindOfLines(db, existing.id)
