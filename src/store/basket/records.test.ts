@@ -179,6 +179,17 @@ describe('toBasket', () => {
     expect(toBasket({ list: { items: [], basket_errors: {} } }, ECity.TOMSK).basketErrors).toBeUndefined()
   })
 
+  it.each<[string, unknown, Record<string, string> | undefined]>([
+    ['an empty map', {}, undefined],
+    ['an empty list', [], undefined],
+    ['a text instead of a map', 'Нет в наличии', undefined],
+    ['only empty texts', { 501: '' }, undefined],
+    ['an empty text beside a real one', { 501: '', 502: 'Нет в наличии' }, { 502: 'Нет в наличии' }],
+  ])('per-line errors given as %s mark only lines that have an error text', (_name, byItem, expected) => {
+    const basket = toBasket({ list: { items: [line()], basket_errors: { byItem } } }, ECity.TOMSK)
+    expect(basket.basketErrors).toEqual(expected && { byItem: expected })
+  })
+
   it('orders the delivery periods by start before converting them', () => {
     const s = (d: number, h: number) => Date.UTC(2023, 5, d, h) / 1000
     const reply = {

@@ -169,13 +169,18 @@ export function toBasketItems(line: unknown, city: ECity | string): BasketItem[]
   }))
 }
 
+/**
+ * Per-line errors; none when no line has an error text, so that an empty map (or the empty list
+ * a server may send for it) does not hold the checkout back with nothing marked.
+ */
 function readBasketErrors(value: unknown): BasketErrors | undefined {
-  if (value === undefined || value === null) return undefined
+  if (value === null || typeof value !== 'object') return undefined
   const byItem: Record<string, string> = {}
-  if (typeof value === 'object') {
-    for (const [lineId, text] of Object.entries(value)) byItem[lineId] = readText(text)
+  for (const [lineId, text] of Object.entries(value)) {
+    const message = readText(text)
+    if (message !== '') byItem[lineId] = message
   }
-  return { byItem }
+  return Object.keys(byItem).length > 0 ? { byItem } : undefined
 }
 
 /** Converts a basket reply with the delivery city; periods are read against `now`. */
