@@ -134,6 +134,19 @@ describe('city, express and delivery periods', () => {
     expect(b.list.is_express).toBe('0')
   })
 
+  it('a refused express request does not turn express on later, when the goods would allow it', async () => {
+    const d = new Device(t.app)
+    await add(d, CUPS, '1')
+    const withRack = (await add(d, '41', '1')) as unknown as BasketReply
+    const refused = (await d.post('api/basket', { address: '0', is_express: '1' })) as unknown as BasketReply
+    expect(refused.list.is_express).toBe('0')
+    const rack = withRack.list.items.find((i) => i.product.id === '41')
+    const removed = (await d.post('api/basket/set', { id: rack?.id ?? '', quantity: '0', address: '0' })) as unknown as BasketReply
+    expect(removed.list.items.map((i) => i.product.id)).toEqual([CUPS])
+    expect(removed.list.is_express).toBe('0')
+    expect(((await add(d, CUPS, '1')) as unknown as BasketReply).list.is_express).toBe('0')
+  })
+
   it('reports bonus points and those spent on bonus items', async () => {
     const d = new Device(t.app)
     expect(await d.post('api/basket/bonuce')).toEqual({ total: '0', used: '0' })
@@ -143,6 +156,35 @@ describe('city, express and delivery periods', () => {
     const b = (await d.post('api/basket/add', { product_id: '56', quantity: '2', address: '0', currency: 'BON' })) as unknown as BasketReply
     expect(b.list.items[0]).toMatchObject({ currency: 'BON', price: 90 })
     expect(await d.post('api/basket/bonuce')).toEqual({ total: '1250', used: '500' })
+  })
+
+  it('refuses points for a product that is no bonus item, instead of adding it for roubles', async () => {
+    const d = new Device(t.app)
+    expect(await d.post('api/basket/add', { product_id: CUPS, quantity: '1', address: '0', currency: 'BON' })).toEqual({
+      error: 'Этот товар нельзя купить за бонусы',
+      code: 6,
+    })
+    expect(((await d.post('api/basket', { address: '0', is_express: '0' })) as unknown as BasketReply).list.items).toEqual([])
+  })
+
+  it('counts the points of bonus items as the prices do, rounded up per unit', async () => {
+    const db = t.app.limera.db
+    const d = new Device(t.app)
+    await d.signIn('79131234567') // 1250 points
+    await d.post('api/basket/clear', { id: '', address: '' })
+    db.prepare('UPDATE products SET bonus_price = 208.3 WHERE id = 56').run()
+    try {
+      // 6 × 208.3 = 1249.8 would fit; the order asks 6 × 209 = 1254 points.
+      const bon = (quantity: string) => d.post('api/basket/add', { product_id: '56', quantity, address: '0', currency: 'BON' })
+      expect(await bon('6')).toMatchObject({ code: 5 })
+      const b = (await bon('2')) as unknown as BasketReply
+      expect(await d.post('api/basket/bonuce')).toEqual({ total: '1250', used: '418' })
+      const raised = (await d.post('api/basket/set', { id: b.list.items[0].id, quantity: '6', address: '0' })) as unknown as BasketReply
+      expect(raised.error).toBe('Недостаточно бонусов')
+      expect(raised.list.items[0].quantity).toBe('2')
+    } finally {
+      db.prepare('UPDATE products SET bonus_price = 250 WHERE id = 56').run()
+    }
   })
 })
 

@@ -13,6 +13,7 @@ import {
   MAX_QUANTITY,
   priceBasket,
   pricingCustomer,
+  unitBonusPoints,
   type CouponRow,
   type LineRow,
   type PricedLine,
@@ -142,13 +143,14 @@ export function bonusBalance(db: Db, customerId: number | null): number {
   return row?.balance ?? 0
 }
 
+/** Points the bonus-item lines of a basket take, counted as the prices count them. */
 function bonusUsed(db: Db, basketId: number | undefined, except?: number): number {
   if (basketId === undefined) return 0
-  const row = db
-    .prepare(`SELECT COALESCE(SUM(p.bonus_price * i.quantity), 0) AS used FROM basket_items i JOIN products p ON p.id = i.product_id
+  const rows = db
+    .prepare(`SELECT p.bonus_price, i.quantity FROM basket_items i JOIN products p ON p.id = i.product_id
       WHERE i.basket_id = ? AND i.currency = 'BON' AND i.id != ?`)
-    .get(basketId, except ?? -1) as { used: number }
-  return row.used
+    .all(basketId, except ?? -1) as { bonus_price: number; quantity: number }[]
+  return rows.reduce((sum, row) => sum + unitBonusPoints(row) * row.quantity, 0)
 }
 
 export interface BasketReplyOptions {
@@ -176,6 +178,8 @@ export function priceSessionBasket(db: Db, session: Session, addressId: string |
 /** The whole basket as every basket endpoint answers it. */
 export function basketReply(db: Db, session: Session, now: number, opts: BasketReplyOptions = {}): Record<string, unknown> {
   const { basket, addressName: name, coupon, pricing } = priceSessionBasket(db, session, opts.addressId)
+  // Express the goods do not allow is refused, not kept to come back unasked once they change.
+  if (basket?.is_express && !pricing.isExpress) db.prepare('UPDATE baskets SET is_express = 0 WHERE id = ?').run(basket.id)
   const list: Record<string, unknown> = {
     id: basket ? String(basket.id) : '',
     items: pricing.items,
@@ -225,7 +229,9 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
     if (!product) return { error: 'Товар не найден', code: 3 }
     const quantity = Math.max(requested || product.pack_count, 1)
     const isBonusItem = product.bonus_price > 0 && product.with_bonus_price > 0
-    const currency = f.currency === 'BON' && isBonusItem ? 'BON' : 'RUB'
+    // Points asked for a product that has no points price are refused, not taken as roubles.
+    if (f.currency === 'BON' && !isBonusItem) return { error: 'Этот товар нельзя купить за бонусы', code: 6 }
+    const currency = f.currency === 'BON' ? 'BON' : 'RUB'
     const existing = sessionBasket(db, req.session)
     if (existing) {
       const kinds = kindOfLines(db, existing.id)
@@ -238,7 +244,7 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
     }
     if (currency === 'BON') {
       if (req.session.customerId === null) return { error: 'Войдите, чтобы купить товар за бонусы', code: 4 }
-      const needed = bonusUsed(db, existing?.id) + product.bonus_price * quantity
+      const needed = bonusUsed(db, existing?.id) + unitBonusPoints(product) * quantity
       if (needed > bonusBalance(db, req.session.customerId)) return { error: 'Недостаточно бонусов', code: 5 }
     }
     const basket = existing ?? createBasket(db, req.session, ctx.now())
@@ -264,7 +270,7 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
     if (quantity === 0) {
       db.prepare('DELETE FROM basket_items WHERE id = ?').run(line.id)
     } else {
-      if (line.currency === 'BON' && bonusUsed(db, basket.id, line.id) + line.bonus_price * quantity > bonusBalance(db, req.session.customerId)) {
+      if (line.currency === 'BON' && bonusUsed(db, basket.id, line.id) + unitBonusPoints(line) * quantity > bonusBalance(db, req.session.customerId)) {
         return reply(req, { error: 'Недостаточно бонусов' })
       }
       db.prepare('UPDATE basket_items SET quantity = ? WHERE id = ?').run(quantity, line.id)

@@ -219,6 +219,56 @@ describe('the sum to pay', () => {
   })
 })
 
+describe('every figure of a basket', () => {
+  it('is the same in the stand-in and in the app, express asked or not', () => {
+    const products = db().prepare('SELECT id, bonus_price, with_bonus_price FROM products ORDER BY id').all() as {
+      id: number
+      bonus_price: number
+      with_bonus_price: number
+    }[]
+    const customers = [null, ...SEED_CUSTOMERS.map((c) => customerId(c.phone))]
+    const line = fc.record({ product: fc.constantFrom(...products), quantity: fc.integer({ min: 1, max: 30 }), forPoints: fc.boolean() })
+    fc.assert(
+      fc.property(
+        fc.array(line, { maxLength: 6 }),
+        fc.constantFrom(...customers),
+        fc.boolean(),
+        fc.boolean(),
+        fc.nat(40),
+        fc.nat(3000),
+        (drawn, id, yurga, express, returned, typed) => {
+          const lines: LineRow[] = drawn.map((l, i) => ({
+            id: i + 1,
+            product_id: l.product.id,
+            quantity: l.quantity,
+            currency: l.forPoints && l.product.bonus_price > 0 && l.product.with_bonus_price > 0 ? 'BON' : 'RUB',
+          }))
+          const customer = pricingCustomer(db(), id)
+          const priced = priceBasket(db(), { lines, yurga, coupon: null, customer, isExpress: express, returnBottles: returned, bonusesToSpend: typed })
+          const reply = {
+            list: { id: '1', items: priced.items, is_express: priced.isExpress ? '1' : '0' },
+            total: priced.total,
+            express_cost: 300,
+            pledge_price: priced.pledgePrice,
+          }
+          const basket = toBasket(reply, yurga ? 'г. Юрга' : 'г. Томск')
+          const profile = customer ? { isUserPledge: customer.isUserPledge, pledgeBottles: customer.pledgeBottles, currentBottles: customer.currentBottles } : undefined
+          expect(priced.isExpress).toBe(express && basket.list.length > 0 && rules.isExpressAvailable(basket.list))
+          expect(priced.expressCost).toBe(rules.expressCost(basket))
+          expect(priced.pledgeBottles).toBe(rules.pledgeBottleCount(basket.list, returned, profile))
+          expect(priced.deposit).toBe(rules.depositPrice(basket.list, returned, profile, basket.pledgePrice))
+          expect(priced.orderSum).toBeCloseTo(rules.totalOrderPrice(basket, returned, profile), 6)
+          expect(priced.bonusPoints).toBe(rules.bonusFieldMin(basket.list))
+          // A number left in the bonus field of an express order lowers neither sum.
+          expect(priced.toPay).toBeCloseTo(rules.totalToPayOrderPrice(basket, returned, profile, String(typed)), 6)
+          expect(priced.returnBottlesAllowed).toBe(rules.clampEmptyBottles(returned, profile))
+        },
+      ),
+      { numRuns: 300 },
+    )
+  })
+})
+
 describe('bottles to return', () => {
   it('are held within the same bounds as the app holds them', () => {
     const customer = fc.record({

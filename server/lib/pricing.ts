@@ -118,6 +118,11 @@ function withCoupon(price: number, percent: number): number {
   return Math.round(price * (100 - percent)) / 100
 }
 
+/** Points one unit of a bonus item costs, whole as the app reads them. */
+export function unitBonusPoints(p: Pick<ProductRow, 'bonus_price'>): number {
+  return Math.ceil(p.bonus_price)
+}
+
 export function isBonusProduct(p: ProductRow): boolean {
   return Math.ceil(p.bonus_price) > 0 && Math.ceil(p.with_bonus_price) > 0
 }
@@ -227,7 +232,7 @@ export function priceBasket(db: Db, input: PricingInput): Pricing {
   let bonusPoints = 0
   for (const l of input.lines) {
     const p = products.get(l.product_id)
-    if (p && l.currency === 'BON') bonusPoints += Math.ceil(p.bonus_price) * l.quantity
+    if (p && l.currency === 'BON') bonusPoints += unitBonusPoints(p) * l.quantity
   }
   const eligible = parts.reduce(
     (sum, x) => (x.product.allow_cashback && !isBonusProduct(x.product) ? sum + x.unit * x.quantity : sum),

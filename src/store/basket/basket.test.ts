@@ -192,6 +192,7 @@ describe('basket/changeProductCountInBasket', () => {
     ['lowering 2 → 1 for a holder of bottles', 2, 1, { currentBottles: 3 }, 1, 1],
     ['raising 1 → 2', 1, 2, { currentBottles: 0 }, 1, 2],
     ['lowering with a contract', 2, 1, { isUserPledge: true, pledgeBottles: 4 }, 2, 2],
+    ['keeping 2 → 2', 2, 2, { currentBottles: 0 }, 2, 2],
   ])('%s moves the bottles to return', async (_name, before, after, user, bottles, expected) => {
     const bed = await createTestBed({ 'api/basket': basketReply([WATER_12(before)]), 'api/basket/set': basketReply([WATER_12(after)]) })
     signIn(bed, user)
@@ -201,6 +202,20 @@ describe('basket/changeProductCountInBasket', () => {
     expect(bed.server.fieldsOf('api/basket/set')).toEqual({ id: 'L1', quantity: String(after), address: '0' })
     expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(expected)
     expect(bed.store.getters['basket/getCartContent'][0].quantity).toBe(after)
+  })
+
+  it('two quick taps that ask for the same quantity move the bottles once', async () => {
+    const bed = await createTestBed({ 'api/basket': basketReply([WATER_12(1)]), 'api/basket/set': basketReply([WATER_12(2)]) })
+    signIn(bed, { currentBottles: 0 })
+    await bed.store.dispatch('basket/loadBasket')
+    bed.store.commit('basket/mutateEmptyProductCountInBasket', 1)
+    const release = bed.server.hold('api/basket/set')
+    const taps = [1, 2].map(() => bed.store.dispatch('basket/changeProductCountInBasket', { id: 'L1', quantity: 2 }))
+    await settle()
+    release()
+    await Promise.all(taps)
+    expect(bed.server.sent('api/basket/set')).toHaveLength(2)
+    expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(2)
   })
 
   it('shows the server error text of a refused change', async () => {

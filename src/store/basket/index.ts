@@ -179,7 +179,8 @@ const basket: ModuleDefinition<'basket'> = {
         const profile = basketProfile(context.rootState)
         if (!profile || !profile.isUserPledge) {
           const before = context.state.orders.list.find((item) => item.id === id)
-          if (before && before.isWater && before.isPledge) {
+          // A change to the quantity the line already has (a second quick tap) moves no bottles.
+          if (before && before.isWater && before.isPledge && before.quantity !== quantity) {
             const tare = before.countTare || 1
             const moved = before.quantity < quantity ? context.state.emptyBottleCount + tare : context.state.emptyBottleCount - tare
             context.commit('mutateEmptyProductCountInBasket', Math.max(0, moved))

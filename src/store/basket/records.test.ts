@@ -152,6 +152,16 @@ describe('toBasket', () => {
   })
 
   it.each([
+    ['both lists empty', { split_quantity: [], split_price: [] }],
+    ['no split quantities', { split_quantity: [], split_price: [250, 200] }],
+  ])('keeps a line whose split has %s as one whole line, so that its goods stay in the cart', (_name, split) => {
+    const items = toBasket({ list: { items: [line(split)] } }, ECity.TOMSK).list
+    expect(items.map((item) => [item.id, effectiveQuantity(item), effectiveUnitPrice(item), item.splitQuantity])).toEqual([
+      ['501', 2, 250, undefined],
+    ])
+  })
+
+  it.each([
     [{ error: 'Корзина недоступна' }, true, 'Корзина недоступна'],
     [{ error: '' }, false, undefined],
     [{ error: 0 }, false, undefined],
@@ -167,6 +177,17 @@ describe('toBasket', () => {
     const withErrors = toBasket({ list: { items: [], basket_errors: { byItem: { 501: 'Нет в наличии' } } } }, ECity.TOMSK)
     expect(withErrors.basketErrors).toEqual({ byItem: { 501: 'Нет в наличии' } })
     expect(toBasket({ list: { items: [], basket_errors: {} } }, ECity.TOMSK).basketErrors).toBeUndefined()
+  })
+
+  it.each<[string, unknown, Record<string, string> | undefined]>([
+    ['an empty map', {}, undefined],
+    ['an empty list', [], undefined],
+    ['a text instead of a map', 'Нет в наличии', undefined],
+    ['only empty texts', { 501: '' }, undefined],
+    ['an empty text beside a real one', { 501: '', 502: 'Нет в наличии' }, { 502: 'Нет в наличии' }],
+  ])('per-line errors given as %s mark only lines that have an error text', (_name, byItem, expected) => {
+    const basket = toBasket({ list: { items: [line()], basket_errors: { byItem } } }, ECity.TOMSK)
+    expect(basket.basketErrors).toEqual(expected && { byItem: expected })
   })
 
   it('orders the delivery periods by start before converting them', () => {

@@ -153,12 +153,13 @@ function readSplitQuantity(value: unknown): number | undefined {
   return finiteNumber(value) ?? (typeof value === 'string' ? readNumeric(value) : undefined)
 }
 
-/** One item per server line, or one per element of `split_quantity` for a split line. */
+/** One item per server line, or one per element of a non-empty `split_quantity` for a split line. */
 export function toBasketItems(line: unknown, city: ECity | string): BasketItem[] {
   const item = toLine(line, city)
   const quantities = field(line, 'split_quantity')
   const prices = field(line, 'split_price')
-  if (!Array.isArray(quantities) || !Array.isArray(prices)) return [item]
+  // A split without parts would drop the line from the cart while the total still counts it.
+  if (!Array.isArray(quantities) || !Array.isArray(prices) || quantities.length === 0) return [item]
   const discounts = field(line, 'split_discount_price')
   return quantities.map((quantity, index) => ({
     ...item,
@@ -168,13 +169,18 @@ export function toBasketItems(line: unknown, city: ECity | string): BasketItem[]
   }))
 }
 
+/**
+ * Per-line errors; none when no line has an error text, so that an empty map (or the empty list
+ * a server may send for it) does not hold the checkout back with nothing marked.
+ */
 function readBasketErrors(value: unknown): BasketErrors | undefined {
-  if (value === undefined || value === null) return undefined
+  if (value === null || typeof value !== 'object') return undefined
   const byItem: Record<string, string> = {}
-  if (typeof value === 'object') {
-    for (const [lineId, text] of Object.entries(value)) byItem[lineId] = readText(text)
+  for (const [lineId, text] of Object.entries(value)) {
+    const message = readText(text)
+    if (message !== '') byItem[lineId] = message
   }
-  return { byItem }
+  return Object.keys(byItem).length > 0 ? { byItem } : undefined
 }
 
 /** Converts a basket reply with the delivery city; periods are read against `now`. */

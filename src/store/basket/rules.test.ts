@@ -133,6 +133,11 @@ describe('sums', () => {
     expect(bonusesToSpend(b.list, 10_000)).toBe(200)
   })
 
+  it.each(['', '200', '350'])('an express order, which sends no bonuses, subtracts none of %j', (spent) => {
+    const b = basket([bottles(2), bonusLine(2)], { total: 600, isExpress: true, expressCost: 300 })
+    expect(totalToPayOrderPrice(b, 2, noContract, spent)).toBe(600 + 300 + 200)
+  })
+
   it('never asks less than nothing while a too large number is typed', () => {
     const b = basket([bottles(2)], { total: 450 })
     expect(totalToPayOrderPrice(b, 2, noContract, '100000')).toBe(0)

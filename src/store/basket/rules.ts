@@ -80,7 +80,8 @@ export function totalOrderPrice(basket: Basket, emptyBottles: number, profile: M
 /**
  * Sum to pay: the order sum plus the points of the bonus purchases (bonus price × quantity, the
  * same points the customer must spend on them), less the bonuses the customer spends
- * (`bonusesToSpendValue` as typed). Never below 0, even while a too large number is being typed.
+ * (`bonusesToSpendValue` as typed; none for an express order). Never below 0, even while a too
+ * large number is being typed.
  */
 export function totalToPayOrderPrice(
   basket: Basket,
@@ -88,7 +89,8 @@ export function totalToPayOrderPrice(
   profile: MaybeProfile,
   bonusesToSpendValue: string,
 ): number {
-  const spent = readReal(bonusesToSpendValue) ?? 0
+  // An express order goes without bonuses, so a value left in the field must not lower the sum.
+  const spent = basket.isExpress ? 0 : (readReal(bonusesToSpendValue) ?? 0)
   const sum = totalOrderPrice(basket, emptyBottles, profile) + (bonusPurchasePoints(basket.list) - spent)
   return sum > 0 ? sum : 0
 }

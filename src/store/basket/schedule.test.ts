@@ -60,6 +60,15 @@ describe('toSchedule', () => {
     expect(scheduleDates(schedule)).toEqual([TODAY_LABEL, 'вт, 06 июня'])
   })
 
+  it.each([
+    ['a month later', { period_id: 21, start: seconds(2023, 6, 5, 2), end: seconds(2023, 6, 5, 5) }, 'ср, 05 июля'],
+    ['a year later', { period_id: 22, start: seconds(2024, 5, 5, 2), end: seconds(2024, 5, 5, 5) }, 'ср, 05 июня'],
+  ])('keeps "Сегодня" for today only: a period %s on the same day of the month gets its date', (_name, later, label) => {
+    const schedule = toSchedule([JUNE_5_MORNING, later], at(2023, 5, 4, 20))
+    expect(scheduleDates(schedule)).toEqual([TODAY_LABEL, label])
+    expect(periodsOf(schedule, TODAY_LABEL).map((p) => p.id)).toEqual([11])
+  })
+
   it('drops periods that have already started', () => {
     const now = new Date(JUNE_5_EVENING.start * 1000)
     const schedule = toSchedule([JUNE_5_MORNING, JUNE_5_EVENING, JUNE_6], now)

@@ -62,8 +62,13 @@ function clockText(date: Date): string {
   return `${date.getUTCHours()}:${String(date.getUTCMinutes()).padStart(2, '0')}`
 }
 
-function dateLabel(start: Date, today: number): string {
-  if (start.getUTCDate() === today) return TODAY_LABEL
+/** The calendar day of a zoned date; the day of the month alone would call a day a month ahead today. */
+function dayKey(date: Date): string {
+  return `${date.getUTCFullYear()}-${date.getUTCMonth()}-${date.getUTCDate()}`
+}
+
+function dateLabel(start: Date, today: string): string {
+  if (dayKey(start) === today) return TODAY_LABEL
   const day = String(start.getUTCDate()).padStart(2, '0')
   return `${getWeekdayName(start.getUTCDay())}, ${day} ${getMonthName(EMonthNameType.SHORT, start.getUTCMonth())}`
 }
@@ -104,7 +109,7 @@ export function sortPeriodsByStart(list: unknown): unknown[] {
  */
 export function toSchedule(serverPeriods: unknown, now: Date = new Date()): DeliverySchedule {
   const nowMs = now.getTime()
-  const today = zoned(nowMs).getUTCDate()
+  const today = dayKey(zoned(nowMs))
   const schedule: DeliverySchedule = []
   for (const server of asList(serverPeriods)) {
     const start = readSeconds(field(server, 'start'))
