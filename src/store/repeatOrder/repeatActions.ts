@@ -130,9 +130,11 @@ export const repeatActions: Pick<
     const isBottle = Boolean(line?.isWater && line?.isPledge)
     const tare = line?.countTare || 1
     const rose = line ? quantity > line.quantity : false
+    // A change to the quantity the line already has (a second quick tap) moves no bottles.
+    const isSame = line ? quantity === line.quantity : false
     const loaded = await appStore().dispatch('repeatOrder/loadOrder', { id, quantity })
     const profile = basketProfile(context.rootState)
-    if (!loaded || !isBottle || (profile && profile.isUserPledge)) return
+    if (!loaded || !isBottle || isSame || (profile && profile.isUserPledge)) return
     const moved = context.state.emptyBottleCount + (rose ? tare : -tare)
     context.commit('mutateEmptyProductCountInBasket', rules.clampEmptyBottles(Math.max(0, moved), profile))
   },

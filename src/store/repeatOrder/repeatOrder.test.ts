@@ -239,6 +239,7 @@ describe('repeatOrder/changeProductCountInBasket', () => {
   it.each([
     ['raising water adds a bottle to return', 3, 2, 3],
     ['lowering water takes one back', 1, 2, 1],
+    ['asking for the quantity it has (a second quick tap) moves none', 2, 2, 2],
   ])('%s for a customer without a deposit contract', async (_name, quantity, before, after) => {
     const bed = await repeatBed()
     await bed.store.dispatch('repeatOrder/loadOrder')
