@@ -2,7 +2,6 @@
 // the express switch. Fetched when one of them is first used.
 
 import { callApi, reportError, type ApiReply } from '@/api'
-import { failWithNotice } from '@/api/failWithNotice'
 import { exclusive } from '@/core/helpers'
 import { isTruthyValue, readText } from '@/core/readings'
 import { appStore } from '../registry'
@@ -37,7 +36,7 @@ async function basketChange(
     if (next.isError) return reportError(failure, next.error)
     applyBasket(context, next)
   } catch (error) {
-    failWithNotice(failure, error)
+    reportError(failure, error)
   }
 }
 
@@ -52,7 +51,7 @@ export const cartActions: Pick<
         if (!reply) return { isError: false }
         // A refusal without a basket leaves the cart as it is and says why.
         if (!isBasketReply(reply) && isTruthyValue(reply.error)) {
-          failWithNotice(readText(reply.error) || 'Ошибка запроса на добавление промокода', reply)
+          reportError(readText(reply.error) || 'Ошибка запроса на добавление промокода', reply)
           return { isError: true }
         }
         const next = readBasket(reply, 'Ошибка запроса на добавление промокода')
@@ -60,7 +59,7 @@ export const cartActions: Pick<
         applyBasket(context, next)
         return { isError: next.isError }
       } catch (error) {
-        failWithNotice('Ошибка запроса на добавление промокода', error)
+        reportError('Ошибка запроса на добавление промокода', error)
         return { isError: true }
       }
     })

@@ -1,5 +1,4 @@
-import { callApi, type ApiReply } from '@/api'
-import { failWithNotice } from '@/api/failWithNotice'
+import { callApi, reportError, type ApiReply } from '@/api'
 import { deliveryCity } from '../deliveryCity'
 import { EBasketAddError, ERoute, LOADING_OFF_DELAY_MS, MS_PER_SECOND } from '@/core/constants'
 import { showNotice } from '@/core/notice'
@@ -25,7 +24,7 @@ export function selectedAddress(fallback: string): string {
 export function readBasket(reply: ApiReply, failure: string): Basket | undefined {
   // A refusal carries the server's error and may come without a basket.
   if (isBasketReply(reply) || isTruthyValue(reply.error)) return toBasket(reply, deliveryCity())
-  failWithNotice(failure, reply)
+  reportError(failure, reply)
   return undefined
 }
 
@@ -120,7 +119,7 @@ const basket: ModuleDefinition<'basket'> = {
         if (reply) loaded = true
         if (next) {
           if (next.isError) {
-            failWithNotice('Ошибка запроса списка корзины', next.error)
+            reportError('Ошибка запроса списка корзины', next.error)
           } else {
             if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
             context.commit('mutateBasket', next)
@@ -132,7 +131,7 @@ const basket: ModuleDefinition<'basket'> = {
           }
         }
       } catch (error) {
-        failWithNotice('Ошибка запроса списка корзины', error)
+        reportError('Ошибка запроса списка корзины', error)
       }
       await store.dispatch('basket/updateIsBasketLoading', false)
       return loaded
@@ -148,13 +147,13 @@ const basket: ModuleDefinition<'basket'> = {
             context.commit('mutateCartErrorProduct', { productName, errorText: String(reply.error), errorCode: code })
             context.commit('mutateIsCartErrorOpen', true)
           } else {
-            failWithNotice('Ошибка запроса добавления товара в корзину', reply.error)
+            reportError('Ошибка запроса добавления товара в корзину', reply.error)
           }
           return
         }
         const next = readBasket(reply, 'Ошибка запроса добавления товара в корзину')
         if (!next) return
-        if (next.isError) return failWithNotice('Ошибка запроса добавления товара в корзину', next.error)
+        if (next.isError) return reportError('Ошибка запроса добавления товара в корзину', next.error)
         if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
         context.commit('mutateBasket', next)
         const profile = basketProfile(context.rootState)
@@ -164,7 +163,7 @@ const basket: ModuleDefinition<'basket'> = {
         }
         clamp(context)
       } catch (error) {
-        failWithNotice('Ошибка запроса добавления товара в корзину', error)
+        reportError('Ошибка запроса добавления товара в корзину', error)
       }
     },
 
@@ -174,7 +173,7 @@ const basket: ModuleDefinition<'basket'> = {
         if (!reply) return
         const next = readBasket(reply, 'Ошибка запроса изменения кол-ва товара в корзине')
         if (!next) return
-        if (next.isError) return failWithNotice(next.error ? String(next.error) : 'Ошибка запроса изменения кол-ва товара в корзине')
+        if (next.isError) return reportError(next.error ? String(next.error) : 'Ошибка запроса изменения кол-ва товара в корзине')
         if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
         const profile = basketProfile(context.rootState)
         if (!profile || !profile.isUserPledge) {
@@ -189,7 +188,7 @@ const basket: ModuleDefinition<'basket'> = {
         context.commit('mutateBasket', next)
         clamp(context)
       } catch (error) {
-        failWithNotice('Ошибка запроса изменения кол-ва товара в корзине', error)
+        reportError('Ошибка запроса изменения кол-ва товара в корзине', error)
       }
     },
 
@@ -199,7 +198,7 @@ const basket: ModuleDefinition<'basket'> = {
         commit('mutatePaymentMethods', toPaymentMethods(reply))
         return reply !== undefined
       } catch (error) {
-        failWithNotice('Ошибка запроса способов оплаты', error)
+        reportError('Ошибка запроса способов оплаты', error)
         return false
       }
     },

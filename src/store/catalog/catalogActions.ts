@@ -2,8 +2,7 @@
 // its count, sorting, one product and a promotion's products. Fetched when one of them is first
 // used, by a screen or by a push that opens a category.
 
-import { callApi, FormPostRequest, GetRequest, promotionProductsPath } from '@/api'
-import { failWithNotice } from '@/api/failWithNotice'
+import { callApi, FormPostRequest, GetRequest, promotionProductsPath, reportError } from '@/api'
 import { LOADING_OFF_DELAY_MS } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
 import { integerReading } from '@/core/readings'
@@ -70,7 +69,7 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
       await store.dispatch('catalog/updateIsCategoryLoading', false)
       taken = await store.dispatch('catalog/updateProductListDataByResponse', { response: reply, isRefresh })
     } catch (error) {
-      failWithNotice('Ошибка запроса продуктов по категории', error)
+      reportError('Ошибка запроса продуктов по категории', error)
       if (generation !== listGeneration) return
       await store.dispatch('catalog/updateIsCategoryLoading', false)
     }
@@ -92,7 +91,7 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
     if (!response) return false
     // A reply with neither a list nor a count is no page of products.
     if (response.list === undefined && response.count === undefined) {
-      failWithNotice('Ошибка запроса продуктов по категории', response)
+      reportError('Ошибка запроса продуктов по категории', response)
       return false
     }
     commit('mutateProductLength', (response.count as number | string | undefined) ?? 0)
@@ -116,7 +115,7 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
       await minWait.waitForMinTimeEnd()
       if (isCurrent()) await store.dispatch('catalog/updateIsFilterCountLoading', false)
     } catch (error) {
-      failWithNotice('Ошибка запроса продуктов по фильтру', error)
+      reportError('Ошибка запроса продуктов по фильтру', error)
       if (isCurrent()) await store.dispatch('catalog/updateIsFilterCountLoading', false)
     }
   },
@@ -128,12 +127,12 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
       const reply = await callApi('product', { id: String(id) })
       if (!reply) return null
       if (!Array.isArray(reply.product)) {
-        failWithNotice('Ошибка запроса продуктав по ID', reply)
+        reportError('Ошибка запроса продуктав по ID', reply)
         return null
       }
       return toSingleProduct(reply, deliveryCity())
     } catch (error) {
-      failWithNotice('Ошибка запроса продуктав по ID', error)
+      reportError('Ошибка запроса продуктав по ID', error)
       return null
     }
   },
@@ -145,7 +144,7 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
       if (generation !== promotionGeneration) return
       commit('mutatePromotionProducts', toProductList(reply?.products, deliveryCity()))
     } catch (error) {
-      failWithNotice('Ошибка запроса акционных продуктов', error)
+      reportError('Ошибка запроса акционных продуктов', error)
     }
   },
 
@@ -156,7 +155,7 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
       const reply = await callApi('productFilter', { category })
       if (reply && reply.filter !== undefined) groups = toFilterGroups(reply.filter)
     } catch (error) {
-      failWithNotice('Ошибка запроса фильтра продуктов', error)
+      reportError('Ошибка запроса фильтра продуктов', error)
     }
     // The filter of a category the customer has left is not this list's filter.
     if (category !== state.selectedCategoryId) return

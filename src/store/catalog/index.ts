@@ -1,5 +1,4 @@
-import { callApi, GetRequest } from '@/api'
-import { failWithNotice } from '@/api/failWithNotice'
+import { callApi, GetRequest, reportError } from '@/api'
 import { deliveryCity } from '../deliveryCity'
 import { PAGE_SIZE } from '@/core/constants'
 import { numericValue } from '@/core/readings'
@@ -104,7 +103,7 @@ const catalog: ModuleDefinition<'catalog'> = {
       try {
         commit('mutatePromotionBanners', toBannerList(await callApi('banners')))
       } catch (error) {
-        failWithNotice('Ошибка запроса баннеров', error)
+        reportError('Ошибка запроса баннеров', error)
       }
     },
 
@@ -112,7 +111,7 @@ const catalog: ModuleDefinition<'catalog'> = {
       try {
         commit('mutatePopularProducts', toPopularList(await callApi('popular'), deliveryCity()))
       } catch (error) {
-        failWithNotice('Ошибка запроса популярных продуктов', error)
+        reportError('Ошибка запроса популярных продуктов', error)
       }
     },
 

@@ -1,5 +1,4 @@
-import { callApi, checkAuthorized, isAuthorized } from '@/api'
-import { failWithNotice } from '@/api/failWithNotice'
+import { callApi, checkAuthorized, isAuthorized, reportError } from '@/api'
 import { ECity, EDeliveryAddressStatus, EStorageKey, EUserFaceType, PAGE_SIZE } from '@/core/constants'
 import { getConfig } from '@/core/config'
 import { cityFromAddress } from '@/core/helpers'
@@ -165,7 +164,7 @@ const profile: ModuleDefinition<'profile'> = {
         }
         const user = field(reply, 'user')
         if (!user || typeof user !== 'object' || Array.isArray(user)) {
-          failWithNotice('Ошибка запроса пользователя', reply)
+          reportError('Ошибка запроса пользователя', reply)
           return false
         }
         commit('mutateIsUserAuth', true)
@@ -173,7 +172,7 @@ const profile: ModuleDefinition<'profile'> = {
         markSessionChecked()
         return true
       } catch (error) {
-        failWithNotice('Ошибка запроса пользователя', error)
+        reportError('Ошибка запроса пользователя', error)
         return false
       }
     },
@@ -290,7 +289,7 @@ const profile: ModuleDefinition<'profile'> = {
           if (first) void appStore().dispatch('profile/updateSelectedDeliveryAddressId', first.id)
         }
       } catch (error) {
-        failWithNotice('Ошибка запроса получения списка адресов', error)
+        reportError('Ошибка запроса получения списка адресов', error)
       }
     },
 
@@ -305,7 +304,7 @@ const profile: ModuleDefinition<'profile'> = {
         const reply = await callApi('notificationsCount')
         if (reply) commit('mutateNotificationsUnreadCount', readInteger(reply.count) ?? 0)
       } catch (error) {
-        failWithNotice('Ошибка запроса получения счетчика непрочитанных уведомлений', error)
+        reportError('Ошибка запроса получения счетчика непрочитанных уведомлений', error)
       }
     },
 

@@ -1,8 +1,7 @@
 // The notification list, a page at a time: loaded for a signed-in customer at start-up and by
 // the notification screen, fetched with the first of these loads.
 
-import { callApi } from '@/api'
-import { failWithNotice } from '@/api/failWithNotice'
+import { callApi, reportError } from '@/api'
 import { PAGE_SIZE } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
 import { readInteger } from '@/core/readings'
@@ -23,7 +22,7 @@ export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotificatio
       commit('mutateNotificationsAllCount', readInteger(reply.count) ?? 0)
       return true
     } catch (error) {
-      failWithNotice('Ошибка запроса списка уведомлений', error)
+      reportError('Ошибка запроса списка уведомлений', error)
       return false
     }
   },
