@@ -19,10 +19,12 @@ export type TariffCardState =
 /** What a tariff's card shows and offers; guests (`userTypeInt` undefined) can have no tariff. */
 export function tariffCardState(tariff: Tariff, userTariffs: UserTariff[], userTypeInt: string | undefined): TariffCardState {
   if (userTypeInt === undefined || !tariff.availableUserIds?.includes(String(userTypeInt))) return { kind: 'unavailable', text: 'Недоступен' }
-  const own = userTariffs.find((entry) => String(entry.tariffId) === String(tariff.id))
-  if (!own) return { kind: 'available', text: 'Подключить' }
-  if (own.status === ETariffStatus.WAITING) return { kind: 'waiting', text: 'Заявка отправлена' }
-  if (own.status === ETariffStatus.ACTIVE) return { kind: 'active', text: 'Отключить' }
+  // A tariff disconnected and asked for again has an entry per request, the old one first; each
+  // status is looked for among all of them, so the old entry never hides the new one.
+  const own = userTariffs.filter((entry) => String(entry.tariffId) === String(tariff.id))
+  if (own.length === 0) return { kind: 'available', text: 'Подключить' }
+  if (own.some((entry) => entry.status === ETariffStatus.WAITING)) return { kind: 'waiting', text: 'Заявка отправлена' }
+  if (own.some((entry) => entry.status === ETariffStatus.ACTIVE)) return { kind: 'active', text: 'Отключить' }
   return { kind: 'other', text: '' }
 }
 
