@@ -48,6 +48,8 @@ describe('documentRefusal', () => {
     // The extension is told first; the size is then not looked at.
     ['a.png', 10_485_761, EXTENSIONS, 'Расширение файла должно быть одним из: pdf, jpg'],
     ['a.pdf', 1, [], 'Расширение файла должно быть одним из: '],
+    ['пустой.pdf', 0, EXTENSIONS, 'Файл пустой, выберите другой'],
+    ['пустой.png', 0, EXTENSIONS, 'Расширение файла должно быть одним из: pdf, jpg'],
   ])('%s of %i bytes', (name, size, extensions, expected) => {
     expect(documentRefusal({ name, size }, extensions)).toBe(expected)
   })

@@ -39,6 +39,8 @@ export function documentRefusal(file: { name: string; size: number }, extensions
   const extension = fileExtension(file.name).toLowerCase()
   if (!extensions.some((allowed) => allowed.toLowerCase() === extension)) return `Расширение файла должно быть одним из: ${extensions.join(', ')}`
   if (file.size > DOCUMENT_MAX_BYTES) return `Файл не должен быть больше ${DOCUMENT_MAX_MB}мб`
+  // An empty file has nothing for the moderator to see; told here rather than after the upload.
+  if (file.size === 0) return 'Файл пустой, выберите другой'
   return undefined
 }
 
