@@ -4,6 +4,7 @@ import { EHeaderBlockType, ERoute } from '@/core/constants'
 import { mountRoute } from '@/screens/account/accountTestBed'
 import { toPromotion } from '@/store/stock/records'
 import { createTestBed, signIn, type TestBed } from '@/store/testing'
+import BonusInfoScreen from './bonus/BonusInfoScreen.vue'
 import BonusScreen from './bonus/BonusScreen.vue'
 import PromotionScreen from './stock/PromotionScreen.vue'
 
@@ -88,3 +89,38 @@ describe('PromotionScreen', () => {
     expect(bed.store.getters['general/getHeaderSettings']).toMatchObject({ isShowAddress: true, goBack: { isShow: false } })
   })
 })
+
+describe('BonusInfoScreen', () => {
+  const PAGES = [
+    { code: 'programConditions', caption: 'Условия программы', content: '<p>Условия участия</p>' },
+    { code: 'cashbackSize', caption: 'Размер кешбэка', content: '<p>Пять процентов, <a href="/more/bonusConditions">условия</a></p>' },
+    { code: 'cassbackSpend', caption: 'На что можно потратить', content: '<p>Подарки</p>' },
+  ]
+
+  it('shows the page of the route it is moved to from another information page, with its title and layout', async () => {
+    const bed = await createTestBed()
+    bed.store.commit('general/mutateTextPageList', PAGES)
+    const routes = { [ERoute.BONUS_CONDITIONS]: BonusInfoScreen, [ERoute.CASHBACK]: BonusInfoScreen, [ERoute.CASHBACK_SPEND]: BonusInfoScreen }
+    const { wrapper, router } = await mountRoute(bed, { path: ERoute.CASHBACK }, routes)
+    const title = () => bed.store.getters['general/getHeaderSettings'].goBack.title
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Пять процентов'))
+    expect([title(), bed.store.state.general.isLayoutWhite]).toEqual(['Размер кешбэка', true])
+
+    wrapper.findAll('a').find((a) => a.text() === 'условия')!.element.click()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(ERoute.BONUS_CONDITIONS))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Условия участия'))
+    expect([title(), bed.store.state.general.isLayoutWhite]).toEqual(['Условия программы', true])
+
+    await router.push(ERoute.CASHBACK_SPEND)
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Подарки'))
+    expect([title(), bed.store.state.general.isLayoutWhite]).toEqual(['На что можно потратить', false])
+
+    await router.push(ERoute.CASHBACK)
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Пять процентов'))
+    await router.push(ERoute.MAIN)
+    await flushPromises()
+    expect(bed.store.state.general.isLayoutWhite).toBe(false)
+    expect(bed.store.getters['general/getHeaderSettings']).toMatchObject({ isShowAddress: true, goBack: { isShow: false } })
+  })
+})
+

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EBonusStatus, EConfirmMessageType } from '@/core/constants'
-import { createTestBed, httpError, signIn, type Answer, type TestBed } from '../testing'
+import { createTestBed, deferred, httpError, signIn, type Answer, type TestBed } from '../testing'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -95,3 +95,33 @@ describe('bonus/connectBonus', () => {
     expect(bed.server.sent('api/bonus/connect')).toHaveLength(2)
   })
 })
+
+describe('bonus answers that come out of turn', () => {
+  it('a membership load sent before joining does not undo the join when it answers after it', async () => {
+    const bed = await createTestBed({ 'api/bonus': { result: true, bonus: null }, 'api/bonus/connect': { result: true, bonus: { ...MEMBER, status: 'waiting', balance: '0' } } })
+    const release = bed.server.hold('api/bonus')
+    const load = bed.store.dispatch('bonus/fetchBonus')
+    await bed.store.dispatch('bonus/connectBonus')
+    release()
+    await load
+    expect(bonusState(bed)).toMatchObject({ hasBonus: true, bonusStatus: EBonusStatus.WAITING })
+  })
+
+  it('of two membership loads, the one sent last holds', async () => {
+    const bed = await createTestBed()
+    const gate = deferred()
+    bed.server.answerInTurn('api/bonus', [
+      async () => {
+        await gate.promise
+        return { result: true, bonus: { ...MEMBER, balance: '10' } }
+      },
+      { result: true, bonus: { ...MEMBER, balance: '75' } },
+    ])
+    const first = bed.store.dispatch('bonus/fetchBonus')
+    await bed.store.dispatch('bonus/fetchBonus')
+    gate.resolve()
+    await first
+    expect(bonusState(bed).bonuses).toBe(75)
+  })
+})
+

@@ -10,11 +10,13 @@ import { toBonusReply } from './records'
 
 export const bonusActions: Pick<ActionImpls<'bonus'>, 'connectBonus'> = {
   // A second tap while the request runs joins that run instead of sending another.
-  connectBonus: ({ commit }) => exclusive('bonus/connectBonus', async () => {
+  connectBonus: ({ commit, state }) => exclusive('bonus/connectBonus', async () => {
     try {
       const minWait = createMinWait()
       const reply = toBonusReply(await callApi('bonusConnect'))
       if (reply.isSuccess) {
+        // A membership load sent before this answer would bring back the state before the join.
+        commit('mutateMembershipTurn', state.membershipTurn + 1)
         commit('mutateHasBonus', reply.bonus !== undefined)
         commit('mutateBalance', reply.bonus?.balance ?? 0)
         commit('mutateBonusStatus', reply.bonus?.status)

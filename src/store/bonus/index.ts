@@ -21,6 +21,7 @@ const bonus: ModuleDefinition<'bonus'> = {
     bonusStatus: undefined,
     errorCode: undefined,
     isBonusErrorOpen: false,
+    membershipTurn: 0,
   }),
 
   getters: {
@@ -34,9 +35,13 @@ const bonus: ModuleDefinition<'bonus'> = {
     ...plain.updates(
       ['updateHasBonus', 'updateIsBonusErrorOpen'],
     ),
-    async fetchBonus({ commit }) {
+    async fetchBonus({ commit, state }) {
+      const turn = state.membershipTurn + 1
+      commit('mutateMembershipTurn', turn)
       try {
         const reply = toBonusReply(await callApi('bonus'))
+        // A join or a later load has answered since this load was sent: it tells the newer state.
+        if (state.membershipTurn !== turn) return
         if (!reply.isSuccess) return void showNotice('Ошибка загрузки информации о бонусной системы')
         commit('mutateBonusStatus', reply.bonus?.status)
         commit('mutateHasBonus', reply.bonus !== undefined)
@@ -51,7 +56,7 @@ const bonus: ModuleDefinition<'bonus'> = {
 
   mutations: {
     ...plain.mutations(
-      ['mutateHasBonus', 'mutateBonusStatus', 'mutateErrorCode', 'mutateIsBonusErrorOpen'],
+      ['mutateHasBonus', 'mutateBonusStatus', 'mutateErrorCode', 'mutateIsBonusErrorOpen', 'mutateMembershipTurn'],
       { mutateBalance: 'bonuses' },
     ),
   },

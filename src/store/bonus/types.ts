@@ -7,6 +7,8 @@ export interface BonusState {
   bonusStatus: EBonusStatus | undefined
   errorCode: string | undefined
   isBonusErrorOpen: boolean
+  /** Turn of the latest membership load or join; an answer of an earlier one is out of date. */
+  membershipTurn: number
 }
 
 export interface BonusGetters {
@@ -28,6 +30,7 @@ export interface BonusMutations {
   mutateBonusStatus: EBonusStatus | undefined
   mutateErrorCode: string | undefined
   mutateIsBonusErrorOpen: boolean
+  mutateMembershipTurn: number
 }
 
 export interface BonusModule {

@@ -17,6 +17,7 @@ const stock: ModuleDefinition<'stock'> = {
   state: (): StockState => ({
     promotionList: [],
     isConnected: false,
+    participationLookup: { id: '', turn: 0 },
     isPromotionSuccessOpen: false,
     isDescriptionOpen: false,
     isConfirmMessageOpen: { open: false, type: '' },
@@ -58,7 +59,7 @@ const stock: ModuleDefinition<'stock'> = {
     ...plain.mutations(
       [
         'mutatePromotionList', 'mutateIsConnected', 'mutateIsPromotionSuccessOpen', 'mutateIsDescriptionOpen',
-        'mutateIsConfirmMessageOpen',
+        'mutateIsConfirmMessageOpen', 'mutateParticipationLookup',
       ],
     ),
   },

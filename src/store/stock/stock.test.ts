@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestBed, httpError, type Answer } from '../testing'
+import { createTestBed, httpError, settle, type Answer } from '../testing'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -75,5 +75,56 @@ describe('stock/checkIsPromotionConnected', () => {
     await bed.store.dispatch('stock/checkIsPromotionConnected', 7)
     expect(bed.server.fieldsOf('api/promotions/check')).toEqual({ promotion_id: '7' })
     expect(bed.store.getters['stock/getIsConnected']).toBe(expected)
+  })
+})
+
+describe('participation of the promotion shown last', () => {
+  /** A check server whose answers come only when the test lets them, each for its promotion. */
+  function checksInHand(bed: Awaited<ReturnType<typeof createTestBed>>, joined: string[]) {
+    const gates = new Map<string, () => void>()
+    bed.server.answer('api/promotions/check', (request: { fields: [string, string][] }) => {
+      const id = Object.fromEntries(request.fields).promotion_id
+      return new Promise((resolve) => gates.set(id, () => resolve({ result: joined.includes(id) })))
+    })
+    return (id: string) => gates.get(id)!()
+  }
+
+  it.each<[string, string[], boolean]>([
+    ['a joined promotion answered late does not mark the one shown now', ['1'], false],
+    ['a promotion not joined answered late does not unmark the one shown now', ['2'], true],
+  ])('%s', async (_name, joined, expected) => {
+    const bed = await createTestBed()
+    const answer = checksInHand(bed, joined)
+    const first = bed.store.dispatch('stock/checkIsPromotionConnected', '1')
+    const second = bed.store.dispatch('stock/checkIsPromotionConnected', '2')
+    await settle()
+    answer('2')
+    await second
+    answer('1')
+    await first
+    expect(bed.store.getters['stock/getIsConnected']).toBe(expected)
+  })
+
+  it('a check sent before joining does not undo the join when it answers after it', async () => {
+    const bed = await createTestBed({ 'api/promotions/connect': { result: true } })
+    const answer = checksInHand(bed, [])
+    const check = bed.store.dispatch('stock/checkIsPromotionConnected', '2')
+    await settle()
+    await bed.store.dispatch('stock/connectPromotion', '2')
+    answer('2')
+    await check
+    expect(bed.store.getters['stock/getIsConnected']).toBe(true)
+  })
+
+  it('joining a promotion the customer has since left does not mark the one shown now', async () => {
+    const bed = await createTestBed({ 'api/promotions/connect': { result: true }, 'api/promotions/check': { result: false } })
+    const release = bed.server.hold('api/promotions/connect')
+    const join = bed.store.dispatch('stock/connectPromotion', '1')
+    await settle()
+    await bed.store.dispatch('stock/checkIsPromotionConnected', '2')
+    release()
+    await join
+    expect(bed.store.getters['stock/getIsConnected']).toBe(false)
+    expect(bed.store.getters['stock/getIsPromotionSuccessOpen']).toBe(true)
   })
 })

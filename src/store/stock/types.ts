@@ -7,9 +7,16 @@ export interface ConfirmMessageFlag {
   type: EConfirmMessageType | ''
 }
 
+/** The promotion whose participation `isConnected` tells, and the turn of its latest look-up or join. */
+export interface ParticipationLookup {
+  id: string
+  turn: number
+}
+
 export interface StockState {
   promotionList: Promotion[]
   isConnected: boolean
+  participationLookup: ParticipationLookup
   isPromotionSuccessOpen: boolean
   isDescriptionOpen: boolean
   isConfirmMessageOpen: ConfirmMessageFlag
@@ -41,6 +48,7 @@ export interface StockMutations {
   mutateIsPromotionSuccessOpen: boolean
   mutateIsDescriptionOpen: boolean
   mutateIsConfirmMessageOpen: ConfirmMessageFlag
+  mutateParticipationLookup: ParticipationLookup
 }
 
 export interface StockModule {

@@ -27,6 +27,10 @@ describe('tariffCardState', () => {
     ['a disconnected tariff', tariff(), [own('unactive')], '1', 'other', ''],
     ['another tariff of the customer only', tariff(), [own('active', '4')], '1', 'available', 'Подключить'],
     ['no tariff of the customer', tariff(), [], '1', 'available', 'Подключить'],
+    // A tariff disconnected and asked for again is listed twice, the old entry first.
+    ['a new request after a disconnection', tariff(), [own('unactive'), own('waiting')], '1', 'waiting', 'Заявка отправлена'],
+    ['a tariff active again after a disconnection', tariff(), [own('unactive'), own('active')], '1', 'active', 'Отключить'],
+    ['a request beside an active entry', tariff(), [own('active'), own('waiting')], '1', 'waiting', 'Заявка отправлена'],
   ])('%s', (_name, offered, owned, kind, expectedKind, text) => {
     expect(tariffCardState(offered, owned, kind)).toEqual({ kind: expectedKind, text })
   })
@@ -44,6 +48,8 @@ describe('documentRefusal', () => {
     // The extension is told first; the size is then not looked at.
     ['a.png', 10_485_761, EXTENSIONS, 'Расширение файла должно быть одним из: pdf, jpg'],
     ['a.pdf', 1, [], 'Расширение файла должно быть одним из: '],
+    ['пустой.pdf', 0, EXTENSIONS, 'Файл пустой, выберите другой'],
+    ['пустой.png', 0, EXTENSIONS, 'Расширение файла должно быть одним из: pdf, jpg'],
   ])('%s of %i bytes', (name, size, extensions, expected) => {
     expect(documentRefusal({ name, size }, extensions)).toBe(expected)
   })

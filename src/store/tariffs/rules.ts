@@ -19,10 +19,12 @@ export type TariffCardState =
 /** What a tariff's card shows and offers; guests (`userTypeInt` undefined) can have no tariff. */
 export function tariffCardState(tariff: Tariff, userTariffs: UserTariff[], userTypeInt: string | undefined): TariffCardState {
   if (userTypeInt === undefined || !tariff.availableUserIds?.includes(String(userTypeInt))) return { kind: 'unavailable', text: 'Недоступен' }
-  const own = userTariffs.find((entry) => String(entry.tariffId) === String(tariff.id))
-  if (!own) return { kind: 'available', text: 'Подключить' }
-  if (own.status === ETariffStatus.WAITING) return { kind: 'waiting', text: 'Заявка отправлена' }
-  if (own.status === ETariffStatus.ACTIVE) return { kind: 'active', text: 'Отключить' }
+  // A tariff disconnected and asked for again has an entry per request, the old one first; each
+  // status is looked for among all of them, so the old entry never hides the new one.
+  const own = userTariffs.filter((entry) => String(entry.tariffId) === String(tariff.id))
+  if (own.length === 0) return { kind: 'available', text: 'Подключить' }
+  if (own.some((entry) => entry.status === ETariffStatus.WAITING)) return { kind: 'waiting', text: 'Заявка отправлена' }
+  if (own.some((entry) => entry.status === ETariffStatus.ACTIVE)) return { kind: 'active', text: 'Отключить' }
   return { kind: 'other', text: '' }
 }
 
@@ -37,6 +39,8 @@ export function documentRefusal(file: { name: string; size: number }, extensions
   const extension = fileExtension(file.name).toLowerCase()
   if (!extensions.some((allowed) => allowed.toLowerCase() === extension)) return `Расширение файла должно быть одним из: ${extensions.join(', ')}`
   if (file.size > DOCUMENT_MAX_BYTES) return `Файл не должен быть больше ${DOCUMENT_MAX_MB}мб`
+  // An empty file has nothing for the moderator to see; told here rather than after the upload.
+  if (file.size === 0) return 'Файл пустой, выберите другой'
   return undefined
 }
 

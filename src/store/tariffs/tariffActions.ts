@@ -6,6 +6,7 @@ import { callApi, ENDPOINTS, isSuccess, reportError, type ApiReply } from '@/api
 import { uploadForm } from '@/api/upload'
 import { EConfirmMessageType, EStorageKey } from '@/core/constants'
 import { exclusive } from '@/core/helpers'
+import { showNotice } from '@/core/notice'
 import { readText } from '@/core/readings'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
@@ -29,6 +30,9 @@ function filePart(document: PickedFile): File {
   return document.file instanceof File && document.file.name === document.name ? document.file : new File([document.file], document.name)
 }
 
+/** The tariff whose connect request is under way. */
+let connectingTariffId: string | undefined
+
 export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connectTariffById' | 'disconnectTariffById'> = {
   async loadTariffs({ commit }) {
     try {
@@ -44,9 +48,15 @@ export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connec
     }
   },
 
-  connectTariffById({ commit }, { tariffId, document, fieldValue }) {
-    // One request at a time, whichever tariff: a second tap while one runs sends nothing.
+  connectTariffById({ commit, state }, { tariffId, document, fieldValue }) {
+    // One request at a time: a second tap on the same tariff joins the run; another tariff is
+    // refused aloud, since joining that run would report its answer as this tariff's.
+    if (connectingTariffId !== undefined && connectingTariffId !== String(tariffId)) {
+      showNotice('Дождитесь ответа на отправленную заявку и подключите тариф снова')
+      return Promise.resolve(false)
+    }
     return exclusive('tariffs/connectTariffById', async () => {
+      connectingTariffId = String(tariffId)
       commit('mutateBusyTariffId', tariffId)
       try {
         const fields = { address_id: await storedAddressId(), tariff_id: tariffId }
@@ -63,7 +73,8 @@ export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connec
           reportError(refusalNotice('Ошибка при подключении тарифа', reply), reply ?? 'no reply')
           return false
         }
-        commit('mutateDocumentDraft', undefined)
+        // The draft may by now be another tariff's, chosen while this one was sent.
+        if (String(state.documentDraft?.tariffId) === String(tariffId)) commit('mutateDocumentDraft', undefined)
         const store = appStore()
         void store.dispatch('profile/loadUserTariffs')
         void store.dispatch('stock/updateIsConfirmMessageOpen', { open: true, type: EConfirmMessageType.TARIFF })
@@ -72,6 +83,7 @@ export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connec
         reportError('Ошибка при подключении тарифа', error)
         return false
       } finally {
+        connectingTariffId = undefined
         commit('mutateUploadProgress', undefined)
         commit('mutateBusyTariffId', undefined)
       }

@@ -80,6 +80,24 @@ describe('tariffs/connectTariffById', () => {
       expect(bed.store.getters['tariffs/getDocumentDraft']).toBeUndefined()
     })
 
+    it('sends no second tariff while a document goes, tells the customer so, and keeps the second draft', async () => {
+      const bed = await createTestBed({ 'api/user/tariffs': USER_TARIFFS })
+      const gate = deferred()
+      upload.reply = gate.promise.then(() => ({ result: true }))
+      const first = bed.store.dispatch('tariffs/connectTariffById', { tariffId: 3, document, fieldValue: '071' })
+      await settle()
+      const secondDraft = { tariffId: 4, file: { ...document, name: 'справка.png' }, fieldValue: '555' }
+      bed.store.commit('tariffs/mutateDocumentDraft', secondDraft)
+      const second = bed.store.dispatch('tariffs/connectTariffById', { tariffId: 4, document: secondDraft.file, fieldValue: '555' })
+      await settle()
+      gate.resolve()
+      expect(await first).toBe(true)
+      expect(await second).toBe(false)
+      expect(bed.notices).toEqual(['Дождитесь ответа на отправленную заявку и подключите тариф снова'])
+      expect(upload.calls.map((call) => call.fields.tariff_id)).toEqual([3])
+      expect(bed.store.getters['tariffs/getDocumentDraft']).toEqual(secondDraft)
+    })
+
     it('keeps the chosen file and the typed value when the server refuses', async () => {
       const bed = await createTestBed()
       upload.reply = { result: false, message: 'Содержимое файла не соответствует его расширению' }

@@ -28,6 +28,9 @@ describe('isFormComplete', () => {
     ['an app review with one star and no text', EFeedbackSubject.APPLICATION, { message: '', mark: 1 }, true],
     ['an order review with stars and no order number', EFeedbackSubject.ORDER, { message: '', mark: 4 }, true],
     ['another title without text', 'Что-то другое', { message: '' }, false],
+    ['a name of blanks only', EFeedbackSubject.OTHER, { fio: '   ' }, false],
+    ['a question of blanks and line breaks only', EFeedbackSubject.QUESTION, { message: ' \n\t ' }, false],
+    ['an app review with one star and blank text', EFeedbackSubject.APPLICATION, { message: '  ', mark: 1 }, true],
   ])('%s: %s', (_name, title, change, expected) => {
     expect(isFormComplete({ ...COMPLETE, ...change }, title)).toBe(expected)
   })
@@ -54,6 +57,7 @@ it.each<[string, string, Partial<FeedbackForm>, string[]]>([
   ['a complete question', EFeedbackSubject.OTHER, {}, []],
   ['an empty form of a question', EFeedbackSubject.QUESTION, { fio: '', phone: '', message: '' }, ['fio', 'phone', 'message']],
   ['a review without text', EFeedbackSubject.APPLICATION, { message: '', phone: '+7 913' }, ['phone']],
+  ['a question of blanks', EFeedbackSubject.OTHER, { fio: ' ', message: '\n ' }, ['fio', 'message']],
 ])('marks the missing fields of %s', (_name, title, change, expected) => {
   expect(Object.keys(missingFields({ ...COMPLETE, ...change }, title))).toEqual(expected)
 })

@@ -54,13 +54,16 @@ export function initialForm(profile: UserProfile | undefined, orderId: string): 
   return { fio, phone: profile?.phone ?? '', orderId, message: '', mark: 0 }
 }
 
+// A name or message of blanks alone says nothing, and the company files none: it counts as empty.
+const isBlank = (text: string) => text.trim() === ''
+
 /** Whether "Отправить отзыв" may be pressed. The order number is never required. */
 export function isFormComplete(form: FeedbackForm, title: string): boolean {
   const rules = subjectRules(title)
   return (
-    form.fio !== '' &&
+    !isBlank(form.fio) &&
     form.phone.length === FULL_PHONE_LENGTH &&
-    (form.message !== '' || !rules.isMessageRequired) &&
+    (!isBlank(form.message) || !rules.isMessageRequired) &&
     (!rules.hasStars || form.mark > 0)
   )
 }
@@ -70,9 +73,9 @@ export type FeedbackField = 'fio' | 'phone' | 'message'
 /** What each required field still lacks, as the text shown under it once it has been left. */
 export function missingFields(form: FeedbackForm, title: string): Partial<Record<FeedbackField, string>> {
   const missing: Partial<Record<FeedbackField, string>> = {}
-  if (form.fio === '') missing.fio = 'Укажите ФИО'
+  if (isBlank(form.fio)) missing.fio = 'Укажите ФИО'
   if (form.phone.length !== FULL_PHONE_LENGTH) missing.phone = 'Введите номер телефона полностью'
-  if (form.message === '' && subjectRules(title).isMessageRequired) missing.message = 'Напишите сообщение'
+  if (isBlank(form.message) && subjectRules(title).isMessageRequired) missing.message = 'Напишите сообщение'
   return missing
 }
 

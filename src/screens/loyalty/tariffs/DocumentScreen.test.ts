@@ -65,6 +65,11 @@ describe('DocumentScreen', () => {
     expect(connect().attributes('disabled')).toBeUndefined()
     expect(bed.store.getters['tariffs/getDocumentDraft']).toMatchObject({ tariffId: 3, fieldValue: '071-123', file: { name: 'Скан.PDF' } })
 
+    // Blanks alone are no document number.
+    await wrapper.find('input#tariff-document-field').setValue('   ')
+    expect(connect().attributes('disabled')).toBeDefined()
+    await wrapper.find('input#tariff-document-field').setValue('071-123')
+
     // Removing the file disables the button again.
     await wrapper.find('button[aria-label="Удалить файл"]').trigger('click')
     expect(connect().attributes('disabled')).toBeDefined()
