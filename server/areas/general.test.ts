@@ -53,6 +53,18 @@ describe('push tokens', () => {
     expect((t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n).toBe(0)
   })
 
+  it.each([
+    ['a guest', false],
+    ['a signed-in customer', true],
+  ])('lets %s delete a token the server never bound, and the same token twice', async (_name, isSignedIn) => {
+    t = await startTestServer()
+    const d = new Device(t.app)
+    if (isSignedIn) await d.signIn(ANNA)
+    expect(await d.post('api/token/delete', { token: FCM_TOKEN })).toEqual({ success: true })
+    expect(await d.post('api/token/delete', { token: FCM_TOKEN })).toEqual({ success: true })
+    expect(await d.post('api/token/delete', { token: '' })).toEqual({ success: false, message: 'Неверный токен' })
+  })
+
   it('refuses a guest', async () => {
     t = await startTestServer()
     expect(await new Device(t.app).post('api/token/add', { token: FCM_TOKEN })).toEqual({ success: false, message: 'Пользователь не авторизован' })
