@@ -105,12 +105,11 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
     return { success: true }
   })
 
+  // A token the server never bound (a guest's, replaced before any sign-in) is bound to nobody
+  // already: the delete has nothing left to do and succeeds.
   getOrPost(app, '/rest/api/token/delete', async (req) => {
-    const token = fieldsOf(req).token ?? ''
-    const row = db.prepare('SELECT customer_id FROM push_tokens WHERE token = ?').get(token) as
-      | { customer_id: number | null }
-      | undefined
-    if (!row) return { success: false, message: 'Токен не найден' }
+    const token = (fieldsOf(req).token ?? '').trim()
+    if (token === '' || token.length > MAX_TOKEN_LENGTH) return { success: false, message: 'Неверный токен' }
     db.prepare('UPDATE push_tokens SET customer_id = NULL WHERE token = ?').run(token)
     return { success: true }
   })
