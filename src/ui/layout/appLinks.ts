@@ -39,7 +39,8 @@ export function appLinkHandlerGone(): void {
 export function orderIdFromLink(url: string): string | undefined {
   const parsed = new URL(url)
   const id = parsed.searchParams.get('orderId')
-  if (id === null) return undefined
+  // "orderId=" names no order, like a link without it: the sheet still opens.
+  if (id === null || id === '') return undefined
   const plain = plainId(id)
   if (plain === undefined) throw new Error('the order id is not a plain id')
   return plain
