@@ -53,9 +53,26 @@ describe('push tokens', () => {
     expect((t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n).toBe(0)
   })
 
-  it('refuses a guest', async () => {
+  it.each([
+    ['a guest', false],
+    ['a signed-in customer', true],
+  ])('lets %s delete a token the server never bound, and the same token twice', async (_name, isSignedIn) => {
     t = await startTestServer()
-    expect(await new Device(t.app).post('api/token/add', { token: FCM_TOKEN })).toEqual({ success: false, message: 'Пользователь не авторизован' })
+    const d = new Device(t.app)
+    if (isSignedIn) await d.signIn(ANNA)
+    expect(await d.post('api/token/delete', { token: FCM_TOKEN })).toEqual({ success: true })
+    expect(await d.post('api/token/delete', { token: FCM_TOKEN })).toEqual({ success: true })
+    expect(await d.post('api/token/delete', { token: '' })).toEqual({ success: false, message: 'Неверный токен' })
+  })
+
+  it('refuses a guest, with the not-signed-in code every request that needs a session answers', async () => {
+    t = await startTestServer()
+    expect(await new Device(t.app).post('api/token/add', { token: FCM_TOKEN })).toEqual({
+      success: false,
+      message: 'Пользователь не авторизован',
+      errors: { user: { code: '401', message: 'Пользователь не авторизован' } },
+    })
+    expect((t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n).toBe(0)
   })
 
   it('keeps the newest tokens of a customer, and moves a token to whoever binds it last', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { AreaContext } from '../lib/context.js'
+import { NOT_AUTHORIZED, type AreaContext } from '../lib/context.js'
 import { applySchema, seedOnce } from '../lib/db.js'
 import { fieldsOf } from '../lib/form.js'
 import { getOrPost } from '../lib/routes.js'
@@ -94,7 +94,7 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
   getOrPost(app, '/rest/api/token/add', async (req) => {
     const token = (fieldsOf(req).token ?? '').trim()
     const customerId = req.session.customerId
-    if (!findCustomer(db, customerId)) return { success: false, message: 'Пользователь не авторизован' }
+    if (!findCustomer(db, customerId)) return { ...NOT_AUTHORIZED, success: false, message: 'Пользователь не авторизован' }
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return { success: false, message: 'Неверный токен' }
     db.transaction(() => {
       db.prepare(`INSERT INTO push_tokens (token, customer_id, created) VALUES (?, ?, ?)
@@ -105,12 +105,11 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
     return { success: true }
   })
 
+  // A token the server never bound (a guest's, replaced before any sign-in) is bound to nobody
+  // already: the delete has nothing left to do and succeeds.
   getOrPost(app, '/rest/api/token/delete', async (req) => {
-    const token = fieldsOf(req).token ?? ''
-    const row = db.prepare('SELECT customer_id FROM push_tokens WHERE token = ?').get(token) as
-      | { customer_id: number | null }
-      | undefined
-    if (!row) return { success: false, message: 'Токен не найден' }
+    const token = (fieldsOf(req).token ?? '').trim()
+    if (token === '' || token.length > MAX_TOKEN_LENGTH) return { success: false, message: 'Неверный токен' }
     db.prepare('UPDATE push_tokens SET customer_id = NULL WHERE token = ?').run(token)
     return { success: true }
   })

@@ -183,6 +183,17 @@ describe('general/onMessageCallback', () => {
     expect(bed.notices).toEqual([expect.stringMatching(notice)])
   })
 
+  it.each<[string, unknown, string]>([
+    ['data that is not JSON', { data: '{type:' }, 'Ошибка чтения уведомления данные уведомления не прочитаны'],
+    ['a message without data', {}, 'Ошибка чтения уведомления в уведомлении нет данных'],
+    ['data that is a list', { data: '[1, 2]' }, 'Ошибка чтения уведомления данные уведомления не прочитаны'],
+    ['a product with an id that is no id', { data: JSON.stringify({ type: 'product', id: '../x' }) }, 'Ошибка чтения уведомления неверный номер в уведомлении'],
+  ])('says in Russian why it could not read %s', async (_name, message, notice) => {
+    const bed = await createTestBed(answers)
+    await bed.store.dispatch('general/onMessageCallback', message)
+    expect(bed.notices).toEqual([notice])
+  })
+
   it.each([
     ['promotion', '../x'],
     ['promotion', '1?x=2'],
@@ -212,5 +223,14 @@ describe('general/onMessageCallback', () => {
     const bed = await createTestBed()
     await bed.store.dispatch('general/onErrorMessageCallback', new Error('нет сети'))
     expect(bed.notices).toEqual(['Ошибка пуш уведомлений нет сети'])
+  })
+
+  it.each([
+    ['an English error', new Error('SERVICE_NOT_AVAILABLE')],
+    ['an error record of the plugin', { error: 'MISSING_INSTANCEID_SERVICE' }],
+  ])('%s of the push service goes to the log, Russian words to the screen', async (_name, error) => {
+    const bed = await createTestBed()
+    await bed.store.dispatch('general/onErrorMessageCallback', error)
+    expect(bed.notices).toEqual(['Ошибка пуш уведомлений сервис уведомлений недоступен'])
   })
 })

@@ -81,15 +81,16 @@ const general: ModuleDefinition<'general'> = {
       const storedId = await platform.storage.get(EStorageKey.SELECTED_ADDRESS_ID)
       if (storedId) void store.dispatch('profile/updateSelectedDeliveryAddressId', storedId)
       void store.dispatch('catalog/updateResetCatalog')
-      const results = await Promise.all([
+      const lists = [
         store.dispatch('basket/loadPaymentMethods'),
         store.dispatch('profile/loadAddresses'),
         store.dispatch('profile/fetchNotifications', true),
         store.dispatch('profile/fetchOrderList'),
         store.dispatch('profile/fetchArchiveOrderList'),
-        store.dispatch('basket/loadBasket'),
-      ])
-      return results[5] !== false
+      ]
+      const basket = store.dispatch('basket/loadBasket')
+      await Promise.all([...lists, basket])
+      return (await basket) !== false
     },
 
     async loadVersionsList({ commit }) {

@@ -9,9 +9,31 @@ import { appRouter, appStore } from '../registry'
 import type { ActionImpls } from '../types'
 import { navigateFromPush } from './pushNavigation'
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+/**
+ * The words a notice gives for a failure: the error's own text when it is written in Russian;
+ * the push service and the engine speak English, so theirs goes to the log and `fallback` to the
+ * customer.
+ */
+function reasonOf(error: unknown, fallback: string): string {
+  const text = (error instanceof Error ? error.message : String(error)).trim()
+  return /[а-яё]/i.test(text) && !/[a-z]/i.test(text) ? text : fallback
 }
+
+/** The object a message's `data` carries as JSON text. */
+function readData(message: unknown): Record<string, unknown> {
+  const data = message && typeof message === 'object' ? (message as Record<string, unknown>).data : undefined
+  if (data === undefined || data === null || data === '') throw new Error('в уведомлении нет данных')
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(String(data))
+  } catch {
+    throw new Error('данные уведомления не прочитаны')
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('данные уведомления не прочитаны')
+  return parsed as Record<string, unknown>
+}
+
+const BAD_ID = 'неверный номер в уведомлении'
 
 export const pushActions: Pick<ActionImpls<'general'>, 'addToken' | 'deleteToken' | 'onMessageCallback' | 'onErrorMessageCallback'> = {
   async addToken(_context, token) {
@@ -31,16 +53,13 @@ export const pushActions: Pick<ActionImpls<'general'>, 'addToken' | 'deleteToken
     logDiagnostic('push message', message)
     try {
       if (rootState.profile.isUserAuth) await store.dispatch('profile/fetchNotificationsUnreadCount')
-      const data = (message && typeof message === 'object' ? (message as Record<string, unknown>).data : undefined) as unknown
-      const parsed: unknown = JSON.parse(typeof data === 'string' ? data : String(data))
-      if (!parsed || typeof parsed !== 'object') throw new Error('data is not an object')
-      const { type, id: rawId } = parsed as Record<string, unknown>
+      const { type, id: rawId } = readData(message)
       const hasId = rawId !== undefined && rawId !== null && rawId !== ''
       const id = hasId ? plainId(rawId) : undefined
       const router = appRouter()
       switch (type) {
         case EPushType.PROMOTION:
-          if (hasId && !id) throw new Error('bad id')
+          if (hasId && !id) throw new Error(BAD_ID)
           await store.dispatch('stock/loadPromotions')
           await navigateFromPush(router, id ? { path: ERoute.PROMOTION, query: { id } } : { path: ERoute.STOCK }, 'Новая акция')
           break
@@ -51,7 +70,7 @@ export const pushActions: Pick<ActionImpls<'general'>, 'addToken' | 'deleteToken
         case EPushType.CATALOG_CATEGORY: {
           if (!hasId) break
           const categoryId = id ? Number.parseInt(id, 10) : Number.NaN
-          if (!Number.isInteger(categoryId)) throw new Error('bad id')
+          if (!Number.isInteger(categoryId)) throw new Error(BAD_ID)
           await store.dispatch('catalog/updateSelectedCategory', categoryId)
           void store.dispatch('catalog/updateClearPage')
           void store.dispatch('catalog/updateIsCategoryLoading', true)
@@ -62,18 +81,20 @@ export const pushActions: Pick<ActionImpls<'general'>, 'addToken' | 'deleteToken
         }
         case EPushType.PRODUCT:
           if (!hasId) break
-          if (!id) throw new Error('bad id')
+          if (!id) throw new Error(BAD_ID)
           await navigateFromPush(router, { path: ERoute.PRODUCT, query: { id, isFromPush: 'true' } }, 'Новое предложение')
           break
         default:
           showNotice('Не удалось распознать тип пуш уведомления')
       }
     } catch (error) {
-      showNotice('Ошибка чтения уведомления ' + errorText(error))
+      logDiagnostic('push message not read', error)
+      showNotice('Ошибка чтения уведомления ' + reasonOf(error, 'сбой при обработке'))
     }
   },
 
   onErrorMessageCallback(_context, error) {
-    showNotice('Ошибка пуш уведомлений ' + errorText(error))
+    logDiagnostic('push service error', error)
+    showNotice('Ошибка пуш уведомлений ' + reasonOf(error, 'сервис уведомлений недоступен'))
   },
 }

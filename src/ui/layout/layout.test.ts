@@ -60,6 +60,7 @@ describe('order-status links', () => {
     ['https://shop.example/?orderId=A-1_2', 'A-1_2'],
     ['limera://order', undefined],
     ['limera://order?orderId=', undefined],
+    ['http://127.0.0.1:8080/?orderId=&x=1', undefined],
   ])('reads %s', (url, id) => {
     expect(orderIdFromLink(url)).toBe(id)
   })

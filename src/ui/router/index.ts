@@ -1,4 +1,12 @@
-import { createRouter, createWebHistory, START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router'
+import {
+  createRouter,
+  createWebHistory,
+  START_LOCATION,
+  type RouteComponent,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router'
 import { ERoute } from '@/core/constants'
 import type { AppStore } from '@/store'
 import { decideNavigation, forgetsBonuses, SIGN_IN_ROUTES } from './guard'
@@ -34,6 +42,15 @@ export function buildRoutes(): RouteRecordRaw[] {
   return routes
 }
 
+/**
+ * The path a location was matched by. The router takes "/cart/" and "/Cart" for the cart, so
+ * the guard must too, or a slash or a capital letter would let a guest into a protected screen.
+ */
+function routePath(location: RouteLocationNormalized): string {
+  const record = location.matched[location.matched.length - 1]
+  return record ? record.path : location.path
+}
+
 export interface RouterOptions {
   /**
    * Completes once the server has told who the customer is (a guest or a customer record), so the
@@ -60,9 +77,10 @@ export function createAppRouter(store: AppStore, options: RouterOptions = {}): R
       await options.sessionKnown
     }
     // The first navigation comes from nowhere, not from the main screen the start location names.
-    const fromPath = from === START_LOCATION ? '' : from.path
-    if (forgetsBonuses(to.path, fromPath)) void store.dispatch('basket/updateBonusesToSpendValue', '')
-    const decision = decideNavigation(to.path, fromPath, store.getters['profile/getIsAuth'])
+    const fromPath = from === START_LOCATION ? '' : routePath(from)
+    const toPath = routePath(to)
+    if (forgetsBonuses(toPath, fromPath)) void store.dispatch('basket/updateBonusesToSpendValue', '')
+    const decision = decideNavigation(toPath, fromPath, store.getters['profile/getIsAuth'])
     if (decision.kind === 'cancel') return false
     if (decision.kind === 'redirect') return { path: decision.path }
     return true

@@ -56,6 +56,30 @@ describe('the router', () => {
     expect(router.currentRoute.value.path).toBe(ERoute.CHECKOUT)
   })
 
+  it.each<[string, boolean, string]>([
+    ['/profile/notifications/', false, ERoute.PROFILE_AUTH],
+    ['/Profile/Notifications', false, ERoute.PROFILE_AUTH],
+    ['/cart/checkout/', false, ERoute.PROFILE_AUTH],
+    ['/cartAuth/', true, ERoute.CART],
+    ['/profile/profileauth', true, ERoute.PROFILE],
+  ])('takes %s for the route the router shows there (signed in: %s)', async (path, isAuth, landing) => {
+    const { store } = fakeStore(() => isAuth)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.MAIN)
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe(landing)
+  })
+
+  it.each(['/cart/', '/CART'])('forgets chosen bonuses on the way into %s', async (path) => {
+    const { store, dispatch } = fakeStore(() => false)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.MAIN)
+    dispatch.mockClear()
+    await router.push(path)
+    expect(router.currentRoute.value.matched[0]?.path).toBe(ERoute.CART)
+    expect(dispatch).toHaveBeenCalledWith('basket/updateBonusesToSpendValue', '')
+  })
+
   it('the first navigation to the cart forgets chosen bonuses', async () => {
     const { store, dispatch } = fakeStore(() => false)
     const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
