@@ -72,8 +72,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           const position = await Geolocation.getCurrentPosition({ timeout: 15_000 })
           return { latitude: position.coords.latitude, longitude: position.coords.longitude }
         } catch (error) {
-          const code = Number((error as { code?: unknown }).code) || 0
-          throw new GeolocationError(code, error instanceof Error ? error.message : String(error))
+          const message = error instanceof Error ? error.message : String(error)
+          throw new GeolocationError(geolocationCode((error as { code?: unknown } | null)?.code, message), message)
         }
       },
     },
@@ -106,4 +106,17 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     // The web view's own file input opens the system picker on both platforms.
     filePicker,
   }
+}
+
+/**
+ * The browsers' number for a geolocation failure of the plugin, whose codes are texts of its own
+ * ("OS-PLUG-GLOC-0003"): 1 no permission, 2 no position, 3 out of time, 0 anything else.
+ */
+export function geolocationCode(code: unknown, message: string): number {
+  const numeric = Number(code)
+  if (Number.isInteger(numeric) && numeric > 0) return numeric
+  if (/denied|permission/i.test(message)) return 1
+  if (/time(d)? ?out/i.test(message)) return 3
+  if (/disabled|unavailable|not enabled|turned off/i.test(message)) return 2
+  return 0
 }

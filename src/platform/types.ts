@@ -30,12 +30,25 @@ export interface GeoPosition {
   longitude: number
 }
 
+// The platforms' own texts are English; the customer is told the reason in Russian by its code
+// (1 no permission, 2 no position, 3 out of time, as the browsers number them).
+const GEOLOCATION_REASONS: Record<number, string> = {
+  1: 'нет разрешения на доступ к местоположению',
+  2: 'местоположение недоступно',
+  3: 'истекло время ожидания',
+}
+
 export class GeolocationError extends Error {
   constructor(
     public readonly code: number,
     message: string,
   ) {
     super(message)
+  }
+
+  /** Why the position did not come, in the customer's words. */
+  get reason(): string {
+    return GEOLOCATION_REASONS[this.code] ?? 'не удалось получить координаты'
   }
 }
 

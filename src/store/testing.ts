@@ -8,7 +8,7 @@ import { parseConfig, setConfig } from '@/core/config'
 import { notices } from '@/core/notice'
 import { usePlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
-import { GeolocationError, type GeoPosition, type KeyValueStorage, type Platform, type PushMessage, type PushService } from '@/platform/types'
+import { type GeoPosition, type KeyValueStorage, type Platform, type PushMessage, type PushService } from '@/platform/types'
 import { createAppStore } from './index'
 import { loadDeferredActions } from './deferred'
 import { resetSessionChecked, setAppRouter } from './registry'
@@ -174,14 +174,14 @@ export function fakeStorage(initial: Record<string, string> = {}): FakeStorage {
 export interface FakeGeolocation {
   name: string
   available: boolean
-  /** A position, or a GeolocationError to reject with. */
-  result: GeoPosition | GeolocationError
+  /** A position, or an error to reject with. */
+  result: GeoPosition | Error
   calls: number
   isAvailable(): boolean
   getCurrentPosition(): Promise<GeoPosition>
 }
 
-export function fakeGeolocation(result: GeoPosition | GeolocationError = { latitude: 56.48, longitude: 84.95 }): FakeGeolocation {
+export function fakeGeolocation(result: GeoPosition | Error = { latitude: 56.48, longitude: 84.95 }): FakeGeolocation {
   const geo: FakeGeolocation = {
     name: 'fake.geolocation',
     available: true,
@@ -190,7 +190,7 @@ export function fakeGeolocation(result: GeoPosition | GeolocationError = { latit
     isAvailable: () => geo.available,
     async getCurrentPosition() {
       geo.calls++
-      if (geo.result instanceof GeolocationError) throw geo.result
+      if (geo.result instanceof Error) throw geo.result
       return geo.result
     },
   }

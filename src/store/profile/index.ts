@@ -243,9 +243,9 @@ const profile: ModuleDefinition<'profile'> = {
       try {
         position = await geolocation.getCurrentPosition()
       } catch (error) {
-        const code = error instanceof GeolocationError ? error.code : 0
-        const message = error instanceof Error ? error.message : String(error)
-        showNotice(`Не удалось определить геолокацию для автоматического определения города. Код: ${code}, сообщение: ${message}`)
+        const failure = error instanceof GeolocationError ? error : new GeolocationError(0, String(error))
+        const notice = `Не удалось определить геолокацию для автоматического определения города. Код: ${failure.code}, сообщение: ${failure.reason}`
+        reportError(notice, error)
         return
       }
       const reply = await callApi('geocode', { lat: position.latitude, lon: position.longitude })

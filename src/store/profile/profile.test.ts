@@ -220,9 +220,19 @@ describe('profile/fetchCity', () => {
     ['no suggestion', (bed) => bed.server.answer('api/address/geocode/', { result: { suggestions: [] } }), 'Ошибка запроса местоположения'],
     ['a failed geocode', (bed) => bed.server.answer('api/address/geocode/', httpError(500)), 'Ошибка запроса местоположения'],
     [
-      'a geolocation error',
-      (bed) => (bed.platform.geolocation.result = new GeolocationError(1, 'User denied')),
-      'Не удалось определить геолокацию для автоматического определения города. Код: 1, сообщение: User denied',
+      'a refused permission',
+      (bed) => (bed.platform.geolocation.result = new GeolocationError(1, 'User denied Geolocation')),
+      'Не удалось определить геолокацию для автоматического определения города. Код: 1, сообщение: нет разрешения на доступ к местоположению',
+    ],
+    [
+      'a position that did not come in time',
+      (bed) => (bed.platform.geolocation.result = new GeolocationError(3, 'Timeout expired')),
+      'Не удалось определить геолокацию для автоматического определения города. Код: 3, сообщение: истекло время ожидания',
+    ],
+    [
+      'a failure of the platform without a code',
+      (bed) => (bed.platform.geolocation.result = new Error('Location services are not enabled')),
+      'Не удалось определить геолокацию для автоматического определения города. Код: 0, сообщение: не удалось получить координаты',
     ],
     ['no geolocation', (bed) => (bed.platform.geolocation.available = false), 'Не удалось считать fake.geolocation для автоматического определения города'],
   ])('reports %s and keeps the city', async (_name, arrange, notice) => {
