@@ -278,6 +278,11 @@ const profile: ModuleDefinition<'profile'> = {
       try {
         const reply = await callApi('addresses')
         if (!reply) return void showNotice('Ошибка запроса получения списка адресов')
+        // A reply without a list says nothing about the addresses: they stay as they were.
+        if (!Array.isArray(reply.list)) {
+          if (isAuthorized(reply)) showNotice('Ошибка запроса получения списка адресов')
+          return
+        }
         const list = toAddressList(reply)
         // The list is stored first, so that selecting an address can take the city from it.
         commit('mutateDeliveryAddressList', list)

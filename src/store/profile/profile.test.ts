@@ -287,6 +287,20 @@ describe('delivery addresses', () => {
     expect(bed.store.getters['profile/getDeliveryAddressList']).toHaveLength(4)
   })
 
+  it.each<[string, unknown, string[]]>([
+    ['a refusal without a list', { status: false }, ['Ошибка запроса получения списка адресов']],
+    ['a list that is no list', { list: 'нет' }, ['Ошибка запроса получения списка адресов']],
+    ['a not-authorised reply', { errors: { user: { code: '401' } } }, ['Пользователь не авторизован']],
+  ])('%s keeps the list and the selection', async (_name, reply, notices) => {
+    const bed = await withList()
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '6')
+    bed.server.answer('api/address', reply)
+    await bed.store.dispatch('profile/loadAddresses')
+    expect(bed.store.getters['profile/getDeliveryAddressList'].map((a) => a.id)).toEqual(['4', '5', '6', '7'])
+    expect(bed.store.getters['profile/getDeliverySelectedAddress']?.id).toBe('6')
+    expect(bed.notices).toEqual(notices)
+  })
+
   it('loading the list keeps an existing selection', async () => {
     const bed = await createTestBed({ 'api/address': ADDRESSES })
     bed.store.commit('profile/mutateSelectedDeliveryAddressId', '6')
