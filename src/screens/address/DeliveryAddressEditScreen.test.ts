@@ -51,3 +51,51 @@ describe('saving the selected address on the edit screen', () => {
     expect(bed.store.state.profile.selectedAddressId).toBe('6')
   })
 })
+
+describe('adding an address', () => {
+  const house = { value: 'г. Томск, ул. Ленина, д. 7', data: { house_fias_id: 'h7', street_fias_id: 's1', region: 'Томская обл' } }
+
+  async function addScreen(add: Answer) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/address/add': add, 'api/address': LIST, 'api/address/find': { list: [house] }, 'api/tariffs': { list: [] }, 'api/basket': { list: [] } })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+    const screen = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await screen.wrapper.get('#address-0').trigger('focus')
+    await flushPromises()
+    const search = document.querySelector('#address-search-0') as HTMLInputElement
+    search.value = house.value
+    search.dispatchEvent(new Event('input', { bubbles: true }))
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLButtonElement>('.address-search__item')].find((b) => b.textContent?.includes(house.value))!.click()
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    for (const [id, value] of [['#apartment-0', '12'], ['#entrance-0', '1'], ['#floor-0', '3']]) await screen.wrapper.get(id).setValue(value)
+    await screen.wrapper.findAll('button').find((b) => b.text() === 'Добавить адрес')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    return { bed, ...screen }
+  }
+
+  it('an accepted address reloads the list, goes to it and reports the request sent', async () => {
+    const { bed, router } = await addScreen({ status: true })
+    expect(bed.server.fieldsOf('api/address/add')).toEqual({
+      elevator: '0', private: '0', porch: '1', floor: '3', room: '12', fias_street: 's1', fias_house: 'h7', name: house.value, intercom: '', comment: '',
+    })
+    expect(bed.server.paths()).toContain('api/address')
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS)
+    expect([bed.store.getters['profile/getIsAddressSuccessOpen'], bed.store.getters['profile/getAddNewAddressSuccess']]).toEqual([true, true])
+  })
+
+  it.each<[string, Answer]>([
+    ['refused', { status: false }],
+    ['failed', httpError(500)],
+  ])('an address %s keeps the form as typed and reports the error', async (_name, add) => {
+    const { bed, router, wrapper } = await addScreen(add)
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS_EDIT)
+    expect([bed.store.getters['profile/getIsAddressSuccessOpen'], bed.store.getters['profile/getAddNewAddressSuccess']]).toEqual([true, false])
+    expect((wrapper.get('#apartment-0').element as HTMLInputElement).value).toBe('12')
+    expect((wrapper.get('#address-0').element as HTMLInputElement).value).toBe(house.value)
+  })
+})
