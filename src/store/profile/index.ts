@@ -286,7 +286,9 @@ const profile: ModuleDefinition<'profile'> = {
         const list = toAddressList(reply)
         // The list is stored first, so that selecting an address can take the city from it.
         commit('mutateDeliveryAddressList', list)
-        if (!state.selectedAddressId && state.isUserAuth) {
+        // An id the customer's list no longer holds (removed since it was stored) selects nothing.
+        const isSelected = !!state.selectedAddressId && list.some((a) => a.id === state.selectedAddressId)
+        if (!isSelected && state.isUserAuth) {
           const first = list.find((a) => a.status === EDeliveryAddressStatus.CONFIRM && a.id !== '')
           if (first) void appStore().dispatch('profile/updateSelectedDeliveryAddressId', first.id)
         }

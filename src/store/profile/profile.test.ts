@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ECity, EStorageKey, EUserAuthAction } from '@/core/constants'
 import { GeolocationError } from '@/platform/types'
-import { basketReply, createTestBed, httpError, serverLine, signIn, USER_RECORD, type Answer, type SentRequest, type TestBed } from '../testing'
+import { basketReply, createTestBed, httpError, serverLine, settle, signIn, USER_RECORD, type Answer, type SentRequest, type TestBed } from '../testing'
 import { defaultProfile } from './records'
 import { emptyAddress } from './address'
 import { emptyBasket } from '../basket/records'
@@ -299,6 +299,19 @@ describe('delivery addresses', () => {
     expect(bed.store.getters['profile/getDeliveryAddressList'].map((a) => a.id)).toEqual(['4', '5', '6', '7'])
     expect(bed.store.getters['profile/getDeliverySelectedAddress']?.id).toBe('6')
     expect(bed.notices).toEqual(notices)
+  })
+
+  it.each([
+    ['an address removed since it was stored', '99', '5'],
+    ['an address under moderation', '4', '4'],
+    ['an address being deleted', '7', '7'],
+  ])('loading the list with %s selected (id %s) leaves %s selected', async (_name, stored, expected) => {
+    const bed = await createTestBed({ 'api/address': ADDRESSES, 'api/tariffs': TARIFFS, 'api/basket': BASKET })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', stored)
+    await bed.store.dispatch('profile/loadAddresses')
+    await settle()
+    expect(bed.store.state.profile.selectedAddressId).toBe(expected)
   })
 
   it('loading the list keeps an existing selection', async () => {
