@@ -99,3 +99,30 @@ describe('adding an address', () => {
     expect((wrapper.get('#address-0').element as HTMLInputElement).value).toBe(house.value)
   })
 })
+
+describe('the comment of an edited address', () => {
+  it('a saved comment enables «Сохранить» and goes out with the update; the header returns to the form title', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/address/update': { status: true }, 'api/address': LIST })
+    signIn(bed)
+    bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(LIST))
+    const { wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '6' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    const button = (text: string) => wrapper.findAll('button').find((b) => b.text().includes(text))!
+    const title = () => bed.store.getters['general/getHeaderSettings'].goBack.title
+    expect(button('Сохранить').attributes('disabled')).toBeDefined()
+    await button('Добавить комментарий').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(title()).toBe('Комментарий')
+    expect(button('Удалить комментарий').attributes('disabled')).toBeDefined()
+    await wrapper.get('#address-comment').setValue('Калитка слева')
+    await button('Сохранить').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(title()).toBe('Редактирование адреса')
+    expect(wrapper.text()).toContain('Калитка слева')
+    expect(button('Сохранить').attributes('disabled')).toBeUndefined()
+    await button('Сохранить').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(bed.server.fieldsOf('api/address/update')).toMatchObject({ id: '6', comment: 'Калитка слева', intercom: '' })
+  })
+})
