@@ -149,6 +149,27 @@ describe('addresses', () => {
     expect(await d.post('api/address/add', fields)).toEqual({ status: false })
   })
 
+  it('sends an updated address back to moderation, and updates only the customer’s own addresses', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79136789012')
+    const [s] = await suggestion('г. Томск, ул. Советская, д. 10')
+    const fields = { ...house, name: s.value, fias_street: s.data.street_fias_id ?? '', fias_house: s.data.house_fias_id ?? '' }
+    await d.post('api/address/add', fields)
+    t.clock.advance(20)
+    const list = async (device: Device) => ((await device.get('api/address')) as { list: { id: string; status: string; intercom: string; comment: string }[] }).list
+    const [own] = await list(d)
+    expect(own.status).toBe('active')
+    expect(await d.post('api/address/update', { ...fields, id: own.id, intercom: '5К', comment: 'Звонить' })).toEqual({ status: true })
+    expect(await list(d)).toMatchObject([{ id: own.id, status: 'waiting', intercom: '5К', comment: 'Звонить' }])
+    const other = new Device(t.app)
+    await other.signIn(ANNA)
+    expect(await other.post('api/address/update', { ...fields, id: own.id, intercom: '0' })).toEqual({ status: false })
+    expect(await other.post('api/address/delete', { id: own.id })).toEqual({ status: false })
+    expect((await list(d))[0].intercom).toBe('5К')
+    await d.post('api/address/delete', { id: own.id })
+    expect(await d.post('api/address/update', { ...fields, id: own.id })).toEqual({ status: false })
+  })
+
   it('answers a guest with the not-authorised shape', async () => {
     expect(await new Device(t.app).get('api/address')).toHaveProperty('errors.user.code', '401')
   })

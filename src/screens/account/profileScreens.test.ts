@@ -6,6 +6,9 @@ import { mountRoute, mountWith } from './accountTestBed'
 import FeatureBlock from './parts/FeatureBlock.vue'
 import ProfileEditScreen from './ProfileEditScreen.vue'
 import DeleteAccountConfirm from './sheets/DeleteAccountConfirm.vue'
+import ProfileExit from './sheets/ProfileExit.vue'
+import ProfileDataScreen from './ProfileDataScreen.vue'
+import ActionsBlock from './parts/ActionsBlock.vue'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -153,5 +156,60 @@ describe('FeatureBlock', () => {
     await wrapper.find('[data-test="tariffs-card"]').trigger('click')
     await vi.advanceTimersByTimeAsync(300)
     expect(router.currentRoute.value.path).toBe(ERoute.PROFILE)
+  })
+})
+
+describe('ProfileExit', () => {
+  it.each([
+    ['a sign-out', { result: true }, false],
+    ['a refused sign-out', { result: false }, true],
+  ])('%s closes the sheet and ends on the main screen', async (_name, answer, isAuth) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await signedIn()
+    bed.server.answer('api/user/logout', answer)
+    bed.server.answer('api/basket', { list: [] })
+    await bed.store.dispatch('profile/updateIsExitProfileOpen', true)
+    const { wrapper, router } = await mountWith(bed, ProfileExit, ERoute.PROFILE)
+    await wrapper.findAll('button').find((b) => b.text() === 'Выйти')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(bed.server.sent('api/user/logout')).toHaveLength(1)
+    expect(router.currentRoute.value.path).toBe(ERoute.MAIN)
+    expect(bed.store.getters['profile/getIsExitProfileOpen']).toBe(false)
+    expect(bed.store.getters['profile/getIsAuth']).toBe(isAuth)
+  })
+})
+
+describe('ProfileDataScreen', () => {
+  it.each([
+    ['a private person', { userType: 'Физическое лицо', gender: 'Женщина' }, 'Полное имя', ['Телефон', 'Email', 'Дата рождения', 'Пол'], 'Женщина'],
+    ['a private person without e-mail and birthday', { userType: 'Физическое лицо', email: '', birthday: '' }, 'Полное имя', ['Телефон', 'Дата рождения', 'Пол'], 'не выбрано'],
+    ['a company', { userType: 'Юридическое лицо' }, 'Название организации', ['Телефон', 'Email'], 'anna@mail.ru'],
+  ])('of %s', async (_name, profile, title, labels, shown) => {
+    const bed = await signedIn({ firstName: 'Анна', secondName: 'Сергеевна', lastName: 'Иванова', ...profile })
+    const { wrapper } = await mountRoute(bed, { path: ERoute.PROFILE_DATA }, { [ERoute.PROFILE_DATA]: ProfileDataScreen })
+    expect(wrapper.get('.full-name__title').text()).toBe(title)
+    expect(wrapper.get('.full-name__value').element.innerHTML.replace(/<br[^>]*>/g, '|').replace(/\s+/g, ' ').trim()).toBe('Анна Сергеевна|Иванова')
+    expect(wrapper.findAll('.contacts__label').map((l) => l.text())).toEqual(labels)
+    expect(wrapper.get('.contacts').text()).toContain(shown)
+  })
+})
+
+describe('ActionsBlock', () => {
+  it.each([
+    [0, []],
+    [9, ['9']],
+    [10, ['9+']],
+  ])('shows %i unread notifications as %j on the notifications line only', async (count, badges) => {
+    const bed = await signedIn()
+    bed.store.commit('profile/mutateNotificationsUnreadCount', count)
+    const { wrapper } = await mountWith(bed, ActionsBlock, ERoute.PROFILE)
+    const lines = wrapper.findAll('.action').map((line) => [line.get('.action__title').text(), line.find('.action__badge').exists() ? line.get('.action__badge').text() : ''])
+    expect(lines).toEqual([
+      ['Адреса доставки', ''],
+      ['История заказов', ''],
+      ['Уведомления', badges[0] ?? ''],
+      ['Обратная связь', ''],
+    ])
   })
 })

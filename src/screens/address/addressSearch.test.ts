@@ -67,6 +67,25 @@ describe('address search panel', () => {
     expect(form.address).toEqual(otherHouse)
   })
 
+  it.each<[string, (search: ReturnType<typeof setup>['search']) => Promise<void> | void, AddressSuggestion]>([
+    ['a house is tapped', (search) => search.pick(house), house],
+    ['the address is cleared', (search) => search.clear(), emptySuggestion()],
+    ['the text is typed away', (search) => search.type(''), { ...emptySuggestion(), value: '' }],
+  ])('an answer that comes after %s is dropped', async (_case, act, address) => {
+    const late = deferred<AddressSuggestion[]>()
+    const { form, find, search } = setup()
+    find.mockImplementation(() => late.promise)
+    search.open()
+    search.type('г Томск, ул Ленина, д 5 кв')
+    await vi.advanceTimersByTimeAsync(350)
+    await act(search)
+    late.resolve([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(form.isAddressError).toBe(false)
+    expect(form.address).toEqual(address)
+    expect(find).toHaveBeenCalledTimes(1)
+  })
+
   it('an empty answer marks the address as not found and empties the list', async () => {
     const { form, search } = setup({ 'г Томск, ул Ленина': [street] })
     search.open()

@@ -33,6 +33,11 @@ export function createAddressSearch(host: AddressSearchHost) {
     pending = undefined
   }
 
+  /** The text of the searches under way is gone (picked, cleared, typed away): their answers are dropped. */
+  function dropRunning() {
+    searches += 1
+  }
+
   async function search(query: string): Promise<void> {
     const generation = ++searches
     const found = await host.find(query)
@@ -70,6 +75,7 @@ export function createAddressSearch(host: AddressSearchHost) {
         void search(text)
       }, ADDRESS_SEARCH_DELAY_MS)
     } else {
+      dropRunning()
       suggestions.value = []
     }
   }
@@ -84,12 +90,15 @@ export function createAddressSearch(host: AddressSearchHost) {
   async function pick(item: AddressSuggestion): Promise<void> {
     cancelPending()
     host.setAddress(item)
-    if (item.data.fiasHouse) close(item)
-    else await search(item.value)
+    if (!item.data.fiasHouse) return search(item.value)
+    dropRunning()
+    close(item)
   }
 
   /** The clear control of the form's address field. */
   function clear() {
+    cancelPending()
+    dropRunning()
     host.setAddress(emptySuggestion())
     host.setAddressError(false)
   }

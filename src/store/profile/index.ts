@@ -281,10 +281,17 @@ const profile: ModuleDefinition<'profile'> = {
       try {
         const reply = await callApi('addresses')
         if (!reply) return void showNotice('Ошибка запроса получения списка адресов')
+        // A reply without a list says nothing about the addresses: they stay as they were.
+        if (!Array.isArray(reply.list)) {
+          if (isAuthorized(reply)) showNotice('Ошибка запроса получения списка адресов')
+          return
+        }
         const list = toAddressList(reply)
         // The list is stored first, so that selecting an address can take the city from it.
         commit('mutateDeliveryAddressList', list)
-        if (!state.selectedAddressId && state.isUserAuth) {
+        // An id the customer's list no longer holds (removed since it was stored) selects nothing.
+        const isSelected = !!state.selectedAddressId && list.some((a) => a.id === state.selectedAddressId)
+        if (!isSelected && state.isUserAuth) {
           const first = list.find((a) => a.status === EDeliveryAddressStatus.CONFIRM && a.id !== '')
           if (first) void appStore().dispatch('profile/updateSelectedDeliveryAddressId', first.id)
         }

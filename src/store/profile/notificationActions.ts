@@ -8,16 +8,27 @@ import { readInteger } from '@/core/readings'
 import type { ActionImpls } from '../types'
 import { toNotificationList } from './notifications'
 
+/** Counts the first pages taken: a further page asked for before the latest one belongs to a list that is gone. */
+let firstPagesTaken = 0
+
 export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotifications'> = {
   async fetchNotifications({ commit, state }, reset) {
     try {
-      if (reset) commit('mutateNotificationsPagination', { from: 0, limit: PAGE_SIZE })
       const minWait = createMinWait()
-      const { from, limit } = state.notificationsPagination
-      const reply = await callApi('notifications', { from, limit })
+      // A first page that does not come leaves the list and its pagination as they were, so
+      // the next page asked for is the one after those already shown.
+      const pagination = reset ? { from: 0, limit: PAGE_SIZE } : state.notificationsPagination
+      const listAskedFor = firstPagesTaken
+      const reply = await callApi('notifications', { from: pagination.from, limit: pagination.limit })
       if (reset) await minWait.waitForMinTimeEnd()
       if (!reply) return false
+      // Appended to the newer first page, it would show some notifications twice.
+      if (!reset && listAskedFor !== firstPagesTaken) return true
       const items = toNotificationList(reply.items)
+      if (reset) {
+        firstPagesTaken += 1
+        commit('mutateNotificationsPagination', pagination)
+      }
       commit('mutateNotifications', reset ? items : [...state.notifications, ...items])
       commit('mutateNotificationsAllCount', readInteger(reply.count) ?? 0)
       return true

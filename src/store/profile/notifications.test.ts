@@ -13,6 +13,11 @@ describe('notificationDate', () => {
     [undefined, ''],
     ['вчера', ''],
     [20250305, ''],
+    ['2025-03-05', '5 марта'],
+    ['2025-13-05 09:07:00', ''],
+    ['2025-00-05 09:07:00', ''],
+    ['2025-03-00 09:07:00', ''],
+    ['2025-03-32 09:07:00', ''],
   ])('shows %j as %j', (created, expected) => {
     expect(notificationDate(created)).toBe(expected)
   })

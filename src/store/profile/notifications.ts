@@ -13,14 +13,19 @@ export interface Notification {
   entityNumber: string | undefined
 }
 
+/** "5 марта" of the date part; none when the month or the day is no calendar one. */
+function dayAndMonth(month: string, day: string): string | undefined {
+  const monthName = getMonthName(EMonthNameType.LONG, Number(month) - 1)
+  const dayNumber = Number(day)
+  return monthName && dayNumber >= 1 && dayNumber <= 31 ? `${dayNumber} ${monthName}` : undefined
+}
+
 /** "5 марта, 09:07" from "2026-03-05 09:07:00": the day without a leading zero, time as sent. */
 export function notificationDate(created: unknown): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2})/.exec(readText(created))
-  if (!match) {
-    const dateOnly = /^(\d{4})-(\d{2})-(\d{2})/.exec(readText(created))
-    return dateOnly ? `${Number(dateOnly[3])} ${getMonthName(EMonthNameType.LONG, Number(dateOnly[2]) - 1)}` : ''
-  }
-  return `${Number(match[3])} ${getMonthName(EMonthNameType.LONG, Number(match[2]) - 1)}, ${match[4]}:${match[5]}`
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{1,2}):(\d{2}))?/.exec(readText(created))
+  const date = match && dayAndMonth(match[2], match[3])
+  if (!match || !date) return ''
+  return match[4] === undefined ? date : `${date}, ${match[4]}:${match[5]}`
 }
 
 function optional(value: unknown): string | undefined {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EAppEvent, ECity, EStorageKey, EUserAuthAction } from '@/core/constants'
 import { onAppEvent } from '@/core/events'
 import { GeolocationError } from '@/platform/types'
-import { basketReply, createTestBed, httpError, serverLine, signIn, USER_RECORD, type Answer, type SentRequest, type TestBed } from '../testing'
+import { basketReply, createTestBed, deferred, httpError, serverLine, settle, signIn, USER_RECORD, type Answer, type SentRequest, type TestBed } from '../testing'
 import { defaultProfile } from './records'
 import { emptyAddress } from './address'
 import { emptyBasket } from '../basket/records'
@@ -313,6 +313,33 @@ describe('delivery addresses', () => {
     expect(bed.store.getters['profile/getDeliveryAddressList']).toHaveLength(4)
   })
 
+  it.each<[string, unknown, string[]]>([
+    ['a refusal without a list', { status: false }, ['Ошибка запроса получения списка адресов']],
+    ['a list that is no list', { list: 'нет' }, ['Ошибка запроса получения списка адресов']],
+    ['a not-authorised reply', { errors: { user: { code: '401' } } }, ['Пользователь не авторизован']],
+  ])('%s keeps the list and the selection', async (_name, reply, notices) => {
+    const bed = await withList()
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '6')
+    bed.server.answer('api/address', reply)
+    await bed.store.dispatch('profile/loadAddresses')
+    expect(bed.store.getters['profile/getDeliveryAddressList'].map((a) => a.id)).toEqual(['4', '5', '6', '7'])
+    expect(bed.store.getters['profile/getDeliverySelectedAddress']?.id).toBe('6')
+    expect(bed.notices).toEqual(notices)
+  })
+
+  it.each([
+    ['an address removed since it was stored', '99', '5'],
+    ['an address under moderation', '4', '4'],
+    ['an address being deleted', '7', '7'],
+  ])('loading the list with %s selected (id %s) leaves %s selected', async (_name, stored, expected) => {
+    const bed = await createTestBed({ 'api/address': ADDRESSES, 'api/tariffs': TARIFFS, 'api/basket': BASKET })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', stored)
+    await bed.store.dispatch('profile/loadAddresses')
+    await settle()
+    expect(bed.store.state.profile.selectedAddressId).toBe(expected)
+  })
+
   it('loading the list keeps an existing selection', async () => {
     const bed = await createTestBed({ 'api/address': ADDRESSES })
     bed.store.commit('profile/mutateSelectedDeliveryAddressId', '6')
@@ -418,6 +445,52 @@ describe('profile/fetchNotifications', () => {
     ])
     expect(bed.store.getters['profile/getNotifications']).toHaveLength(10)
     expect(bed.store.getters['profile/getNotificationsPagination']).toEqual({ from: 0, limit: 10 })
+  })
+
+  async function nextPage(bed: TestBed) {
+    const { from, limit } = bed.store.getters['profile/getNotificationsPagination']
+    await bed.store.dispatch('profile/updateNotificationsPagination', { from: from + 1, limit })
+    return bed.store.dispatch('profile/fetchNotifications', false)
+  }
+  const ids = (bed: TestBed) => bed.store.getters['profile/getNotifications'].map((n) => Number(n.id))
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
+
+  it('a page that comes after a newer first page is dropped, so the list holds no notification twice', async () => {
+    const late = deferred()
+    let isHeld = true
+    const bed = await createTestBed({
+      'api/user/notifications': async (request: SentRequest) => {
+        if (Object.fromEntries(request.fields).from === '1' && isHeld) await late.promise
+        return notificationPage(request)
+      },
+    })
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    const page = nextPage(bed)
+    await vi.waitFor(() => expect(bed.server.sent('api/user/notifications')).toHaveLength(2))
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    isHeld = false
+    late.resolve()
+    await page
+    expect(ids(bed)).toEqual(upTo(10))
+    expect(bed.store.getters['profile/getNotificationsPagination']).toEqual({ from: 0, limit: 10 })
+    await nextPage(bed)
+    expect(ids(bed)).toEqual(upTo(20))
+  })
+
+  it.each<[string, Answer]>([
+    ['fails', httpError(500)],
+    ['is unreadable', 'нет'],
+  ])('a first page that %s keeps the list and where it stands', async (_name, failure) => {
+    const bed = await createTestBed({ 'api/user/notifications': notificationPage })
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    await nextPage(bed)
+    bed.server.answer('api/user/notifications', failure)
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    expect(ids(bed)).toEqual(upTo(20))
+    expect(bed.store.getters['profile/getNotificationsPagination']).toEqual({ from: 1, limit: 10 })
+    bed.server.answer('api/user/notifications', notificationPage)
+    await nextPage(bed)
+    expect(ids(bed)).toEqual(upTo(25))
   })
 
   it('a reset holds its result for at least 300 ms', async () => {

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ERoute } from '@/core/constants'
+import { createTestBed, httpError, signIn, type Answer, type TestBed } from '@/store/testing'
+import { toAddressList } from '@/store/profile/address'
+import { mountRoute } from '../account/accountTestBed'
+import DeliveryAddressEditScreen from './DeliveryAddressEditScreen.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+const flat = { room: '12', floor: '3', porch: '1', fias_street: 's1', fias_house: 'h1' }
+const LIST = {
+  list: [
+    { id: '5', name: 'г. Томск, ул. Ленина, д. 1', status: 'active', ...flat },
+    { id: '6', name: 'г. Юрга, ул. Мира, д. 2', status: 'active', ...flat },
+  ],
+}
+
+async function editSelected(update: Answer, list: unknown = LIST): Promise<TestBed> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  const bed = await createTestBed({ 'api/address/update': update, 'api/address': list, 'api/tariffs': { list: [] }, 'api/basket': { list: [] } })
+  signIn(bed)
+  bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(LIST))
+  bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+  const { wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '5' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+  await wrapper.get('#intercom-0').setValue('12К')
+  await wrapper.findAll('button').find((b) => b.text() === 'Сохранить')!.trigger('click')
+  await vi.advanceTimersByTimeAsync(1000)
+  await flushPromises()
+  return bed
+}
+
+describe('saving the selected address on the edit screen', () => {
+  it.each<[string, Answer]>([
+    ['refused', { status: false }],
+    ['failed', httpError(500)],
+  ])('an update %s leaves it the selected address', async (_name, update) => {
+    const bed = await editSelected(update)
+    expect(bed.server.sent('api/address/update')).toHaveLength(1)
+    expect(bed.store.state.profile.selectedAddressId).toBe('5')
+    expect(bed.store.getters['profile/getDeliverySelectedAddress']?.id).toBe('5')
+  })
+
+  it('an accepted update deselects it, and the first active address of the new list is selected', async () => {
+    const bed = await editSelected({ status: true }, { list: [{ ...LIST.list[0], status: 'waiting' }, LIST.list[1]] })
+    expect(bed.server.fieldsOf('api/address/update')).toMatchObject({ id: '5', intercom: '12К', room: '12' })
+    expect(bed.store.state.profile.selectedAddressId).toBe('6')
+  })
+})
+
+describe('adding an address', () => {
+  const house = { value: 'г. Томск, ул. Ленина, д. 7', data: { house_fias_id: 'h7', street_fias_id: 's1', region: 'Томская обл' } }
+
+  async function addScreen(add: Answer) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/address/add': add, 'api/address': LIST, 'api/address/find': { list: [house] }, 'api/tariffs': { list: [] }, 'api/basket': { list: [] } })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+    const screen = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await screen.wrapper.get('#address-0').trigger('focus')
+    await flushPromises()
+    const search = document.querySelector('#address-search-0') as HTMLInputElement
+    search.value = house.value
+    search.dispatchEvent(new Event('input', { bubbles: true }))
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLButtonElement>('.address-search__item')].find((b) => b.textContent?.includes(house.value))!.click()
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    for (const [id, value] of [['#apartment-0', '12'], ['#entrance-0', '1'], ['#floor-0', '3']]) await screen.wrapper.get(id).setValue(value)
+    await screen.wrapper.findAll('button').find((b) => b.text() === 'Добавить адрес')!.trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    return { bed, ...screen }
+  }
+
+  it('an accepted address reloads the list, goes to it and reports the request sent', async () => {
+    const { bed, router } = await addScreen({ status: true })
+    expect(bed.server.fieldsOf('api/address/add')).toEqual({
+      elevator: '0', private: '0', porch: '1', floor: '3', room: '12', fias_street: 's1', fias_house: 'h7', name: house.value, intercom: '', comment: '',
+    })
+    expect(bed.server.paths()).toContain('api/address')
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS)
+    expect([bed.store.getters['profile/getIsAddressSuccessOpen'], bed.store.getters['profile/getAddNewAddressSuccess']]).toEqual([true, true])
+  })
+
+  it.each<[string, Answer]>([
+    ['refused', { status: false }],
+    ['failed', httpError(500)],
+  ])('an address %s keeps the form as typed and reports the error', async (_name, add) => {
+    const { bed, router, wrapper } = await addScreen(add)
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS_EDIT)
+    expect([bed.store.getters['profile/getIsAddressSuccessOpen'], bed.store.getters['profile/getAddNewAddressSuccess']]).toEqual([true, false])
+    expect((wrapper.get('#apartment-0').element as HTMLInputElement).value).toBe('12')
+    expect((wrapper.get('#address-0').element as HTMLInputElement).value).toBe(house.value)
+  })
+})
+
+describe('the comment of an edited address', () => {
+  it('a saved comment enables «Сохранить» and goes out with the update; the header returns to the form title', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/address/update': { status: true }, 'api/address': LIST })
+    signIn(bed)
+    bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(LIST))
+    const { wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '6' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    const button = (text: string) => wrapper.findAll('button').find((b) => b.text().includes(text))!
+    const title = () => bed.store.getters['general/getHeaderSettings'].goBack.title
+    expect(button('Сохранить').attributes('disabled')).toBeDefined()
+    await button('Добавить комментарий').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(title()).toBe('Комментарий')
+    expect(button('Удалить комментарий').attributes('disabled')).toBeDefined()
+    await wrapper.get('#address-comment').setValue('Калитка слева')
+    await button('Сохранить').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(title()).toBe('Редактирование адреса')
+    expect(wrapper.text()).toContain('Калитка слева')
+    expect(button('Сохранить').attributes('disabled')).toBeUndefined()
+    await button('Сохранить').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(bed.server.fieldsOf('api/address/update')).toMatchObject({ id: '6', comment: 'Калитка слева', intercom: '' })
+  })
+})

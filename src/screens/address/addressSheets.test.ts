@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ECity, ERoute } from '@/core/constants'
+import { createTestBed, httpError, signIn, type Answer, type TestBed } from '@/store/testing'
+import { toAddressList } from '@/store/profile/address'
+import { mountWith } from '../account/accountTestBed'
+import DeleteAddressConfirm from './sheets/DeleteAddressConfirm.vue'
+import DeliveryAddress from './sheets/DeliveryAddress.vue'
+import SelectCity from './sheets/SelectCity.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+const LIST = {
+  list: [
+    { id: '5', name: 'г. Томск, ул. Ленина, д. 1', status: 'active' },
+    { id: '6', name: 'г. Юрга, ул. Мира, д. 2', status: 'active' },
+    { id: '7', name: 'г. Томск, ул. Новая, д. 3', status: 'waiting' },
+  ],
+}
+
+async function bedWithList(answers: Record<string, Answer> = {}): Promise<TestBed> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  const bed = await createTestBed({ 'api/address': LIST, 'api/tariffs': { list: [] }, 'api/basket': { list: [] }, ...answers })
+  signIn(bed)
+  bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(LIST))
+  return bed
+}
+
+async function tap(wrapper: { findAll: (s: string) => { text: () => string; trigger: (e: string) => Promise<void> }[] }, text: string) {
+  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await vi.advanceTimersByTimeAsync(1000)
+  await flushPromises()
+}
+
+describe('DeleteAddressConfirm', () => {
+  it.each<[string, Answer]>([
+    ['refused', { status: false }],
+    ['failed', httpError(500)],
+  ])('a deletion %s keeps the sheet open and the selection', async (_name, answer) => {
+    const bed = await bedWithList({ 'api/address/delete': answer })
+    await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '5')
+    await bed.store.dispatch('profile/updateNextDeliveryAddressById', '5')
+    await bed.store.dispatch('profile/updateIsAddressDeleteConfirmOpen', true)
+    const { wrapper, router } = await mountWith(bed, DeleteAddressConfirm, ERoute.DELIVERY_ADDRESS_EDIT)
+    await tap(wrapper, 'Удалить')
+    expect(bed.server.fieldsOf('api/address/delete')).toEqual({ id: '5' })
+    expect(bed.store.getters['profile/getIsAddressDeleteConfirmOpen']).toBe(true)
+    expect(bed.store.state.profile.selectedAddressId).toBe('5')
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS_EDIT)
+  })
+
+  it('an accepted deletion of the selected address deselects it, reloads the list and goes to the list', async () => {
+    const bed = await bedWithList({ 'api/address/delete': { status: true } })
+    await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '5')
+    await bed.store.dispatch('profile/updateNextDeliveryAddressById', '5')
+    await bed.store.dispatch('profile/updateIsAddressDeleteConfirmOpen', true)
+    bed.server.answer('api/address', { list: [{ ...LIST.list[0], status: 'deleting' }, LIST.list[1], LIST.list[2]] })
+    const { wrapper, router } = await mountWith(bed, DeleteAddressConfirm, ERoute.DELIVERY_ADDRESS_EDIT)
+    await tap(wrapper, 'Удалить')
+    expect(bed.store.getters['profile/getIsAddressDeleteConfirmOpen']).toBe(false)
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS)
+    expect(bed.store.state.profile.selectedAddressId).toBe('6')
+  })
+})
+
+describe('DeliveryAddress sheet', () => {
+  it('«Выбрать» without a pre-selected address does nothing', async () => {
+    const bed = await bedWithList()
+    await bed.store.dispatch('profile/updateIsDeliveryAddressOpen', true)
+    const { wrapper } = await mountWith(bed, DeliveryAddress, ERoute.CART)
+    await tap(wrapper, 'Выбрать')
+    expect(bed.server.requests).toEqual([])
+    expect(bed.store.getters['profile/getIsDeliveryAddressOpen']).toBe(true)
+  })
+
+  it('a tap only pre-selects; «Выбрать» selects it, and on the catalogue reloads its products', async () => {
+    const bed = await bedWithList({ 'api/catalog/products': { list: [], count: 0 } })
+    await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '5')
+    bed.server.clear()
+    await bed.store.dispatch('profile/updateIsDeliveryAddressOpen', true)
+    const { wrapper } = await mountWith(bed, DeliveryAddress, ERoute.CATALOG)
+    expect(wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['true', 'false'])
+    await wrapper.findAll('[role="radio"]')[1]!.trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(bed.store.state.profile.selectedAddressId).toBe('5')
+    expect(bed.server.requests).toEqual([])
+    await tap(wrapper, 'Выбрать')
+    expect(bed.store.state.profile.selectedAddressId).toBe('6')
+    expect(bed.store.getters['profile/getCurrentCity']).toBe(ECity.YURGA)
+    expect(bed.store.getters['profile/getIsDeliveryAddressOpen']).toBe(false)
+    expect(bed.server.paths().sort()).toEqual(['api/basket', 'api/catalog/products', 'api/tariffs'])
+  })
+})
+
+describe('SelectCity', () => {
+  it('checks the current city, follows its changes and stores the chosen one', async () => {
+    const bed = await bedWithList()
+    await bed.store.dispatch('profile/updateIsCitySelectOpen', true)
+    const { wrapper } = await mountWith(bed, SelectCity, ERoute.MAIN)
+    const checked = () => wrapper.findAll('[role="radio"]').filter((r) => r.attributes('aria-checked') === 'true').map((r) => r.text())
+    expect(checked()).toEqual([ECity.TOMSK])
+    await bed.store.dispatch('profile/updateCurrentCity', ECity.YURGA)
+    await flushPromises()
+    expect(checked()).toEqual([ECity.YURGA])
+    await wrapper.findAll('[role="radio"]')[0]!.trigger('click')
+    await tap(wrapper, 'Выбрать')
+    expect(bed.store.getters['profile/getCurrentCity']).toBe(ECity.TOMSK)
+    expect(bed.store.state.profile.isCitySelectOpen).toBe(false)
+  })
+})
