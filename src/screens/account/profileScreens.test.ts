@@ -85,6 +85,36 @@ describe('ProfileEditScreen', () => {
     expect(screen.bed.notices).not.toContain('Ошибка запроса редактирования пользователя')
   })
 
+  it('sends one update however often «Сохранить» is tapped until the screen has left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const screen = await editScreen({})
+    screen.bed.server.answer('api/user/update', { success: true, user: { user_phone: '79001234567', user_email: 'anna@mail.ru' } })
+    for (let step = 0; step < 20 && screen.router.currentRoute.value.path === ERoute.PROFILE_EDIT; step++) {
+      await screen.wrapper.find('.profile-edit__save').trigger('click')
+      await vi.advanceTimersByTimeAsync(50)
+    }
+    await flushPromises()
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE_DATA)
+    expect(screen.bed.server.sent('api/user/update')).toHaveLength(1)
+  })
+
+  it.each([
+    ['with the record, takes it', { user_email: 'new@mail.ru', user_phone: '79001234567' }, 0, 'new@mail.ru'],
+    ['without the record, asks for it again', undefined, 1, 'again@mail.ru'],
+  ])('a saved edit %s', async (_name, user, asked, email) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const screen = await editScreen({})
+    screen.bed.server.answer('api/user/update', { success: true, ...(user ? { user } : {}) })
+    screen.bed.server.answer('api/user', { user: { user_email: 'again@mail.ru', user_phone: '79001234567' } })
+    screen.bed.server.clear()
+    await screen.save().trigger('click')
+    await vi.advanceTimersByTimeAsync(800)
+    await flushPromises()
+    expect(screen.bed.server.sent('api/user')).toHaveLength(asked)
+    expect(screen.bed.store.getters['profile/getUserProfile']?.email).toBe(email)
+    expect(screen.bed.store.getters['profile/getUserProfile']?.phone).toBe('+7 900 123 4567')
+  })
+
   it.each([
     ['no calendar day', '31.02.1990', 'Такой даты нет'],
     ['a day in the future', '01.01.2999', 'Дата рождения не может быть позже сегодняшней'],

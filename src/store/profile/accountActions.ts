@@ -107,12 +107,16 @@ export const accountActions: Pick<
         'user[user_email]': email,
       })
       const errors = field(reply, 'errors')
+      const user = field(reply, 'user')
       const result = {
         isSuccess: isTruthyValue(field(reply, 'success')),
-        user: toUserProfile(field(reply, 'user')),
+        user: toUserProfile(user),
         errors: errors && typeof errors === 'object' ? (errors as Record<string, unknown>) : undefined,
       }
-      if (result.isSuccess) await appStore().dispatch('profile/updateUserProfile', result.user)
+      // A success without the customer's record would put blank defaults in place of the customer:
+      // the record is asked for again instead.
+      const hasUser = user !== null && typeof user === 'object' && !Array.isArray(user)
+      if (result.isSuccess) await appStore().dispatch(hasUser ? 'profile/updateUserProfile' : 'profile/getUser', result.user)
       await minWait.waitForMinTimeEnd()
       return reply ? result : undefined
     } catch (error) {
