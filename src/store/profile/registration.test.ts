@@ -161,6 +161,15 @@ describe('registration request fields', () => {
   ])('for %s', (_name, request, expected) => {
     expect(Object.entries(registrationRequestFields(request))).toEqual(expected)
   })
+
+  it.each([
+    ['a separate legal address', false, 1],
+    ['a legal address that matches the delivery one, where the box is hidden', true, 0],
+  ])('"no registration in Томск" ticked, with %s', (_name, matches, sent) => {
+    const request = privateHousePerson()
+    request.secondAddress = { ...request.secondAddress, isAddressMatches: { value: matches }, isNotTomsk: { value: true } }
+    expect(registrationRequestFields(request)['jur_address[notomsk]']).toBe(sent)
+  })
 })
 
 describe('registration answer', () => {

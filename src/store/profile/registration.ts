@@ -158,7 +158,8 @@ export function registrationRequestFields(request: RegistrationRequest): Record<
     ...flatFields('address', firstAddress),
     ...addressFields('jur_address', legal),
     'jur_address[identical]': flag(secondAddress.isAddressMatches.value),
-    'jur_address[notomsk]': flag(secondAddress.isNotTomsk.value),
+    // The box is hidden while the addresses match, and then the legal address is the delivery one.
+    'jur_address[notomsk]': flag(!secondAddress.isAddressMatches.value && secondAddress.isNotTomsk.value),
     ...flatFields('jur_address', legal),
   }
   if (isCompany) {
