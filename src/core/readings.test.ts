@@ -202,6 +202,10 @@ describe('text conversions', () => {
     ['05.06.2023', EDateFormat.NUMBER, ''],
     ['', EDateFormat.NUMBER, ''],
     [20230605, EDateFormat.NUMBER, ''],
+    ['2023-13-05', EDateFormat.NUMBER_MONTH_NAME, ''],
+    ['2023-00-05', EDateFormat.NUMBER, ''],
+    ['2023-06-00', EDateFormat.NUMBER_MONTH_NAME, ''],
+    ['2023-06-32', EDateFormat.NUMBER, ''],
   ])('formats %j with %s as %j', (value, format, expected) => {
     expect(formatDate(value, format)).toBe(expected)
   })

@@ -151,13 +151,16 @@ export function lineBreaksToMarkup(text: unknown): string {
 
 /**
  * Formats the first YYYY-MM-DD run found in a text: "05.06.2023" (NUMBER) or "05 июня 2023"
- * (NUMBER_MONTH_NAME). A text without such a run, or any other value, gives "".
+ * (NUMBER_MONTH_NAME). A text without such a run, one whose month or day names none, or any
+ * other value, gives "".
  */
 export function formatDate(value: unknown, format: EDateFormat = EDateFormat.NUMBER): string {
   if (typeof value !== 'string') return ''
   const match = /(\d{4})-(\d{2})-(\d{2})/.exec(value)
   if (!match) return ''
   const [, year, month, day] = match
+  // A month or day that names no calendar one is no date (it would read "05  2023").
+  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31) return ''
   if (format === EDateFormat.NUMBER_MONTH_NAME) {
     return `${day} ${getMonthName(EMonthNameType.LONG, Number(month) - 1)} ${year}`
   }
