@@ -101,6 +101,16 @@ function profileOf(phone: string): rules.BasketProfile {
   return { isUserPledge: Boolean(seed.pledgeClient), pledgeBottles: seed.pledgeBottles ?? 0, currentBottles: seed.currentBottles ?? 0 }
 }
 
+/** Every seeded product with its points prices, and every seeded customer with a guest (null) first. */
+function seededGoodsAndCustomers() {
+  const products = db().prepare('SELECT id, bonus_price, with_bonus_price FROM products ORDER BY id').all() as {
+    id: number
+    bonus_price: number
+    with_bonus_price: number
+  }[]
+  return { products, customers: [null, ...SEED_CUSTOMERS.map((c) => customerId(c.phone))] }
+}
+
 const cityOfAddress = (phone: string, address: string) => (phone === ANNA && address === '2' ? 'г. Юрга' : 'г. Томск')
 
 describe('one price for the basket, the order and the payment page', () => {
@@ -170,12 +180,7 @@ describe('one price for the basket, the order and the payment page', () => {
 
 describe('the sum to pay', () => {
   it('never goes below zero for any basket and any bonuses within the limit, and the app agrees', () => {
-    const products = db().prepare('SELECT id, bonus_price, with_bonus_price FROM products ORDER BY id').all() as {
-      id: number
-      bonus_price: number
-      with_bonus_price: number
-    }[]
-    const customers = [null, ...SEED_CUSTOMERS.map((c) => customerId(c.phone))]
+    const { products, customers } = seededGoodsAndCustomers()
     const line = fc.record({
       product: fc.constantFrom(...products),
       quantity: fc.integer({ min: 1, max: 30 }),
@@ -221,12 +226,7 @@ describe('the sum to pay', () => {
 
 describe('every figure of a basket', () => {
   it('is the same in the stand-in and in the app, express asked or not', () => {
-    const products = db().prepare('SELECT id, bonus_price, with_bonus_price FROM products ORDER BY id').all() as {
-      id: number
-      bonus_price: number
-      with_bonus_price: number
-    }[]
-    const customers = [null, ...SEED_CUSTOMERS.map((c) => customerId(c.phone))]
+    const { products, customers } = seededGoodsAndCustomers()
     const line = fc.record({ product: fc.constantFrom(...products), quantity: fc.integer({ min: 1, max: 30 }), forPoints: fc.boolean() })
     fc.assert(
       fc.property(

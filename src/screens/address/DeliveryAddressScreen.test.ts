@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ERoute } from '@/core/constants'
-import { createTestBed, signIn } from '@/store/testing'
-import { toAddressList } from '@/store/profile/address'
+import { bedWithAddresses } from './addressTestBed'
 import { mountRoute } from '../account/accountTestBed'
 import DeliveryAddressScreen from './DeliveryAddressScreen.vue'
 
@@ -11,19 +10,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const LIST = {
-  list: [
-    { id: '5', name: 'г. Томск, ул. Ленина, д. 1', status: 'active' },
-    { id: '6', name: 'г. Юрга, ул. Мира, д. 2', status: 'active' },
-    { id: '7', name: 'г. Томск, ул. Новая, д. 3', status: 'waiting' },
-  ],
-}
-
 async function openList(selected: string | undefined, preSelected: string | undefined) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  const bed = await createTestBed({ 'api/address': LIST, 'api/tariffs': { list: [] }, 'api/basket': { list: [] } })
-  signIn(bed)
-  bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(LIST))
+  const bed = await bedWithAddresses()
   bed.store.commit('profile/mutateSelectedDeliveryAddressId', selected)
   bed.store.commit('profile/mutatePreSelectedDeliveryAddressId', preSelected)
   const screen = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS }, { [ERoute.DELIVERY_ADDRESS]: DeliveryAddressScreen })

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ECity, ERoute } from '@/core/constants'
-import { createTestBed, httpError, signIn, type Answer, type TestBed } from '@/store/testing'
-import { toAddressList } from '@/store/profile/address'
+import { httpError, type Answer } from '@/store/testing'
+import { ADDRESS_LIST, bedWithAddresses } from './addressTestBed'
 import { mountWith } from '../account/accountTestBed'
 import DeleteAddressConfirm from './sheets/DeleteAddressConfirm.vue'
 import DeliveryAddress from './sheets/DeliveryAddress.vue'
@@ -13,22 +13,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
-
-const LIST = {
-  list: [
-    { id: '5', name: 'г. Томск, ул. Ленина, д. 1', status: 'active' },
-    { id: '6', name: 'г. Юрга, ул. Мира, д. 2', status: 'active' },
-    { id: '7', name: 'г. Томск, ул. Новая, д. 3', status: 'waiting' },
-  ],
-}
-
-async function bedWithList(answers: Record<string, Answer> = {}): Promise<TestBed> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  const bed = await createTestBed({ 'api/address': LIST, 'api/tariffs': { list: [] }, 'api/basket': { list: [] }, ...answers })
-  signIn(bed)
-  bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(LIST))
-  return bed
-}
 
 async function tap(wrapper: { findAll: (s: string) => { text: () => string; trigger: (e: string) => Promise<void> }[] }, text: string) {
   await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
@@ -41,7 +25,7 @@ describe('DeleteAddressConfirm', () => {
     ['refused', { status: false }],
     ['failed', httpError(500)],
   ])('a deletion %s keeps the sheet open and the selection', async (_name, answer) => {
-    const bed = await bedWithList({ 'api/address/delete': answer })
+    const bed = await bedWithAddresses({ 'api/address/delete': answer })
     await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '5')
     await bed.store.dispatch('profile/updateNextDeliveryAddressById', '5')
     await bed.store.dispatch('profile/updateIsAddressDeleteConfirmOpen', true)
@@ -54,11 +38,11 @@ describe('DeleteAddressConfirm', () => {
   })
 
   it('an accepted deletion of the selected address deselects it, reloads the list and goes to the list', async () => {
-    const bed = await bedWithList({ 'api/address/delete': { status: true } })
+    const bed = await bedWithAddresses({ 'api/address/delete': { status: true } })
     await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '5')
     await bed.store.dispatch('profile/updateNextDeliveryAddressById', '5')
     await bed.store.dispatch('profile/updateIsAddressDeleteConfirmOpen', true)
-    bed.server.answer('api/address', { list: [{ ...LIST.list[0], status: 'deleting' }, LIST.list[1], LIST.list[2]] })
+    bed.server.answer('api/address', { list: [{ ...ADDRESS_LIST.list[0], status: 'deleting' }, ADDRESS_LIST.list[1], ADDRESS_LIST.list[2]] })
     const { wrapper, router } = await mountWith(bed, DeleteAddressConfirm, ERoute.DELIVERY_ADDRESS_EDIT)
     await tap(wrapper, 'Удалить')
     expect(bed.store.getters['profile/getIsAddressDeleteConfirmOpen']).toBe(false)
@@ -69,7 +53,7 @@ describe('DeleteAddressConfirm', () => {
 
 describe('DeliveryAddress sheet', () => {
   it('«Выбрать» without a pre-selected address does nothing', async () => {
-    const bed = await bedWithList()
+    const bed = await bedWithAddresses()
     await bed.store.dispatch('profile/updateIsDeliveryAddressOpen', true)
     const { wrapper } = await mountWith(bed, DeliveryAddress, ERoute.CART)
     await tap(wrapper, 'Выбрать')
@@ -78,7 +62,7 @@ describe('DeliveryAddress sheet', () => {
   })
 
   it('a tap only pre-selects; «Выбрать» selects it, and on the catalogue reloads its products', async () => {
-    const bed = await bedWithList({ 'api/catalog/products': { list: [], count: 0 } })
+    const bed = await bedWithAddresses({ 'api/catalog/products': { list: [], count: 0 } })
     await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '5')
     bed.server.clear()
     await bed.store.dispatch('profile/updateIsDeliveryAddressOpen', true)
@@ -98,7 +82,7 @@ describe('DeliveryAddress sheet', () => {
 
 describe('SelectCity', () => {
   it('checks the current city, follows its changes and stores the chosen one', async () => {
-    const bed = await bedWithList()
+    const bed = await bedWithAddresses()
     await bed.store.dispatch('profile/updateIsCitySelectOpen', true)
     const { wrapper } = await mountWith(bed, SelectCity, ERoute.MAIN)
     const checked = () => wrapper.findAll('[role="radio"]').filter((r) => r.attributes('aria-checked') === 'true').map((r) => r.text())
