@@ -111,6 +111,16 @@ function seededGoodsAndCustomers() {
   return { products, customers: [null, ...SEED_CUSTOMERS.map((c) => customerId(c.phone))] }
 }
 
+/** Basket lines of drawn goods; points are asked for only where the product has a points price. */
+function basketLines(drawn: { product: { id: number; bonus_price: number; with_bonus_price: number }; quantity: number; forPoints: boolean }[]): LineRow[] {
+  return drawn.map((l, i) => ({
+    id: i + 1,
+    product_id: l.product.id,
+    quantity: l.quantity,
+    currency: l.forPoints && l.product.bonus_price > 0 && l.product.with_bonus_price > 0 ? 'BON' : 'RUB',
+  }))
+}
+
 const cityOfAddress = (phone: string, address: string) => (phone === ANNA && address === '2' ? 'г. Юрга' : 'г. Томск')
 
 describe('one price for the basket, the order and the payment page', () => {
@@ -195,12 +205,7 @@ describe('the sum to pay', () => {
         fc.nat(40),
         fc.double({ min: 0, max: 1, noNaN: true }),
         (drawn, id, yurga, code, returned, share) => {
-          const lines: LineRow[] = drawn.map((l, i) => ({
-            id: i + 1,
-            product_id: l.product.id,
-            quantity: l.quantity,
-            currency: l.forPoints && l.product.bonus_price > 0 && l.product.with_bonus_price > 0 ? 'BON' : 'RUB',
-          }))
+          const lines = basketLines(drawn)
           const customer = pricingCustomer(db(), id)
           // A rich customer, so that the limit and not the balance bounds the points.
           const rich = customer ? { ...customer, balance: 1_000_000 } : null
@@ -237,12 +242,7 @@ describe('every figure of a basket', () => {
         fc.nat(40),
         fc.nat(3000),
         (drawn, id, yurga, express, returned, typed) => {
-          const lines: LineRow[] = drawn.map((l, i) => ({
-            id: i + 1,
-            product_id: l.product.id,
-            quantity: l.quantity,
-            currency: l.forPoints && l.product.bonus_price > 0 && l.product.with_bonus_price > 0 ? 'BON' : 'RUB',
-          }))
+          const lines = basketLines(drawn)
           const customer = pricingCustomer(db(), id)
           const priced = priceBasket(db(), { lines, yurga, coupon: null, customer, isExpress: express, returnBottles: returned, bonusesToSpend: typed })
           const reply = {
