@@ -12,6 +12,7 @@ import {
   isTruthyValue,
   lineBreaksToMarkup,
   pluralize,
+  readCount,
   readInteger,
   readNumeric,
   readReal,
@@ -119,6 +120,24 @@ describe('readings', () => {
     expect(field('text', 'length')).toBeUndefined()
     expect(asRecord([1])).toEqual({})
     expect(asList({ 0: 'a' })).toEqual([])
+  })
+})
+
+describe('readCount', () => {
+  it.each<[unknown, number]>([
+    ['25', 25],
+    [12.7, 12],
+    ['-3', 0],
+    [-1, 0],
+    [null, 0],
+    ['нет', 0],
+    [[5], 0],
+  ])('reads %j as %d', (value, expected) => {
+    expect(readCount(value)).toBe(expected)
+  })
+
+  it('takes the given reading, still never below 0', () => {
+    expect([readCount('2.5', readNumeric), readCount('2.5abc', readNumeric), readCount('-2.5', readNumeric)]).toEqual([2.5, 0, 0])
   })
 })
 

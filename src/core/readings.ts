@@ -182,6 +182,15 @@ export function pluralize(count: number, words: readonly [string, string, string
   return `${count} ${word}`
 }
 
+/**
+ * A count or total of things as the given reading gives it; a negative one, or none, is 0, so
+ * that a screen never shows "-3" items or pages on past the end.
+ */
+export function readCount(value: unknown, reading: (value: unknown) => number | undefined = readInteger): number {
+  const count = reading(value)
+  return count !== undefined && count > 0 ? count : 0
+}
+
 /** Names of the readings as the record tables use them. */
 export const integerReading = readInteger
 export const realReading = readReal
