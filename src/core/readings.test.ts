@@ -13,6 +13,7 @@ import {
   lineBreaksToMarkup,
   pluralize,
   readCount,
+  readMessage,
   readInteger,
   readNumeric,
   readReal,
@@ -120,6 +121,22 @@ describe('readings', () => {
     expect(field('text', 'length')).toBeUndefined()
     expect(asRecord([1])).toEqual({})
     expect(asList({ 0: 'a' })).toEqual([])
+  })
+})
+
+describe('readMessage', () => {
+  it.each<[unknown, string]>([
+    ['  Промокод истёк ', 'Промокод истёк'],
+    ['Ошибка 500', 'Ошибка 500'],
+    ['', 'нет'],
+    ['   ', 'нет'],
+    ['SQLSTATE[HY000]', 'нет'],
+    [17, 'нет'],
+    [null, 'нет'],
+    [{ message: 'Ошибка' }, 'нет'],
+    [['Ошибка'], 'нет'],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readMessage(value, 'нет')).toBe(expected)
   })
 })
 

@@ -183,6 +183,15 @@ export function pluralize(count: number, words: readonly [string, string, string
 }
 
 /**
+ * A server text meant for the customer, trimmed, when it has a Russian word; a number, a blank,
+ * a code or a debug line in English would make no sense as a notice, so they give the fallback.
+ */
+export function readMessage(value: unknown, fallback = ''): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  return /[А-Яа-яЁё]/.test(text) ? text : fallback
+}
+
+/**
  * A count or total of things as the given reading gives it; a negative one, or none, is 0, so
  * that a screen never shows "-3" items or pages on past the end.
  */

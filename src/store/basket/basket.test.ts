@@ -223,6 +223,17 @@ describe('basket/changeProductCountInBasket', () => {
     await bed.store.dispatch('basket/changeProductCountInBasket', { id: 'L1', quantity: 90 })
     expect(bed.notices).toEqual(['Слишком много'])
   })
+
+  it.each([
+    ['a number', 5],
+    ['a blank text', '  '],
+    ['true', true],
+    ['a code', 'QUANTITY_LIMIT'],
+  ])('shows the fixed notice for a refusal whose error is %s', async (_name, error) => {
+    const bed = await createTestBed({ 'api/basket/set': { error } })
+    await bed.store.dispatch('basket/changeProductCountInBasket', { id: 'L1', quantity: 90 })
+    expect(bed.notices).toEqual(['Ошибка запроса изменения кол-ва товара в корзине'])
+  })
 })
 
 describe('basket requests with addresses', () => {
@@ -267,6 +278,12 @@ describe('basket requests with addresses', () => {
     expect(bed.store.getters['basket/getCartContent'].map((i) => i.quantity)).toEqual([2])
     expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(2)
     expect(bed.notices).toEqual(['Промокод истёк'])
+  })
+
+  it.each([[404], [' '], ['COUPON_EXPIRED']])('a refusal whose error is %j shows the fixed notice', async (error) => {
+    const bed = await createTestBed({ 'api/basket/couponadd': { error } })
+    await expect(bed.store.dispatch('basket/addCoupon', 'СТАРЫЙ')).resolves.toEqual({ isError: true })
+    expect(bed.notices).toEqual(['Ошибка запроса на добавление промокода'])
   })
 
   it('a second tap while a coupon is on its way sends nothing', async () => {
