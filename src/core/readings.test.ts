@@ -12,6 +12,7 @@ import {
   isTruthyValue,
   lineBreaksToMarkup,
   pluralize,
+  readAmount,
   readCount,
   readMessage,
   readInteger,
@@ -137,6 +138,20 @@ describe('readMessage', () => {
     [['Ошибка'], 'нет'],
   ])('reads %j as %j', (value, expected) => {
     expect(readMessage(value, 'нет')).toBe(expected)
+  })
+})
+
+describe('readAmount', () => {
+  it.each<[unknown, number]>([
+    ['1500.00', 1500],
+    [350.5, 350.5],
+    ['0', 0],
+    ['-1', 7],
+    [-1e308, 7],
+    ['сто', 7],
+    [null, 7],
+  ])('reads %j as %d with the fallback 7', (value, expected) => {
+    expect(readAmount(value, 7)).toBe(expected)
   })
 })
 

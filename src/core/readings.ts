@@ -89,9 +89,14 @@ export function readNumeric(value: unknown): number | undefined {
   return finiteOrNone(Number(text))
 }
 
-/** An amount sent either as a number or as a numeric text ("1500.00"); the fallback otherwise. */
+/**
+ * An amount (a sum or a number of bottles) sent either as a number or as a numeric text
+ * ("1500.00"); the fallback otherwise. None is ever below zero, so a negative one is the fallback
+ * too: a basket total of -1 would be an order that pays the customer.
+ */
 export function readAmount(value: unknown, fallback = 0): number {
-  return readReal(value) ?? fallback
+  const amount = readReal(value)
+  return amount !== undefined && amount >= 0 ? amount : fallback
 }
 
 /** Text flag rule: only the text "1" is true; the number 1 is not. */

@@ -77,6 +77,17 @@ describe('basket/loadBasket', () => {
 })
 
 describe('malformed basket replies', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a negative total', { total: -1 }],
+    ['a negative total as text', { total: '-1e308' }],
+    ['a negative express cost', { express_cost: '-150.00' }],
+  ])('with %s show no sum below zero', async (_name, extra) => {
+    const bed = await createTestBed({ 'api/basket': basketReply([COOLER_30], extra, { is_express: '1' }) })
+    await bed.store.dispatch('basket/loadBasket', { isExpressDelivery: true })
+    const sums = ['basket/getCartTotal', 'basket/getExpressCost', 'basket/getTotalOrderPrice', 'basket/getTotalToPayOrderPrice'] as const
+    expect(sums.filter((sum) => !(bed.store.getters[sum] >= 0))).toEqual([])
+  })
+
   it.each<[string, unknown]>([
     ['a list that is a text', { list: 'корзина', total: 'много' }],
     ['items that are not a list', { list: { id: 5, items: { a: 1 } } }],
