@@ -267,6 +267,26 @@ describe('toBasket', () => {
   })
 })
 
+describe('negative numbers of a basket line', () => {
+  const line = (fields: Record<string, unknown>, product: Record<string, unknown> = {}) => ({
+    id: 'L1',
+    quantity: 2,
+    price: 250,
+    product: { id: 12, is_water: '1', count_tare: '1', ...product },
+    ...fields,
+  })
+
+  it.each<[string, unknown, Record<string, number | undefined>[]]>([
+    ['a quantity', line({ quantity: '-2' }), [{ quantity: 0, price: 250, countTare: 1 }]],
+    ['a price', line({ price: '-250.00' }), [{ quantity: 2, price: 0, countTare: 1 }]],
+    ['a bottle count', line({}, { count_tare: -1 }), [{ quantity: 2, price: 250, countTare: 0 }]],
+    ['a split part', line({ split_quantity: [-1, 1], split_price: [250, 200] }), [{ splitQuantity: undefined }, { splitQuantity: 1 }]],
+  ])('read %s below zero as none', (_name, server, expected) => {
+    const items = toBasket({ list: { items: [server] } }, ECity.TOMSK).list
+    expect(items).toMatchObject(expected)
+  })
+})
+
 describe('effective values', () => {
   const base = toBasket({ list: { items: [line()] } }, ECity.TOMSK).list[0]
 
