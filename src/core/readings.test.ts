@@ -148,6 +148,8 @@ describe('readAmount', () => {
     ['0', 0],
     ['-1', 7],
     [-1e308, 7],
+    [1e308, 7],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
     ['сто', 7],
     [null, 7],
   ])('reads %j as %d with the fallback 7', (value, expected) => {
@@ -161,6 +163,8 @@ describe('readCount', () => {
     [12.7, 12],
     ['-3', 0],
     [-1, 0],
+    [1e308, 0],
+    ['9'.repeat(30), 0],
     [null, 0],
     ['нет', 0],
     [[5], 0],

@@ -92,11 +92,12 @@ export function readNumeric(value: unknown): number | undefined {
 /**
  * An amount (a sum or a number of bottles) sent either as a number or as a numeric text
  * ("1500.00"); the fallback otherwise. None is ever below zero, so a negative one is the fallback
- * too: a basket total of -1 would be an order that pays the customer.
+ * too: a basket total of -1 would be an order that pays the customer. Nor is one beyond exact
+ * integers, whose sums would overflow to Infinity.
  */
 export function readAmount(value: unknown, fallback = 0): number {
   const amount = readReal(value)
-  return amount !== undefined && amount >= 0 ? amount : fallback
+  return amount !== undefined && amount >= 0 && amount <= Number.MAX_SAFE_INTEGER ? amount : fallback
 }
 
 /** Text flag rule: only the text "1" is true; the number 1 is not. */
@@ -197,12 +198,13 @@ export function readMessage(value: unknown, fallback = ''): string {
 }
 
 /**
- * A count or total of things as the given reading gives it; a negative one, or none, is 0, so
- * that a screen never shows "-3" items or pages on past the end.
+ * A count or total of things as the given reading gives it; a negative one, one beyond exact
+ * integers (whose sums overflow to Infinity) or none is 0, so that a screen never shows "-3" items
+ * or pages on past the end.
  */
 export function readCount(value: unknown, reading: (value: unknown) => number | undefined = readInteger): number {
   const count = reading(value)
-  return count !== undefined && count > 0 ? count : 0
+  return count !== undefined && count > 0 && count <= Number.MAX_SAFE_INTEGER ? count : 0
 }
 
 /** Names of the readings as the record tables use them. */

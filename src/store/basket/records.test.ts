@@ -267,7 +267,7 @@ describe('toBasket', () => {
   })
 })
 
-describe('negative numbers of a basket line', () => {
+describe('out-of-range numbers of a basket line', () => {
   const line = (fields: Record<string, unknown>, product: Record<string, unknown> = {}) => ({
     id: 'L1',
     quantity: 2,
@@ -277,11 +277,12 @@ describe('negative numbers of a basket line', () => {
   })
 
   it.each<[string, unknown, Record<string, number | undefined>[]]>([
-    ['a quantity', line({ quantity: '-2' }), [{ quantity: 0, price: 250, countTare: 1 }]],
-    ['a price', line({ price: '-250.00' }), [{ quantity: 2, price: 0, countTare: 1 }]],
-    ['a bottle count', line({}, { count_tare: -1 }), [{ quantity: 2, price: 250, countTare: 0 }]],
-    ['a split part', line({ split_quantity: [-1, 1], split_price: [250, 200] }), [{ splitQuantity: undefined }, { splitQuantity: 1 }]],
-  ])('read %s below zero as none', (_name, server, expected) => {
+    ['a quantity below zero', line({ quantity: '-2' }), [{ quantity: 0, price: 250, countTare: 1 }]],
+    ['a price below zero', line({ price: '-250.00' }), [{ quantity: 2, price: 0, countTare: 1 }]],
+    ['a bottle count below zero', line({}, { count_tare: -1 }), [{ quantity: 2, price: 250, countTare: 0 }]],
+    ['a quantity beyond exact integers', line({ quantity: 1e308 }), [{ quantity: 0, price: 250, countTare: 1 }]],
+    ['a split part below zero', line({ split_quantity: [-1, 1], split_price: [250, 200] }), [{ splitQuantity: undefined }, { splitQuantity: 1 }]],
+  ])('read %s as none', (_name, server, expected) => {
     const items = toBasket({ list: { items: [server] } }, ECity.TOMSK).list
     expect(items).toMatchObject(expected)
   })
