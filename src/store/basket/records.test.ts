@@ -267,6 +267,19 @@ describe('toBasket', () => {
   })
 })
 
+describe('the error of a basket reply', () => {
+  it.each<[unknown, string | undefined]>([
+    [' Товар недоступен ', 'Товар недоступен'],
+    [5, undefined],
+    ['   ', undefined],
+    [true, undefined],
+    [{ text: 'Ошибка' }, undefined],
+  ])('%j is an error whose text is %j', (error, text) => {
+    const basket = toBasket({ error, list: { items: [] } }, ECity.TOMSK)
+    expect([basket.isError, basket.error]).toEqual([true, text])
+  })
+})
+
 describe('out-of-range numbers of a basket line', () => {
   const line = (fields: Record<string, unknown>, product: Record<string, unknown> = {}) => ({
     id: 'L1',
