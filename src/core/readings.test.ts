@@ -12,6 +12,9 @@ import {
   isTruthyValue,
   lineBreaksToMarkup,
   pluralize,
+  readAmount,
+  readCount,
+  readMessage,
   readInteger,
   readNumeric,
   readReal,
@@ -119,6 +122,58 @@ describe('readings', () => {
     expect(field('text', 'length')).toBeUndefined()
     expect(asRecord([1])).toEqual({})
     expect(asList({ 0: 'a' })).toEqual([])
+  })
+})
+
+describe('readMessage', () => {
+  it.each<[unknown, string]>([
+    ['  Промокод истёк ', 'Промокод истёк'],
+    ['Ошибка 500', 'Ошибка 500'],
+    ['', 'нет'],
+    ['   ', 'нет'],
+    ['SQLSTATE[HY000]', 'нет'],
+    [17, 'нет'],
+    [null, 'нет'],
+    [{ message: 'Ошибка' }, 'нет'],
+    [['Ошибка'], 'нет'],
+  ])('reads %j as %j', (value, expected) => {
+    expect(readMessage(value, 'нет')).toBe(expected)
+  })
+})
+
+describe('readAmount', () => {
+  it.each<[unknown, number]>([
+    ['1500.00', 1500],
+    [350.5, 350.5],
+    ['0', 0],
+    ['-1', 7],
+    [-1e308, 7],
+    [1e308, 7],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['сто', 7],
+    [null, 7],
+  ])('reads %j as %d with the fallback 7', (value, expected) => {
+    expect(readAmount(value, 7)).toBe(expected)
+  })
+})
+
+describe('readCount', () => {
+  it.each<[unknown, number]>([
+    ['25', 25],
+    [12.7, 12],
+    ['-3', 0],
+    [-1, 0],
+    [1e308, 0],
+    ['9'.repeat(30), 0],
+    [null, 0],
+    ['нет', 0],
+    [[5], 0],
+  ])('reads %j as %d', (value, expected) => {
+    expect(readCount(value)).toBe(expected)
+  })
+
+  it('takes the given reading, still never below 0', () => {
+    expect([readCount('2.5', readNumeric), readCount('2.5abc', readNumeric), readCount('-2.5', readNumeric)]).toEqual([2.5, 0, 0])
   })
 })
 

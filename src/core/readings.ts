@@ -89,9 +89,15 @@ export function readNumeric(value: unknown): number | undefined {
   return finiteOrNone(Number(text))
 }
 
-/** An amount sent either as a number or as a numeric text ("1500.00"); the fallback otherwise. */
+/**
+ * An amount (a sum or a number of bottles) sent either as a number or as a numeric text
+ * ("1500.00"); the fallback otherwise. None is ever below zero, so a negative one is the fallback
+ * too: a basket total of -1 would be an order that pays the customer. Nor is one beyond exact
+ * integers, whose sums would overflow to Infinity.
+ */
 export function readAmount(value: unknown, fallback = 0): number {
-  return readReal(value) ?? fallback
+  const amount = readReal(value)
+  return amount !== undefined && amount >= 0 && amount <= Number.MAX_SAFE_INTEGER ? amount : fallback
 }
 
 /** Text flag rule: only the text "1" is true; the number 1 is not. */
@@ -180,6 +186,25 @@ export function pluralize(count: number, words: readonly [string, string, string
   else if (lastDigit === 1) word = words[0]
   else if (lastDigit >= 2 && lastDigit <= 4) word = words[1]
   return `${count} ${word}`
+}
+
+/**
+ * A server text meant for the customer, trimmed, when it has a Russian word; a number, a blank,
+ * a code or a debug line in English would make no sense as a notice, so they give the fallback.
+ */
+export function readMessage(value: unknown, fallback = ''): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  return /[А-Яа-яЁё]/.test(text) ? text : fallback
+}
+
+/**
+ * A count or total of things as the given reading gives it; a negative one, one beyond exact
+ * integers (whose sums overflow to Infinity) or none is 0, so that a screen never shows "-3" items
+ * or pages on past the end.
+ */
+export function readCount(value: unknown, reading: (value: unknown) => number | undefined = readInteger): number {
+  const count = reading(value)
+  return count !== undefined && count > 0 && count <= Number.MAX_SAFE_INTEGER ? count : 0
 }
 
 /** Names of the readings as the record tables use them. */

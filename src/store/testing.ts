@@ -251,6 +251,8 @@ export interface TestBed {
   platform: FakePlatform
   router: Router
   notices: string[]
+  /** Stops recording notices: many beds in one test would otherwise each watch every notice. */
+  dispose: () => void
 }
 
 /** A fresh store with a fake server, a fake platform and an in-memory router. */
@@ -270,7 +272,7 @@ export async function createTestBed(
   setAppRouter(router)
   await router.isReady()
   const recorded = recordNotices()
-  return { store, server, platform, router, notices: recorded.texts }
+  return { store, server, platform, router, notices: recorded.texts, dispose: recorded.stop }
 }
 
 /** Signs a customer in without a request, as getUser would. */

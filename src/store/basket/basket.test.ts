@@ -77,6 +77,17 @@ describe('basket/loadBasket', () => {
 })
 
 describe('malformed basket replies', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a negative total', { total: -1 }],
+    ['a negative total as text', { total: '-1e308' }],
+    ['a negative express cost', { express_cost: '-150.00' }],
+  ])('with %s show no sum below zero', async (_name, extra) => {
+    const bed = await createTestBed({ 'api/basket': basketReply([COOLER_30], extra, { is_express: '1' }) })
+    await bed.store.dispatch('basket/loadBasket', { isExpressDelivery: true })
+    const sums = ['basket/getCartTotal', 'basket/getExpressCost', 'basket/getTotalOrderPrice', 'basket/getTotalToPayOrderPrice'] as const
+    expect(sums.filter((sum) => !(bed.store.getters[sum] >= 0))).toEqual([])
+  })
+
   it.each<[string, unknown]>([
     ['a list that is a text', { list: 'корзина', total: 'много' }],
     ['items that are not a list', { list: { id: 5, items: { a: 1 } } }],
@@ -223,6 +234,17 @@ describe('basket/changeProductCountInBasket', () => {
     await bed.store.dispatch('basket/changeProductCountInBasket', { id: 'L1', quantity: 90 })
     expect(bed.notices).toEqual(['Слишком много'])
   })
+
+  it.each([
+    ['a number', 5],
+    ['a blank text', '  '],
+    ['true', true],
+    ['a code', 'QUANTITY_LIMIT'],
+  ])('shows the fixed notice for a refusal whose error is %s', async (_name, error) => {
+    const bed = await createTestBed({ 'api/basket/set': { error } })
+    await bed.store.dispatch('basket/changeProductCountInBasket', { id: 'L1', quantity: 90 })
+    expect(bed.notices).toEqual(['Ошибка запроса изменения кол-ва товара в корзине'])
+  })
 })
 
 describe('basket requests with addresses', () => {
@@ -267,6 +289,12 @@ describe('basket requests with addresses', () => {
     expect(bed.store.getters['basket/getCartContent'].map((i) => i.quantity)).toEqual([2])
     expect(bed.store.getters['basket/getEmptyBottleCount']).toBe(2)
     expect(bed.notices).toEqual(['Промокод истёк'])
+  })
+
+  it.each([[404], [' '], ['COUPON_EXPIRED']])('a refusal whose error is %j shows the fixed notice', async (error) => {
+    const bed = await createTestBed({ 'api/basket/couponadd': { error } })
+    await expect(bed.store.dispatch('basket/addCoupon', 'СТАРЫЙ')).resolves.toEqual({ isError: true })
+    expect(bed.notices).toEqual(['Ошибка запроса на добавление промокода'])
   })
 
   it('a second tap while a coupon is on its way sends nothing', async () => {

@@ -3,7 +3,7 @@
 
 import { callApi, reportError, type ApiReply } from '@/api'
 import { exclusive } from '@/core/helpers'
-import { isTruthyValue, readText } from '@/core/readings'
+import { isTruthyValue, readMessage } from '@/core/readings'
 import { appStore } from '../registry'
 import type { ActionImpls, ModuleContext } from '../types'
 import { clamp, readBasket, selectedAddress } from './index'
@@ -51,7 +51,7 @@ export const cartActions: Pick<
         if (!reply) return { isError: false }
         // A refusal without a basket leaves the cart as it is and says why.
         if (!isBasketReply(reply) && isTruthyValue(reply.error)) {
-          reportError(readText(reply.error) || 'Ошибка запроса на добавление промокода', reply)
+          reportError(readMessage(reply.error, 'Ошибка запроса на добавление промокода'), reply)
           return { isError: true }
         }
         const next = readBasket(reply, 'Ошибка запроса на добавление промокода')

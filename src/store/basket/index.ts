@@ -173,7 +173,7 @@ const basket: ModuleDefinition<'basket'> = {
         if (!reply) return
         const next = readBasket(reply, 'Ошибка запроса изменения кол-ва товара в корзине')
         if (!next) return
-        if (next.isError) return reportError(next.error ? String(next.error) : 'Ошибка запроса изменения кол-ва товара в корзине')
+        if (next.isError) return reportError(next.error ?? 'Ошибка запроса изменения кол-ва товара в корзине')
         if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
         const profile = basketProfile(context.rootState)
         if (!profile || !profile.isUserPledge) {

@@ -89,6 +89,15 @@ describe('toOrderResult', () => {
     expect(result.errorText).toBe('address_id: Адрес не найден, period: Период истёк')
   })
 
+  it.each<[string, unknown, string]>([
+    ['a list joins its texts', { period: ['Период истёк', 'Выберите другой'] }, 'period: Период истёк, Выберите другой'],
+    ['a record gives its texts, not JSON', { address: { id: 'Адрес не найден', house: null } }, 'address: Адрес не найден'],
+    ['an error without a text is left out', { id: null, address: {}, period: [], basket: ' ', coupon: 'Промокод истёк' }, 'coupon: Промокод истёк'],
+    ['nothing usable gives no text', { id: null, list: [[null]] }, ''],
+  ])('field errors: %s', (_name, errors, text) => {
+    expect(toOrderResult({ success: false, errors }).errorText).toBe(text)
+  })
+
   it.each([
     [{ success: 1 }, false],
     [{ success: '1' }, false],

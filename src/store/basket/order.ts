@@ -1,7 +1,7 @@
 // Order submission: the form fields of the order request and the converted reply.
 
 import { EBonusStatus } from '../../core/constants'
-import { asList, field, isTruthyValue, readId, readText } from '../../core/readings'
+import { field, isTruthyValue, readId, readText } from '../../core/readings'
 import type { PeriodSelection } from './schedule'
 
 export interface OrderResult {
@@ -15,26 +15,28 @@ export interface OrderResult {
   errorText: string
 }
 
-/** Display text of a server error value; lists are joined, records written as JSON. */
+/**
+ * Display text of a server error value: the texts it holds, lists and records joined. A record
+ * written out as JSON or a null as "null" would put braces and code words in the notice.
+ */
 function errorValueText(value: unknown): string {
-  if (typeof value === 'string') return value
+  if (typeof value === 'string') return value.trim()
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  if (Array.isArray(value)) return asList(value).map(errorValueText).join(', ')
-  if (value !== null && typeof value === 'object') {
-    try {
-      return JSON.stringify(value)
-    } catch {
-      return ''
-    }
-  }
-  return ''
+  if (value === null || typeof value !== 'object') return ''
+  return (Array.isArray(value) ? value : Object.values(value))
+    .map(errorValueText)
+    .filter((text) => text !== '')
+    .join(', ')
 }
 
+/** "field: message" for each error with a text; an error without one says nothing. */
 function errorsText(errors: unknown): string {
-  if (typeof errors === 'string') return errors
+  if (typeof errors === 'string') return errors.trim()
   if (errors === null || typeof errors !== 'object' || Array.isArray(errors)) return ''
   return Object.entries(errors)
-    .map(([key, value]) => `${key}: ${errorValueText(value)}`)
+    .map(([key, value]) => [key, errorValueText(value)])
+    .filter(([, text]) => text !== '')
+    .map(([key, text]) => `${key}: ${text}`)
     .join(', ')
 }
 

@@ -267,6 +267,40 @@ describe('toBasket', () => {
   })
 })
 
+describe('the error of a basket reply', () => {
+  it.each<[unknown, string | undefined]>([
+    [' Товар недоступен ', 'Товар недоступен'],
+    [5, undefined],
+    ['   ', undefined],
+    [true, undefined],
+    [{ text: 'Ошибка' }, undefined],
+  ])('%j is an error whose text is %j', (error, text) => {
+    const basket = toBasket({ error, list: { items: [] } }, ECity.TOMSK)
+    expect([basket.isError, basket.error]).toEqual([true, text])
+  })
+})
+
+describe('out-of-range numbers of a basket line', () => {
+  const line = (fields: Record<string, unknown>, product: Record<string, unknown> = {}) => ({
+    id: 'L1',
+    quantity: 2,
+    price: 250,
+    product: { id: 12, is_water: '1', count_tare: '1', ...product },
+    ...fields,
+  })
+
+  it.each<[string, unknown, Record<string, number | undefined>[]]>([
+    ['a quantity below zero', line({ quantity: '-2' }), [{ quantity: 0, price: 250, countTare: 1 }]],
+    ['a price below zero', line({ price: '-250.00' }), [{ quantity: 2, price: 0, countTare: 1 }]],
+    ['a bottle count below zero', line({}, { count_tare: -1 }), [{ quantity: 2, price: 250, countTare: 0 }]],
+    ['a quantity beyond exact integers', line({ quantity: 1e308 }), [{ quantity: 0, price: 250, countTare: 1 }]],
+    ['a split part below zero', line({ split_quantity: [-1, 1], split_price: [250, 200] }), [{ splitQuantity: undefined }, { splitQuantity: 1 }]],
+  ])('read %s as none', (_name, server, expected) => {
+    const items = toBasket({ list: { items: [server] } }, ECity.TOMSK).list
+    expect(items).toMatchObject(expected)
+  })
+})
+
 describe('effective values', () => {
   const base = toBasket({ list: { items: [line()] } }, ECity.TOMSK).list[0]
 

@@ -10,8 +10,9 @@ import {
   isTextFlag,
   isTruthyValue,
   readAmount,
+  readCount,
   readId,
-  readInteger,
+  readMessage,
   readNumeric,
   readReal,
   readText,
@@ -127,14 +128,14 @@ function toLine(line: unknown, city: ECity | string): BasketItem {
     name: readText(field(product, 'name')),
     description: readText(field(product, 'description')),
     image: image === '' ? undefined : image,
-    quantity: readInteger(field(line, 'quantity')) ?? 0,
-    price: readReal(field(line, 'price') ?? '0') ?? 0,
+    quantity: readCount(field(line, 'quantity')),
+    price: readAmount(field(line, 'price')),
     discountPrice: readDiscount(field(line, 'discount_price')),
     basePrice: readText(
       city === ECity.YURGA && isNonEmpty(yurgaBase) ? yurgaBase : field(product, 'base_price'),
     ),
     packCount: readPackCount(field(product, 'pack_count')),
-    countTare: readInteger(field(product, 'count_tare') ?? '0') ?? 0,
+    countTare: readCount(field(product, 'count_tare')),
     isPledge: isTextFlag(field(product, 'is_pledge')),
     isWater: isTextFlag(field(product, 'is_water')),
     allowCashBack: isTextFlag(field(product, 'allow_cashback')),
@@ -150,7 +151,8 @@ function toLine(line: unknown, city: ECity | string): BasketItem {
 
 /** A split quantity: a number, or a text read as a number. */
 function readSplitQuantity(value: unknown): number | undefined {
-  return finiteNumber(value) ?? (typeof value === 'string' ? readNumeric(value) : undefined)
+  const quantity = finiteNumber(value) ?? (typeof value === 'string' ? readNumeric(value) : undefined)
+  return quantity === undefined || quantity < 0 ? undefined : quantity
 }
 
 /** One item per server line, or one per element of a non-empty `split_quantity` for a split line. */
@@ -192,7 +194,7 @@ export function toBasket(reply: unknown, city: ECity | string, now: Date = new D
     list: asList(field(list, 'items')).flatMap((line) => toBasketItems(line, city)),
     id: readText(field(list, 'id')),
     isError,
-    error: isError ? readText(error) || undefined : undefined,
+    error: isError ? readMessage(error) || undefined : undefined,
     isExpress: isTextFlag(field(list, 'is_express')),
     coupon: readText(field(list, 'coupon')),
     timeDelivery: toSchedule(sortPeriodsByStart(field(reply, 'time_intervals')), now),

@@ -29,6 +29,8 @@ describe('toBonusInfo', () => {
     ['много', 0],
     [undefined, 0],
     [0, 0],
+    ['-1', 0],
+    [-250.5, 0],
   ])('reads the balance %j as %i', (balance, expected) => {
     expect(toBonusInfo({ balance, status: 'connected' })?.balance).toBe(expected)
   })

@@ -1,5 +1,5 @@
 import { EBonusStatus } from '@/core/constants'
-import { field, isTruthyValue, readReal } from '@/core/readings'
+import { field, isTruthyValue, readAmount } from '@/core/readings'
 
 export interface BonusInfo {
   balance: number
@@ -18,7 +18,8 @@ export interface BonusReply {
 export function toBonusInfo(value: unknown): BonusInfo | undefined {
   if (value === undefined || value === null || value === '' || typeof value !== 'object') return undefined
   if (Object.keys(value).length === 0) return undefined
-  const balance = Math.floor(readReal(field(value, 'balance')) ?? 0)
+  // A balance below zero would offer negative bonuses to spend on the cart.
+  const balance = Math.floor(readAmount(field(value, 'balance')))
   return {
     balance: Number.isFinite(balance) ? balance : 0,
     id: field(value, 'id'),

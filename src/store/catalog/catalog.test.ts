@@ -160,6 +160,16 @@ describe('catalog/loadProductsByCategory', () => {
     expect(bed.store.state.catalog.products.map((p) => p.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
   })
 
+  it.each([
+    ['a negative count', -1],
+    ['a negative count as text', '-25'],
+  ])('reads %s as no products, not a negative total', async (_name, count) => {
+    const bed = await createTestBed({ 'api/catalog/products': { count, list: serverProducts(0, 2) } })
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.store.getters['catalog/getProductLength']).toBe(0)
+    expect(bed.store.getters['catalog/getIsCanLoadMoreProducts']).toBe(false)
+  })
+
   it('replaces the list on any load that is not a next page', async () => {
     const bed = await createTestBed({ 'api/catalog/products': pagedProducts })
     await bed.store.dispatch('catalog/loadProductsByCategory')
@@ -246,6 +256,16 @@ describe('catalog/loadProductsByFilter', () => {
     await done
     expect(bed.store.getters['catalog/getIsFilterCountLoading']).toBe(false)
     expect(bed.store.getters['catalog/getFilterProductLength']).toBe(expected)
+  })
+
+  it.each([[-3], ['-12']])('shows a count of %j as 0 products', async (count) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/catalog/products': { count } })
+    bed.store.commit('catalog/mutateFilterProductLength', 7)
+    const done = bed.store.dispatch('catalog/loadProductsByFilter', COLOUR_FILTER)
+    await vi.advanceTimersByTimeAsync(300)
+    await done
+    expect(bed.store.getters['catalog/getFilterProductLength']).toBe(0)
   })
 
   it('shows the count of the latest choice, whatever order the replies come in', async () => {

@@ -5,7 +5,7 @@
 import { callApi, FormPostRequest, GetRequest, promotionProductsPath, reportError } from '@/api'
 import { LOADING_OFF_DELAY_MS } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
-import { integerReading } from '@/core/readings'
+import { readCount } from '@/core/readings'
 import { deliveryCity } from '../deliveryCity'
 import { appStore } from '../registry'
 import type { ActionImpls } from '../types'
@@ -111,7 +111,7 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
       const reply = await listRequest(state, 0, copy)
       // The count of a choice the customer has changed since would stand for the wrong options.
       if (!isCurrent()) return
-      if (reply) commit('mutateFilterProductLength', integerReading(reply.count) ?? 0)
+      if (reply) commit('mutateFilterProductLength', readCount(reply.count))
       await minWait.waitForMinTimeEnd()
       if (isCurrent()) await store.dispatch('catalog/updateIsFilterCountLoading', false)
     } catch (error) {

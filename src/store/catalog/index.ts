@@ -1,7 +1,7 @@
 import { callApi, GetRequest, reportError } from '@/api'
 import { deliveryCity } from '../deliveryCity'
 import { PAGE_SIZE } from '@/core/constants'
-import { numericValue } from '@/core/readings'
+import { numericValue, readCount } from '@/core/readings'
 import { deferredActions } from '../deferred'
 import { accessors } from '../accessors'
 import type { ModuleDefinition } from '../types'
@@ -147,7 +147,7 @@ const catalog: ModuleDefinition<'catalog'> = {
       state.catalogSelectedSort = state.catalogSortOptions.find((option) => option.selected)?.id ?? ''
     },
     mutateProductLength(state, value) {
-      state.productLength = typeof value === 'number' ? value : numericValue(value) ?? 0
+      state.productLength = readCount(value, numericValue)
     },
     mutateProductsList(state, { products, isRefresh }) {
       state.products = isRefresh ? products : [...state.products, ...products]

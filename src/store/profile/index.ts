@@ -3,7 +3,7 @@ import { ECity, EDeliveryAddressStatus, EStorageKey, EUserFaceType, PAGE_SIZE } 
 import { getConfig } from '@/core/config'
 import { cityFromAddress } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
-import { field, readInteger } from '@/core/readings'
+import { field, readCount } from '@/core/readings'
 import { GeolocationError, platform } from '@/platform'
 import { emptyBasket } from '../basket/records'
 import { deferredActions } from '../deferred'
@@ -309,7 +309,7 @@ const profile: ModuleDefinition<'profile'> = {
     async fetchNotificationsUnreadCount({ commit }) {
       try {
         const reply = await callApi('notificationsCount')
-        if (reply) commit('mutateNotificationsUnreadCount', readInteger(reply.count) ?? 0)
+        if (reply) commit('mutateNotificationsUnreadCount', readCount(reply.count))
       } catch (error) {
         reportError('Ошибка запроса получения счетчика непрочитанных уведомлений', error)
       }

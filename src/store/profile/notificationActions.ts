@@ -4,7 +4,7 @@
 import { callApi, reportError } from '@/api'
 import { PAGE_SIZE } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
-import { readInteger } from '@/core/readings'
+import { readCount } from '@/core/readings'
 import type { ActionImpls } from '../types'
 import { toNotificationList } from './notifications'
 
@@ -30,7 +30,7 @@ export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotificatio
         commit('mutateNotificationsPagination', pagination)
       }
       commit('mutateNotifications', reset ? items : [...state.notifications, ...items])
-      commit('mutateNotificationsAllCount', readInteger(reply.count) ?? 0)
+      commit('mutateNotificationsAllCount', readCount(reply.count))
       return true
     } catch (error) {
       reportError('Ошибка запроса списка уведомлений', error)

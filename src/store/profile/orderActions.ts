@@ -5,7 +5,7 @@ import { callApi, reportError } from '@/api'
 import { ACTIVE_ORDERS_REFRESH_MS } from '@/core/constants'
 import { exclusive } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
-import { readInteger } from '@/core/readings'
+import { readCount } from '@/core/readings'
 import { appStore } from '../registry'
 import type { ActionImpls } from '../types'
 import { cancelOrder, toHistoryOrderList } from './orders'
@@ -59,7 +59,7 @@ export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetc
         return false
       }
       const page = toHistoryOrderList(reply.list)
-      commit('mutateHistoryAllCount', readInteger(reply.total) ?? 0)
+      commit('mutateHistoryAllCount', readCount(reply.total))
       // Laid after the list as it is now, so that a card cancelled meanwhile stays cancelled.
       commit('mutateOrderHistory', from === 0 ? page : [...state.history, ...page])
       return true

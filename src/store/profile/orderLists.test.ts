@@ -186,6 +186,7 @@ describe('profile/cancelOrder', () => {
   it.each([
     ['with the server\u2019s reason', { result: false, message: 'Заказ уже передан в доставку' }, 'Ошибка при отмене заказа: Заказ уже передан в доставку'],
     ['without a reason', { result: 0 }, 'Ошибка при отмене заказа'],
+    ['with a blank reason', { result: false, message: ' \n' }, 'Ошибка при отмене заказа'],
   ])('a refusal %s keeps the sheet, the order and its card', async (_name, reply, notice) => {
     const bed = await historyBed(pageOf(3))
     await bed.store.dispatch('profile/fetchArchiveOrderList')

@@ -139,7 +139,7 @@ export function isUnpaidOnline(order: HistoryOrder): boolean {
 
 /** The fixed refusal notice, with the server's own reason when it gives one. */
 export function cancelRefusalText(reply: unknown): string {
-  const reason = readText(field(reply, 'message'))
+  const reason = readText(field(reply, 'message')).trim()
   return reason ? `Ошибка при отмене заказа: ${reason}` : 'Ошибка при отмене заказа'
 }
 

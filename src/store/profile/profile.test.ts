@@ -416,6 +416,19 @@ describe('profile/fetchOrderList', () => {
   })
 })
 
+describe('counts that the server sends negative', () => {
+  it.each([
+    ['all notifications', 'api/user/notifications', { count: '-4', items: [] }, 'profile/fetchNotifications', 'profile/getNotificationsAllCount'],
+    ['unread notifications', 'api/user/notificationscnt', { count: -2 }, 'profile/fetchNotificationsUnreadCount', 'profile/getNotificationsUnreadCount'],
+    ['archived orders', 'api/order/archive', { list: [], total: '-7' }, 'profile/fetchArchiveOrderList', 'profile/getHistoryAllCount'],
+  ] as const)('reads a negative count of %s as 0', async (_name, path, reply, action, getter) => {
+    const bed = await createTestBed({ [path]: reply })
+    signIn(bed)
+    await (bed.store.dispatch as (name: string, payload?: unknown) => Promise<unknown>)(action, true)
+    expect(bed.store.getters[getter]).toBe(0)
+  })
+})
+
 describe('profile/fetchNotifications', () => {
   function notificationPage(request: SentRequest) {
     const { from, limit } = Object.fromEntries(request.fields)

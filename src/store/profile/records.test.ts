@@ -183,6 +183,14 @@ describe('sign-in and quick registration results', () => {
     expect(toFastRegistrationResult({ redirect: 'elsewhere' }).redirect).toBeUndefined()
   })
 
+  it.each([
+    [{ code: ' ', message: 'Телефон занят' }, 'Телефон занят'],
+    [{ code: 'E12', message: '\n ' }, 'E12'],
+    [{ code: '  ', message: ' ' }, ''],
+  ])('leaves blank texts out of the notice of %j', (errors, expected) => {
+    expect(fastRegistrationErrorText(toFastRegistrationResult({ errors }))).toBe(expected)
+  })
+
   it('never throws on any answer', () => {
     fc.assert(
       fc.property(fc.anything(), (reply) => {

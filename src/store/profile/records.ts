@@ -80,7 +80,7 @@ export function toFastRegistrationResult(reply: unknown): FastRegistrationResult
   }
 }
 
-/** `errors.code` and `errors.message`, the empty ones left out, joined with ", ". */
+/** `errors.code` and `errors.message`, the empty or blank ones left out, joined with ", ". */
 export function fastRegistrationErrorText(result: FastRegistrationResult): string {
-  return [result.errors.code, result.errors.message].filter((text) => text !== undefined && text !== '').join(', ')
+  return [result.errors.code?.trim(), result.errors.message?.trim()].filter((text) => text !== undefined && text !== '').join(', ')
 }

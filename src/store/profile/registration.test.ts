@@ -206,6 +206,8 @@ describe('registration answer', () => {
     ['no notice when only field errors came', { user_phone_system: 'Занят', user_kpp_system: 'Неверный КПП' }, ''],
     ['the general text without any error', {}, 'Ошибка регистрации нового пользователя'],
     ['the general text when only a code came', { code: '17' }, 'Ошибка регистрации нового пользователя'],
+    ['blank texts left out', { user_email: '  ', comment: 'Нет дома', passport: [' '] }, 'Нет дома'],
+    ['the general text when every text is blank', { user_email: ' ', comment: '\n' }, 'Ошибка регистрации нового пользователя'],
   ])('notice: %s', (_name, errors, notice) => {
     expect(registrationNoticeText(toRegistrationResult({ result: false, errors }))).toBe(notice)
   })

@@ -194,7 +194,7 @@ export function registrationRequestFields(request: RegistrationRequest): Record<
 }
 
 function errorText(value: unknown): string {
-  return readText(Array.isArray(value) ? value[0] : value)
+  return readText(Array.isArray(value) ? value[0] : value).trim()
 }
 
 export function toRegistrationResult(reply: unknown): RegistrationResult {
