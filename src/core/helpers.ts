@@ -150,6 +150,27 @@ export function exclusive<T>(key: string, run: () => Promise<T>): Promise<T> {
   return started
 }
 
+const queuedByKey = new Map<string, Promise<unknown>>()
+
+/**
+ * Runs `change` once every change queued before it under the same key has ended, whatever its
+ * outcome. The basket takes a line's new count, not a step, so a count change started before the
+ * previous one's basket has come would repeat its count; in turn, each counts from the basket
+ * the one before left.
+ */
+export function inTurn<T>(key: string, change: () => T | Promise<T>): Promise<T> {
+  const run = (queuedByKey.get(key) ?? Promise.resolve()).then(change)
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  queuedByKey.set(key, settled)
+  void settled.then(() => {
+    if (queuedByKey.get(key) === settled) queuedByKey.delete(key)
+  })
+  return run
+}
+
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/
 
 /**

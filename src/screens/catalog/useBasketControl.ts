@@ -1,26 +1,10 @@
 import { computed, type Ref } from 'vue'
 import { ECurrency } from '@/core/constants'
-import { runDelayed } from '@/core/helpers'
+import { inTurn, runDelayed } from '@/core/helpers'
 import { useAppStore } from '@/store'
 import { basketProductById, lastBasketLineOf, productCountSum } from '@/store/basket/rules'
 import type { Product } from '@/store/catalog/records'
 import { useMinSpinner } from '@/ui/controls/useMinSpinner'
-
-// The basket takes a line's new count, not a step: a change made before the previous one's
-// basket has come would repeat its count. The changes of one product therefore go one after
-// another, each counting from the basket the one before left.
-const pending = new Map<string, Promise<unknown>>()
-
-function inTurn(productId: string | number, change: () => Promise<unknown>): Promise<unknown> {
-  const key = String(productId)
-  const run = (pending.get(key) ?? Promise.resolve()).then(change)
-  const settled = run.catch(() => undefined)
-  pending.set(key, settled)
-  void settled.then(() => {
-    if (pending.get(key) === settled) pending.delete(key)
-  })
-  return run
-}
 
 /**
  * Count control of a product: the count over all its basket lines, add and remove with a
@@ -42,7 +26,7 @@ export function useBasketControl(product: Ref<Product | undefined>, removeFrom: 
       return
     }
     await withSpinner(() =>
-      inTurn(item.id, () => {
+      inTurn(`basket/product/${String(item.id)}`, () => {
         const line = basketProductById(lines.value, item.id)
         return line
           ? store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: line.quantity + item.packCount })
@@ -62,7 +46,7 @@ export function useBasketControl(product: Ref<Product | undefined>, removeFrom: 
   async function removeNow(item: Product) {
     if (!lineToLower(item)) return
     await withSpinner(() =>
-      inTurn(item.id, async () => {
+      inTurn(`basket/product/${String(item.id)}`, async () => {
         const line = lineToLower(item)
         if (line) await store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: line.quantity - item.packCount })
       }),
