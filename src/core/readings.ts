@@ -155,6 +155,11 @@ export function lineBreaksToMarkup(text: unknown): string {
   return typeof text === 'string' ? text.replace(/\n/g, '<br>') : ''
 }
 
+/** Whether a month and a day, as the digits of a date text, name calendar ones (else "05  2023"). */
+export function isCalendarDay(month: string, day: string): boolean {
+  return Number(month) >= 1 && Number(month) <= 12 && Number(day) >= 1 && Number(day) <= 31
+}
+
 /**
  * Formats the first YYYY-MM-DD run found in a text: "05.06.2023" (NUMBER) or "05 июня 2023"
  * (NUMBER_MONTH_NAME). A text without such a run, one whose month or day names none, or any
@@ -165,8 +170,7 @@ export function formatDate(value: unknown, format: EDateFormat = EDateFormat.NUM
   const match = /(\d{4})-(\d{2})-(\d{2})/.exec(value)
   if (!match) return ''
   const [, year, month, day] = match
-  // A month or day that names no calendar one is no date (it would read "05  2023").
-  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31) return ''
+  if (!isCalendarDay(month, day)) return ''
   if (format === EDateFormat.NUMBER_MONTH_NAME) {
     return `${day} ${getMonthName(EMonthNameType.LONG, Number(month) - 1)} ${year}`
   }

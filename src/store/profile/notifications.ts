@@ -2,7 +2,7 @@
 
 import { EMonthNameType, ENotificationType } from '../../core/constants'
 import { getMonthName } from '../../core/helpers'
-import { asList, field, readText } from '../../core/readings'
+import { asList, field, isCalendarDay, readText } from '../../core/readings'
 
 export interface Notification {
   id: string
@@ -15,9 +15,7 @@ export interface Notification {
 
 /** "5 марта" of the date part; none when the month or the day is no calendar one. */
 function dayAndMonth(month: string, day: string): string | undefined {
-  const monthName = getMonthName(EMonthNameType.LONG, Number(month) - 1)
-  const dayNumber = Number(day)
-  return monthName && dayNumber >= 1 && dayNumber <= 31 ? `${dayNumber} ${monthName}` : undefined
+  return isCalendarDay(month, day) ? `${Number(day)} ${getMonthName(EMonthNameType.LONG, Number(month) - 1)}` : undefined
 }
 
 /** "5 марта, 09:07" from "2026-03-05 09:07:00": the day without a leading zero, time as sent. */
