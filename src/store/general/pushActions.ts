@@ -5,6 +5,7 @@ import { callApi, reportError } from '@/api'
 import { EPushType, ERoute } from '@/core/constants'
 import { plainId } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
+import { readMessage } from '@/core/readings'
 import { appRouter, appStore } from '../registry'
 import type { ActionImpls } from '../types'
 import { navigateFromPush } from './pushNavigation'
@@ -15,8 +16,7 @@ import { navigateFromPush } from './pushNavigation'
  * customer.
  */
 function reasonOf(error: unknown, fallback: string): string {
-  const text = (error instanceof Error ? error.message : String(error)).trim()
-  return /[а-яё]/i.test(text) && !/[a-z]/i.test(text) ? text : fallback
+  return readMessage(error instanceof Error ? error.message : String(error), fallback)
 }
 
 /** The object a message's `data` carries as JSON text. */
