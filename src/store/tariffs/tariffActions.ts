@@ -30,9 +30,6 @@ function filePart(document: PickedFile): File {
   return document.file instanceof File && document.file.name === document.name ? document.file : new File([document.file], document.name)
 }
 
-/** The tariff whose connect request is under way. */
-let connectingTariffId: string | undefined
-
 export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connectTariffById' | 'disconnectTariffById'> = {
   async loadTariffs({ commit }) {
     try {
@@ -50,13 +47,13 @@ export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connec
 
   connectTariffById({ commit, state }, { tariffId, document, fieldValue }) {
     // One request at a time: a second tap on the same tariff joins the run; another tariff is
-    // refused aloud, since joining that run would report its answer as this tariff's.
-    if (connectingTariffId !== undefined && connectingTariffId !== String(tariffId)) {
+    // refused aloud while one is sent, since joining that run would report its answer as this tariff's.
+    const busy = state.busyTariffId
+    if (busy !== undefined && String(busy) !== String(tariffId)) {
       showNotice('Дождитесь ответа на отправленную заявку и подключите тариф снова')
       return Promise.resolve(false)
     }
     return exclusive('tariffs/connectTariffById', async () => {
-      connectingTariffId = String(tariffId)
       commit('mutateBusyTariffId', tariffId)
       try {
         const fields = { address_id: await storedAddressId(), tariff_id: tariffId }
@@ -83,7 +80,6 @@ export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connec
         reportError('Ошибка при подключении тарифа', error)
         return false
       } finally {
-        connectingTariffId = undefined
         commit('mutateUploadProgress', undefined)
         commit('mutateBusyTariffId', undefined)
       }
