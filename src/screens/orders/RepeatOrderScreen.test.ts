@@ -4,7 +4,7 @@ import { h } from 'vue'
 import { toBasket } from '@/store/basket/records'
 import { defaultSettings } from '@/store/general/records'
 import { toAddressList } from '@/store/profile/address'
-import { basketReply, createTestBed, serverLine, signIn, type TestBed } from '@/store/testing'
+import { basketReply, createTestBed, serverLine, signIn, type Answer, type TestBed } from '@/store/testing'
 import { mountRoute } from '@/screens/account/accountTestBed'
 import RepeatOrderScreen from './RepeatOrderScreen.vue'
 import LastOrder from './parts/LastOrder.vue'
@@ -70,6 +70,19 @@ describe('the repeat-order screen', () => {
   })
 })
 
+/** A signed-in customer whose last order, no. 91 to address 5, copies as `copy`. */
+async function customerWithLastOrder(copy: Answer) {
+  const bed = await createTestBed({
+    'api/address': ADDRESSES,
+    'api/order/fastcopy': copy,
+    'api/bonus': { success: true },
+    'api/user': { user: {} },
+    'api/order/last': { success: true, list: [{ id: 91, address_id: '5' }] },
+  })
+  signIn(bed)
+  return bed
+}
+
 describe('the repeat started from the last-order block', () => {
   // The screen builds a copy itself only when opened directly (a reload): after the block's own
   // load, a copy that did not come or came empty is not asked for a second time.
@@ -77,14 +90,7 @@ describe('the repeat started from the last-order block', () => {
     ['a copy that did not come', {}, 'Ошибка при загрузке повтора заказа'],
     ['a copy without goods', basketReply([], { skipped: [{ name: 'Вода «Родник» 19 л' }] }), 'Не все товары заказа удалось повторить, их больше нет в продаже: Вода «Родник» 19 л'],
   ])('sends one copy request for one tap on %s', async (_name, copy, notice) => {
-    const bed = await createTestBed({
-      'api/address': ADDRESSES,
-      'api/order/fastcopy': copy,
-      'api/bonus': { success: true },
-      'api/user': { user: {} },
-      'api/order/last': { success: true, list: [{ id: 91, address_id: '5' }] },
-    })
-    signIn(bed)
+    const bed = await customerWithLastOrder(copy)
     bed.store.commit('repeatOrder/mutateLastOrderId', 91)
     const { router } = await mountRoute(bed, { path: '/' }, { '/': { render: () => h(LastOrder) }, '/main/repeatOrder': RepeatOrderScreen })
     document.querySelector<HTMLButtonElement>('.last-order button')!.click()
@@ -100,14 +106,7 @@ describe('the repeat started from the last-order block', () => {
 
 describe('the repeat-order screen opened directly', () => {
   it('asks for the last order and builds its copy itself', async () => {
-    const bed = await createTestBed({
-      'api/address': ADDRESSES,
-      'api/order/fastcopy': COPY,
-      'api/bonus': { success: true },
-      'api/user': { user: {} },
-      'api/order/last': { success: true, list: [{ id: 91, address_id: '5' }] },
-    })
-    signIn(bed)
+    const bed = await customerWithLastOrder(COPY)
     await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
     await vi.waitFor(() => expect(bed.store.getters['repeatOrder/getCartContent']).toHaveLength(1), { timeout: 2000 })
     expect(bed.server.sent('api/order/last')).toHaveLength(1)
