@@ -265,7 +265,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       wildcard: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', clientCacheControl(relative(settings.distDir, path))),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', clientCacheControl(relative(settings.distDir, path)))
+        // The same address answers brotli, gzip or plain bytes: a shared cache must keep them apart.
+        res.setHeader('vary', 'accept-encoding')
+      },
       allowedPath: (pathName) => pathName !== '/config.json',
     })
   } else {
