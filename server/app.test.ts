@@ -23,6 +23,18 @@ describe('Basic credentials', () => {
     if (status === 401) expect(res.json()).toEqual({ error: 'unauthorized' })
   })
 
+  it.each(['/%72est/api/settings', '/%72est/api/user', '/rest/%61pi/catalog/categories', '/rest/api/us%65r'])(
+    'asks for them on an encoded spelling of an API path, %s, and then answers as on the plain one',
+    async (url) => {
+      const bare = await t.app.inject({ method: 'GET', url })
+      expect(bare.statusCode).toBe(401)
+      const res = await t.app.inject({ method: 'GET', url, headers: { authorization: BASIC } })
+      expect(res.statusCode).toBe(200)
+      const plain = await t.app.inject({ method: 'GET', url: decodeURI(url), headers: { authorization: BASIC } })
+      expect(res.json()).toEqual(plain.json())
+    },
+  )
+
   it('serves images and config.json without credentials', async () => {
     const image = await t.app.inject({ method: 'GET', url: '/rest/images/products/water-19-classic.svg' })
     expect(image.statusCode).toBe(200)

@@ -53,6 +53,16 @@ function isOpenApiPath(url: string): boolean {
   return url.startsWith('/rest/images/') || url.startsWith('/rest/push/stream')
 }
 
+/**
+ * Whether a request is one of the API's own, judged by the route it reached: the router decodes
+ * the path, so "/%72est/api/user" reaches the same route as "/rest/api/user" and needs the same
+ * credentials and session.
+ */
+function isGuardedApiRequest(req: FastifyRequest): boolean {
+  const path = req.routeOptions.url ?? req.url.split('?')[0]
+  return path.startsWith('/rest') && !isOpenApiPath(path)
+}
+
 /** SQLite failures that come from the machine, not from the request. */
 const STORAGE_FAULT = /^SQLITE_(IOERR|FULL|BUSY|LOCKED|CANTOPEN|CORRUPT|NOMEM|READONLY|NOTADB)/
 
@@ -163,7 +173,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   })
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.url.startsWith('/rest') || isOpenApiPath(req.url)) return
+    if (!isGuardedApiRequest(req)) return
     if (!checkBasic(req.headers.authorization, settings.apiUser, settings.apiPassword)) {
       return reply.code(401).header('cache-control', 'no-store').send({ error: 'unauthorized' })
     }
@@ -174,7 +184,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   // way out, once the request has left something under it. Old guest sessions expire hourly.
   let nextSweep = 0
   app.addHook('preHandler', async (req: FastifyRequest) => {
-    if (!req.url.startsWith('/rest') || isOpenApiPath(req.url)) return
+    if (!isGuardedApiRequest(req)) return
     const now = ctx.now()
     if (now >= nextSweep) {
       nextSweep = now + 3600 * 1000
