@@ -46,17 +46,17 @@ describe('Basic credentials', () => {
 })
 
 describe('session cookie', () => {
-  it('is set once a guest has a basket line, HttpOnly, SameSite=Lax, Path=/', async () => {
+  it('is set with the first reply, HttpOnly, SameSite=Lax, Path=/, and kept through the first basket line', async () => {
     const bare = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC } })
-    expect(bare.headers['set-cookie']).toBeUndefined()
+    const cookie = String(bare.headers['set-cookie'])
     const body = multipart({ product_id: '31', quantity: '1', address: '0', currency: 'RUB' })
     const added = await t.app.inject({
       method: 'POST',
       url: '/rest/api/basket/add',
-      headers: { authorization: BASIC, 'content-type': body.contentType },
+      headers: { authorization: BASIC, cookie: cookie.split(';')[0], 'content-type': body.contentType },
       payload: body.payload,
     })
-    const cookie = String(added.headers['set-cookie'])
+    expect(added.headers['set-cookie']).toBeUndefined()
     expect(cookie).toMatch(/^limera_sid=[0-9a-f]{64};/)
     expect(cookie).toContain('HttpOnly')
     expect(cookie).toContain('SameSite=Lax')

@@ -180,8 +180,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   })
 
   app.decorateRequest('session', null as never)
-  // Guests without anything to keep get no row: the session becomes a row (and a cookie) on the
-  // way out, once the request has left something under it. Old guest sessions expire hourly.
+  // Guests without anything to keep get no row: their id travels in the cookie alone, and the
+  // session becomes a row on the way out once a request has left something under it. Old guest
+  // sessions expire hourly.
   let nextSweep = 0
   app.addHook('preHandler', async (req: FastifyRequest) => {
     if (!isGuardedApiRequest(req)) return
@@ -190,7 +191,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       nextSweep = now + 3600 * 1000
       expireGuestSessions(db, now)
     }
-    req.session = loadSession(db, req.cookies[SESSION_COOKIE], now) ?? guestSession()
+    const held = req.cookies[SESSION_COOKIE]
+    req.session = loadSession(db, held, now) ?? guestSession(held)
   })
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
     const session = req.session as Session | null
@@ -198,10 +200,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     if (!session.stored && session.customerId === null && hasGuestData(db, session.id)) keepSession(db, session, ctx.now())
     const sent = req.cookies[SESSION_COOKIE]
     const secure = req.protocol === 'https'
-    if (session.stored && session.id !== sent) {
+    if (session.id !== sent) {
       reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', secure, path: '/', maxAge: 60 * 60 * 24 * 365 })
-    } else if (!session.stored && sent) {
-      reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'lax', secure, path: '/' })
     }
     return payload
   })
