@@ -133,6 +133,16 @@ describe('session id', () => {
     expect(basket.list.items.map((i) => i.product.id)).toContain('31')
   })
 
+  it('is not undone at sign-in by the reply to a request sent before it under the old id', async () => {
+    const d = new Device(t.app)
+    await d.post('api/basket/add', WATER)
+    const before = d.cookie
+    await d.signIn(ANNA)
+    const late = await t.app.inject({ method: 'GET', url: '/rest/api/address', headers: { authorization: BASIC, cookie: before } })
+    expect(late.json()).toHaveProperty('errors.user.code', '401')
+    expect(late.headers['set-cookie']).toBeUndefined()
+  })
+
   it('is gone at sign-out: the signed-in id no longer works and the cookie holds a new guest id', async () => {
     const d = new Device(t.app)
     await d.signIn(ANNA)
