@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { ENDPOINTS } from '../src/api/endpoints.js'
 import { buildServer } from './app.js'
 import { readSettings } from './settings.js'
@@ -365,6 +366,62 @@ describe('fuzz of every endpoint', () => {
       }
       console.log([...byStatus].sort().map(([k, n]) => `${k}: ${n}`).join('\n'))
     }
+  }, 120_000)
+
+  it('answers random requests of any shape with 2xx or 4xx', async () => {
+    const anna = new Device(app)
+    clock.advance(61)
+    await anna.signIn(ANNA)
+    const routes = [...TARGETS, ...PAGES].map((target) => (target.path.startsWith('/') ? target.path : `/rest/${target.path}`))
+    const names = [...new Set(TARGETS.flatMap((target) => Object.keys(target.fields))), '__proto__', 'constructor', 'toString', 'filter', 'x[][]']
+    const value = fc.oneof(
+      fc.string(),
+      fc.string({ unit: 'binary', maxLength: 40 }),
+      fc.integer().map(String),
+      fc.double().map(String),
+      fc.bigInt().map(String),
+      fc.json(),
+      fc.constantFrom(...HOSTILE.map(([, v]) => v ?? '')),
+    )
+    const fields = fc.dictionary(fc.oneof(fc.constantFrom(...names), fc.string({ maxLength: 12 })), value, { maxKeys: 8 })
+    // The router decodes paths, so an encoded spelling reaches the same route.
+    const spelling = fc.constantFrom((path: string) => path, (path: string) => path.replace('/rest/', '/%72est/'), (path: string) => path.replace(/a/, '%61'))
+    const body = fc.constantFrom('multipart', 'urlencoded', 'json', 'broken multipart', 'file part', 'plain text', 'JSON list', 'none')
+    const cookie = fc.constantFrom('', 'anna', `limera_sid=${'c'.repeat(64)}`, 'limera_sid=%ZZ', 'limera_sid=1; limera_sid=2', '=;;=', `x=${'y'.repeat(3000)}`)
+    const credentials = fc.constantFrom(BASIC, BASIC, BASIC, '', 'Basic %%%', `Basic ${Buffer.from('limera:').toString('base64')}`)
+    const failures: string[] = []
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...routes), spelling, fc.constantFrom('GET', 'POST'), fields, body, cookie, credentials, async (route, spell, method, f, kind, jar, authorization) => {
+        const boundary = '----limera-fc'
+        const parts = (entries: [string, string][]) =>
+          entries.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k.replace(/["\r\n]/g, '')}"\r\n\r\n${v}\r\n`).join('')
+        const bodies: Record<string, { type?: string; payload?: string }> = {
+          multipart: { type: `multipart/form-data; boundary=${boundary}`, payload: `${parts(Object.entries(f))}--${boundary}--\r\n` },
+          urlencoded: { type: 'application/x-www-form-urlencoded', payload: new URLSearchParams(f).toString() },
+          json: { type: 'application/json', payload: JSON.stringify(f) },
+          'broken multipart': { type: `multipart/form-data; boundary=${boundary}`, payload: `${parts(Object.entries(f))}--${boundary}\r\nContent-Disposition: form-data` },
+          'file part': {
+            type: `multipart/form-data; boundary=${boundary}`,
+            payload: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../справка.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4\r\n--${boundary}--\r\n`,
+          },
+          'plain text': { type: 'text/plain', payload: 'a=b' },
+          'JSON list': { type: 'application/json', payload: '[1,2,3]' },
+          none: {},
+        }
+        const sent = method === 'GET' ? {} : bodies[kind]
+        const query = method === 'GET' || kind === 'none' ? new URLSearchParams(f).toString() : ''
+        const path = spell(route)
+        const url = query ? `${path}${path.includes('?') ? '&' : '?'}${query}` : path
+        const headers: Record<string, string> = { cookie: jar === 'anna' ? anna.cookie : jar }
+        if (authorization) headers.authorization = authorization
+        if (sent.type) headers['content-type'] = sent.type
+        const res = await app.inject({ method: method as 'GET' | 'POST', url, headers, payload: sent.payload, remoteAddress: FUZZ_ADDRESS })
+        if (res.statusCode >= 500) failures.push(`${res.statusCode} ${method} ${url.slice(0, 160)} ${kind}: ${res.body.slice(0, 160)}`)
+      }),
+      { numRuns: 2000 },
+    )
+    expect(failures).toEqual([])
+    expect(unexpected).toEqual([])
   }, 120_000)
 
   it('leaves the database consistent', () => {
