@@ -10,8 +10,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 // Every endpoint of the app gets hostile values in each of its fields, one field at a time with
-// the others valid, as a guest and as a signed-in customer. Nothing may answer 5xx, no route may
-// throw an error of its own, and the database must hold only sane values afterwards.
+// the others valid, as a guest and as a signed-in customer; then random requests of any shape
+// (fields, body encoding, path spelling, cookie, credentials) go to every route. Nothing may
+// answer 5xx, no route may throw an error of its own, and the database must hold only sane values
+// afterwards.
 
 const ANNA = '79131234567'
 /** Sign-in requests of the fuzz itself use this phone, so Anna's code limits stay untouched. */
