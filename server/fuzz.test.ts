@@ -246,6 +246,19 @@ function normalPath(path: string): string {
 interface Outcome {
   request: string
   status: number
+  /** A successful API reply that is no JSON object, which the app cannot read. */
+  unreadable?: boolean
+}
+
+/** The app reads every successful API reply as a JSON object; anything else fails like a dropped connection. */
+function isUnreadableApiReply(url: string, res: { statusCode: number; body: string }): boolean {
+  if (!url.startsWith('/rest/') || url.startsWith('/rest/push/stream') || res.statusCode < 200 || res.statusCode > 299) return false
+  try {
+    const body: unknown = JSON.parse(res.body)
+    return !body || typeof body !== 'object' || Array.isArray(body)
+  } catch {
+    return true
+  }
 }
 
 let app: FastifyInstance
@@ -291,7 +304,7 @@ async function send(target: { path: string; method: 'GET' | 'POST' }, fields: Re
     payload = body.payload
   }
   const res = await app.inject({ method: target.method, url, query, headers, payload, remoteAddress: FUZZ_ADDRESS })
-  answers.push({ request: `${target.method} ${url} ${JSON.stringify(fields).slice(0, 120)}`, status: res.statusCode })
+  answers.push({ request: `${target.method} ${url} ${JSON.stringify(fields).slice(0, 120)}`, status: res.statusCode, unreadable: isUnreadableApiReply(url, res) })
   return res.statusCode
 }
 
@@ -336,7 +349,7 @@ describe('fuzz of every endpoint', () => {
     expect(missing).toEqual([])
   })
 
-  it('answers hostile field values with 2xx or 4xx, as a guest and as a customer', async () => {
+  it('answers hostile field values with a JSON object or a 4xx refusal, as a guest and as a customer', async () => {
     let anna: Device | null = null
     for (const target of TARGETS) {
       for (const [, change, json] of cases(target)) {
@@ -358,6 +371,7 @@ describe('fuzz of every endpoint', () => {
     }
     const failures = answers.filter((a) => a.status >= 500).map((a) => `${a.status} ${a.request}`)
     expect(failures).toEqual([])
+    expect(answers.filter((a) => a.unreadable).map((a) => a.request)).toEqual([])
     expect(unexpected).toEqual([])
     expect(answers.length).toBeGreaterThan(2000)
     if (process.env.FUZZ_REPORT) {
@@ -370,7 +384,7 @@ describe('fuzz of every endpoint', () => {
     }
   }, 120_000)
 
-  it('answers random requests of any shape with 2xx or 4xx', async () => {
+  it('answers random requests of any shape with a JSON object or a 4xx refusal', async () => {
     const anna = new Device(app)
     clock.advance(61)
     await anna.signIn(ANNA)
@@ -418,7 +432,9 @@ describe('fuzz of every endpoint', () => {
         if (authorization) headers.authorization = authorization
         if (sent.type) headers['content-type'] = sent.type
         const res = await app.inject({ method: method as 'GET' | 'POST', url, headers, payload: sent.payload, remoteAddress: FUZZ_ADDRESS })
-        if (res.statusCode >= 500) failures.push(`${res.statusCode} ${method} ${url.slice(0, 160)} ${kind}: ${res.body.slice(0, 160)}`)
+        if (res.statusCode >= 500 || isUnreadableApiReply(url.replace('/%72est/', '/rest/'), res)) {
+          failures.push(`${res.statusCode} ${method} ${url.slice(0, 160)} ${kind}: ${res.body.slice(0, 160)}`)
+        }
       }),
       { numRuns: 2000 },
     )
