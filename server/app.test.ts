@@ -23,6 +23,18 @@ describe('Basic credentials', () => {
     if (status === 401) expect(res.json()).toEqual({ error: 'unauthorized' })
   })
 
+  it.each(['/%72est/api/settings', '/%72est/api/user', '/rest/%61pi/catalog/categories', '/rest/api/us%65r'])(
+    'asks for them on an encoded spelling of an API path, %s, and then answers as on the plain one',
+    async (url) => {
+      const bare = await t.app.inject({ method: 'GET', url })
+      expect(bare.statusCode).toBe(401)
+      const res = await t.app.inject({ method: 'GET', url, headers: { authorization: BASIC } })
+      expect(res.statusCode).toBe(200)
+      const plain = await t.app.inject({ method: 'GET', url: decodeURI(url), headers: { authorization: BASIC } })
+      expect(res.json()).toEqual(plain.json())
+    },
+  )
+
   it('serves images and config.json without credentials', async () => {
     const image = await t.app.inject({ method: 'GET', url: '/rest/images/products/water-19-classic.svg' })
     expect(image.statusCode).toBe(200)
@@ -34,17 +46,17 @@ describe('Basic credentials', () => {
 })
 
 describe('session cookie', () => {
-  it('is set once a guest has a basket line, HttpOnly, SameSite=Lax, Path=/', async () => {
+  it('is set with the first reply, HttpOnly, SameSite=Lax, Path=/, and kept through the first basket line', async () => {
     const bare = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC } })
-    expect(bare.headers['set-cookie']).toBeUndefined()
+    const cookie = String(bare.headers['set-cookie'])
     const body = multipart({ product_id: '31', quantity: '1', address: '0', currency: 'RUB' })
     const added = await t.app.inject({
       method: 'POST',
       url: '/rest/api/basket/add',
-      headers: { authorization: BASIC, 'content-type': body.contentType },
+      headers: { authorization: BASIC, cookie: cookie.split(';')[0], 'content-type': body.contentType },
       payload: body.payload,
     })
-    const cookie = String(added.headers['set-cookie'])
+    expect(added.headers['set-cookie']).toBeUndefined()
     expect(cookie).toMatch(/^limera_sid=[0-9a-f]{64};/)
     expect(cookie).toContain('HttpOnly')
     expect(cookie).toContain('SameSite=Lax')
@@ -90,6 +102,46 @@ describe('start-up data', () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
     expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('rights', () => {
+  it.each<[string, (order: string, address: string) => Record<string, string>]>([
+    ['api/order/cancel', (order) => ({ id: order })],
+    ['api/order/copy', (order) => ({ id: order })],
+    ['api/order/fastcopy', (order, address) => ({ id: order, address, products: '[]', is_express: '0', save: '0', pledge_price: '0' })],
+    ['api/address/update', (_order, address) => ({ id: address, name: 'г. Томск, ул. Учебная, д. 1', room: '1', floor: '1', porch: '1', intercom: '', private: '0', elevator: '0', comment: '', fias_street: 's', fias_house: 'h' })],
+    ['api/address/delete', (_order, address) => ({ id: address })],
+    ['api/order', (_order, address) => ({ address_id: address, basket: '1', period: '', payment_method: 'cash', bonus_add: '0', pledge_price: '0' })],
+  ])('keep %s of one customer off the orders and addresses of another', async (path, fieldsFor) => {
+    // A minute between sign-ins keeps each phone under its code-request limit.
+    t.clock.advance(61)
+    const anna = new Device(t.app)
+    await anna.signIn('79131234567')
+    await anna.post('api/basket/add', { product_id: '1', quantity: '2', address: '1', currency: 'RUB' })
+    const basket = (await anna.post('api/basket', { address: '1', is_express: '0' })) as {
+      list: { id: string }
+      time_intervals: { period_id: string; start: number; end: number }[]
+    }
+    const [{ period_id, start, end }] = basket.time_intervals
+    const placed = (await anna.post('api/order', {
+      address_id: '1', basket: basket.list.id, is_express: '0', return_bottles: '2', bonus_add: '0', bonus_remove: '0',
+      period: JSON.stringify({ period_id, start, end }), pledge_price: '0', payment_method: 'cash',
+    })) as { order_id?: string }
+    expect(placed.order_id).toBeTruthy()
+    const db = t.app.limera.db
+    const holdings = () => JSON.stringify([
+      db.prepare("SELECT * FROM orders WHERE customer_id = (SELECT id FROM customers WHERE phone = '79131234567') ORDER BY id").all(),
+      db.prepare("SELECT * FROM addresses WHERE customer_id = (SELECT id FROM customers WHERE phone = '79131234567') ORDER BY id").all(),
+    ])
+    const before = holdings()
+    const vektor = new Device(t.app)
+    await vektor.signIn('79134567890')
+    const reply = await vektor.post(path, fieldsFor(String(placed.order_id), '1'))
+    expect(JSON.stringify(reply)).not.toMatch(/Никитина|Ленина, д. 36|"result":true|"status":true|"success":true/)
+    expect(holdings()).toBe(before)
+    await anna.post('api/order/cancel', { id: String(placed.order_id) })
+    t.clock.advance(61)
   })
 })
 

@@ -53,6 +53,16 @@ function isOpenApiPath(url: string): boolean {
   return url.startsWith('/rest/images/') || url.startsWith('/rest/push/stream')
 }
 
+/**
+ * Whether a request is one of the API's own, judged by the route it reached: the router decodes
+ * the path, so "/%72est/api/user" reaches the same route as "/rest/api/user" and needs the same
+ * credentials and session.
+ */
+function isGuardedApiRequest(req: FastifyRequest): boolean {
+  const path = req.routeOptions.url ?? req.url.split('?')[0]
+  return path.startsWith('/rest') && !isOpenApiPath(path)
+}
+
 /** SQLite failures that come from the machine, not from the request. */
 const STORAGE_FAULT = /^SQLITE_(IOERR|FULL|BUSY|LOCKED|CANTOPEN|CORRUPT|NOMEM|READONLY|NOTADB)/
 
@@ -163,24 +173,26 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   })
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.url.startsWith('/rest') || isOpenApiPath(req.url)) return
+    if (!isGuardedApiRequest(req)) return
     if (!checkBasic(req.headers.authorization, settings.apiUser, settings.apiPassword)) {
       return reply.code(401).header('cache-control', 'no-store').send({ error: 'unauthorized' })
     }
   })
 
   app.decorateRequest('session', null as never)
-  // Guests without anything to keep get no row: the session becomes a row (and a cookie) on the
-  // way out, once the request has left something under it. Old guest sessions expire hourly.
+  // Guests without anything to keep get no row: their id travels in the cookie alone, and the
+  // session becomes a row on the way out once a request has left something under it. Old guest
+  // sessions expire hourly.
   let nextSweep = 0
   app.addHook('preHandler', async (req: FastifyRequest) => {
-    if (!req.url.startsWith('/rest') || isOpenApiPath(req.url)) return
+    if (!isGuardedApiRequest(req)) return
     const now = ctx.now()
     if (now >= nextSweep) {
       nextSweep = now + 3600 * 1000
       expireGuestSessions(db, now)
     }
-    req.session = loadSession(db, req.cookies[SESSION_COOKIE], now) ?? guestSession()
+    const held = req.cookies[SESSION_COOKIE]
+    req.session = loadSession(db, held, now) ?? guestSession(held)
   })
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
     const session = req.session as Session | null
@@ -188,10 +200,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     if (!session.stored && session.customerId === null && hasGuestData(db, session.id)) keepSession(db, session, ctx.now())
     const sent = req.cookies[SESSION_COOKIE]
     const secure = req.protocol === 'https'
-    if (session.stored && session.id !== sent) {
+    if (session.id !== sent) {
       reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', secure, path: '/', maxAge: 60 * 60 * 24 * 365 })
-    } else if (!session.stored && sent) {
-      reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: 'lax', secure, path: '/' })
     }
     return payload
   })
@@ -265,7 +275,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
       wildcard: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', clientCacheControl(relative(settings.distDir, path))),
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', clientCacheControl(relative(settings.distDir, path)))
+        // The same address answers brotli, gzip or plain bytes: a shared cache must keep them apart.
+        res.setHeader('vary', 'accept-encoding')
+      },
       allowedPath: (pathName) => pathName !== '/config.json',
     })
   } else {

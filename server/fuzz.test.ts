@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { ENDPOINTS } from '../src/api/endpoints.js'
 import { buildServer } from './app.js'
 import { readSettings } from './settings.js'
@@ -9,8 +10,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 // Every endpoint of the app gets hostile values in each of its fields, one field at a time with
-// the others valid, as a guest and as a signed-in customer. Nothing may answer 5xx, no route may
-// throw an error of its own, and the database must hold only sane values afterwards.
+// the others valid, as a guest and as a signed-in customer; then random requests of any shape
+// (fields, body encoding, path spelling, cookie, credentials) go to every route. Nothing may
+// answer 5xx, no route may throw an error of its own, and the database must hold only sane values
+// afterwards.
 
 const ANNA = '79131234567'
 /** Sign-in requests of the fuzz itself use this phone, so Anna's code limits stay untouched. */
@@ -243,6 +246,19 @@ function normalPath(path: string): string {
 interface Outcome {
   request: string
   status: number
+  /** A successful API reply that is no JSON object, which the app cannot read. */
+  unreadable?: boolean
+}
+
+/** The app reads every successful API reply as a JSON object; anything else fails like a dropped connection. */
+function isUnreadableApiReply(url: string, res: { statusCode: number; body: string }): boolean {
+  if (!url.startsWith('/rest/') || url.startsWith('/rest/push/stream') || res.statusCode < 200 || res.statusCode > 299) return false
+  try {
+    const body: unknown = JSON.parse(res.body)
+    return !body || typeof body !== 'object' || Array.isArray(body)
+  } catch {
+    return true
+  }
 }
 
 let app: FastifyInstance
@@ -288,7 +304,7 @@ async function send(target: { path: string; method: 'GET' | 'POST' }, fields: Re
     payload = body.payload
   }
   const res = await app.inject({ method: target.method, url, query, headers, payload, remoteAddress: FUZZ_ADDRESS })
-  answers.push({ request: `${target.method} ${url} ${JSON.stringify(fields).slice(0, 120)}`, status: res.statusCode })
+  answers.push({ request: `${target.method} ${url} ${JSON.stringify(fields).slice(0, 120)}`, status: res.statusCode, unreadable: isUnreadableApiReply(url, res) })
   return res.statusCode
 }
 
@@ -333,7 +349,7 @@ describe('fuzz of every endpoint', () => {
     expect(missing).toEqual([])
   })
 
-  it('answers hostile field values with 2xx or 4xx, as a guest and as a customer', async () => {
+  it('answers hostile field values with a JSON object or a 4xx refusal, as a guest and as a customer', async () => {
     let anna: Device | null = null
     for (const target of TARGETS) {
       for (const [, change, json] of cases(target)) {
@@ -355,6 +371,7 @@ describe('fuzz of every endpoint', () => {
     }
     const failures = answers.filter((a) => a.status >= 500).map((a) => `${a.status} ${a.request}`)
     expect(failures).toEqual([])
+    expect(answers.filter((a) => a.unreadable).map((a) => a.request)).toEqual([])
     expect(unexpected).toEqual([])
     expect(answers.length).toBeGreaterThan(2000)
     if (process.env.FUZZ_REPORT) {
@@ -365,6 +382,64 @@ describe('fuzz of every endpoint', () => {
       }
       console.log([...byStatus].sort().map(([k, n]) => `${k}: ${n}`).join('\n'))
     }
+  }, 120_000)
+
+  it('answers random requests of any shape with a JSON object or a 4xx refusal', async () => {
+    const anna = new Device(app)
+    clock.advance(61)
+    await anna.signIn(ANNA)
+    const routes = [...TARGETS, ...PAGES].map((target) => (target.path.startsWith('/') ? target.path : `/rest/${target.path}`))
+    const names = [...new Set(TARGETS.flatMap((target) => Object.keys(target.fields))), '__proto__', 'constructor', 'toString', 'filter', 'x[][]']
+    const value = fc.oneof(
+      fc.string(),
+      fc.string({ unit: 'binary', maxLength: 40 }),
+      fc.integer().map(String),
+      fc.double().map(String),
+      fc.bigInt().map(String),
+      fc.json(),
+      fc.constantFrom(...HOSTILE.map(([, v]) => v ?? '')),
+    )
+    const fields = fc.dictionary(fc.oneof(fc.constantFrom(...names), fc.string({ maxLength: 12 })), value, { maxKeys: 8 })
+    // The router decodes paths, so an encoded spelling reaches the same route.
+    const spelling = fc.constantFrom((path: string) => path, (path: string) => path.replace('/rest/', '/%72est/'), (path: string) => path.replace(/a/, '%61'))
+    const body = fc.constantFrom('multipart', 'urlencoded', 'json', 'broken multipart', 'file part', 'plain text', 'JSON list', 'none')
+    const cookie = fc.constantFrom('', 'anna', `limera_sid=${'c'.repeat(64)}`, 'limera_sid=%ZZ', 'limera_sid=1; limera_sid=2', '=;;=', `x=${'y'.repeat(3000)}`)
+    const credentials = fc.constantFrom(BASIC, BASIC, BASIC, '', 'Basic %%%', `Basic ${Buffer.from('limera:').toString('base64')}`)
+    const failures: string[] = []
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...routes), spelling, fc.constantFrom('GET', 'POST'), fields, body, cookie, credentials, async (route, spell, method, f, kind, jar, authorization) => {
+        const boundary = '----limera-fc'
+        const parts = (entries: [string, string][]) =>
+          entries.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k.replace(/["\r\n]/g, '')}"\r\n\r\n${v}\r\n`).join('')
+        const bodies: Record<string, { type?: string; payload?: string }> = {
+          multipart: { type: `multipart/form-data; boundary=${boundary}`, payload: `${parts(Object.entries(f))}--${boundary}--\r\n` },
+          urlencoded: { type: 'application/x-www-form-urlencoded', payload: new URLSearchParams(f).toString() },
+          json: { type: 'application/json', payload: JSON.stringify(f) },
+          'broken multipart': { type: `multipart/form-data; boundary=${boundary}`, payload: `${parts(Object.entries(f))}--${boundary}\r\nContent-Disposition: form-data` },
+          'file part': {
+            type: `multipart/form-data; boundary=${boundary}`,
+            payload: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../справка.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4\r\n--${boundary}--\r\n`,
+          },
+          'plain text': { type: 'text/plain', payload: 'a=b' },
+          'JSON list': { type: 'application/json', payload: '[1,2,3]' },
+          none: {},
+        }
+        const sent = method === 'GET' ? {} : bodies[kind]
+        const query = method === 'GET' || kind === 'none' ? new URLSearchParams(f).toString() : ''
+        const path = spell(route)
+        const url = query ? `${path}${path.includes('?') ? '&' : '?'}${query}` : path
+        const headers: Record<string, string> = { cookie: jar === 'anna' ? anna.cookie : jar }
+        if (authorization) headers.authorization = authorization
+        if (sent.type) headers['content-type'] = sent.type
+        const res = await app.inject({ method: method as 'GET' | 'POST', url, headers, payload: sent.payload, remoteAddress: FUZZ_ADDRESS })
+        if (res.statusCode >= 500 || isUnreadableApiReply(url.replace('/%72est/', '/rest/'), res)) {
+          failures.push(`${res.statusCode} ${method} ${url.slice(0, 160)} ${kind}: ${res.body.slice(0, 160)}`)
+        }
+      }),
+      { numRuns: 2000 },
+    )
+    expect(failures).toEqual([])
+    expect(unexpected).toEqual([])
   }, 120_000)
 
   it('leaves the database consistent', () => {

@@ -38,6 +38,7 @@ describe('the built client', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['content-type']).toMatch(/javascript/)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers.vary).toBe('accept-encoding')
     expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
   })
 
@@ -46,6 +47,7 @@ describe('the built client', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe(PAGE)
     expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers.vary).toBe('accept-encoding')
   })
 
   it("keeps the server's own config.json, uncached", async () => {

@@ -38,29 +38,53 @@ describe('guest sessions', () => {
     for (let i = 0; i < 50; i += 1) {
       const res = await t.app.inject({ method: 'POST', url: i % 2 ? '/rest/api/basket' : '/rest/api/user', headers: { authorization: BASIC } })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['set-cookie']).toBeUndefined()
+      expect(String(res.headers['set-cookie'])).toMatch(/^limera_sid=[0-9a-f]{64};/)
     }
     expect(sessions()).toBe(0)
+  })
+
+  it('share one basket between lines added side by side after the first reply', async () => {
+    const d = new Device(t.app)
+    await d.get('api/user')
+    const held = d.cookie
+    const add = (productId: string) => {
+      const body = multipart({ ...WATER, product_id: productId })
+      return t.app.inject({
+        method: 'POST',
+        url: '/rest/api/basket/add',
+        headers: { authorization: BASIC, cookie: held, 'content-type': body.contentType },
+        payload: body.payload,
+      })
+    }
+    const replies = await Promise.all([add('31'), add('32'), add('33')])
+    expect(replies.map((r) => [r.statusCode, r.headers['set-cookie']])).toEqual([[200, undefined], [200, undefined], [200, undefined]])
+    const basket = (await d.post('api/basket', { address: '0' })) as { list: { items: { product: { id: string } }[] } }
+    expect(basket.list.items.map((i) => i.product.id).sort()).toEqual(['31', '32', '33'])
+    expect(d.cookie).toBe(held)
+    expect(sessions()).toBe(1)
   })
 
   it('start with the first basket line and keep the basket under the cookie', async () => {
     const d = new Device(t.app)
     await d.post('api/basket', { address: '0' })
-    expect(d.cookie).toBe('')
+    const held = sessionId(d)
+    expect(held).toMatch(/^[0-9a-f]{64}$/)
+    expect(sessions()).toBe(0)
     await d.post('api/basket/add', WATER)
-    expect(sessionId(d)).toMatch(/^[0-9a-f]{64}$/)
+    expect(sessionId(d)).toBe(held)
     expect(sessions()).toBe(1)
     const basket = (await d.post('api/basket', { address: '0' })) as { list: { items: unknown[] } }
     expect(basket.list.items).toHaveLength(1)
     expect(sessions()).toBe(1)
   })
 
-  it('drop an unknown or malformed cookie', async () => {
-    for (const cookie of ['limera_sid=' + 'a'.repeat(64), 'limera_sid=nonsense']) {
-      const res = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie } })
-      expect(res.json()).toHaveProperty('errors.user.code', '401')
-      expect(String(res.headers['set-cookie'])).toMatch(/^limera_sid=;.*Max-Age=0|^limera_sid=;.*Expires=Thu, 01 Jan 1970/)
-    }
+  it('keep an id without a row as a guest one and replace a malformed cookie', async () => {
+    const unknown = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: `limera_sid=${'a'.repeat(64)}` } })
+    expect(unknown.json()).toHaveProperty('errors.user.code', '401')
+    expect(unknown.headers['set-cookie']).toBeUndefined()
+    const malformed = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: 'limera_sid=nonsense' } })
+    expect(malformed.json()).toHaveProperty('errors.user.code', '401')
+    expect(String(malformed.headers['set-cookie'])).toMatch(/^limera_sid=[0-9a-f]{64};/)
     expect(sessions()).toBe(0)
   })
 
@@ -109,12 +133,24 @@ describe('session id', () => {
     expect(basket.list.items.map((i) => i.product.id)).toContain('31')
   })
 
-  it('is gone at sign-out: the signed-in id no longer works and the cookie is cleared', async () => {
+  it('is not undone at sign-in by the reply to a request sent before it under the old id', async () => {
+    const d = new Device(t.app)
+    await d.post('api/basket/add', WATER)
+    const before = d.cookie
+    await d.signIn(ANNA)
+    const late = await t.app.inject({ method: 'GET', url: '/rest/api/address', headers: { authorization: BASIC, cookie: before } })
+    expect(late.json()).toHaveProperty('errors.user.code', '401')
+    expect(late.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('is gone at sign-out: the signed-in id no longer works and the cookie holds a new guest id', async () => {
     const d = new Device(t.app)
     await d.signIn(ANNA)
     const signedIn = d.cookie
     expect(await d.get('api/user/logout')).toEqual({ result: true })
-    expect(d.cookie).toBe('limera_sid=')
+    expect(d.cookie).toMatch(/^limera_sid=[0-9a-f]{64}$/)
+    expect(d.cookie).not.toBe(signedIn)
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', sessionId(d))).toBe(0)
     const old = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: signedIn } })
     expect(old.json()).toHaveProperty('errors.user.code', '401')
     // A guest basket after the sign-out gets an id of its own.

@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from './db.js'
 
 /**
- * Sessions of the app's installations. A guest gets a row (and a cookie) only once there is
- * something to keep under it, a basket or a sign-in; until then each request works with a
- * session that lives for that request alone. Signing in and out always moves to a new id,
- * so an id seen before the sign-in never reaches the customer's data.
+ * Sessions of the app's installations. A guest gets a cookie with the first reply but a row
+ * only once there is something to keep under it, a basket or a sign-in; until then the id lives
+ * in the cookie alone, so that requests the installation sends side by side before its first
+ * basket line still share one basket. Signing in and out always moves to a new id, so an id
+ * seen before the sign-in never reaches the customer's data.
  */
 export interface Session {
   id: string
@@ -42,8 +43,13 @@ export function prepareSessions(db: Db): void {
   db.exec('CREATE INDEX IF NOT EXISTS sessions_guest_seen ON sessions (customer_id, seen)')
 }
 
+/** True for a text that has the form of a session id. */
+export function isSessionId(id: string | undefined): id is string {
+  return id !== undefined && /^[0-9a-f]{64}$/.test(id)
+}
+
 export function loadSession(db: Db, id: string | undefined, now: number): Session | null {
-  if (!id || !/^[0-9a-f]{64}$/.test(id)) return null
+  if (!isSessionId(id)) return null
   const row = db.prepare('SELECT id, customer_id, seen FROM sessions WHERE id = ?').get(id) as
     | { id: string; customer_id: number | null; seen: number | null }
     | undefined
@@ -52,14 +58,18 @@ export function loadSession(db: Db, id: string | undefined, now: number): Sessio
   return { id: row.id, customerId: row.customer_id, stored: true }
 }
 
-/** A guest session of one request; `keepSession` stores it when it gets something to keep. */
-export function guestSession(): Session {
-  return { id: newId(), customerId: null, stored: false }
+/**
+ * A guest session without a row: under the id the installation already holds (one it got from
+ * an earlier reply), or under a new one. `keepSession` stores it when it gets something to keep.
+ */
+export function guestSession(heldId?: string): Session {
+  return { id: isSessionId(heldId) ? heldId : newId(), customerId: null, stored: false }
 }
 
 export function keepSession(db: Db, session: Session, now: number): void {
   if (session.stored) return
-  db.prepare('INSERT INTO sessions (id, customer_id, created, seen) VALUES (?, ?, ?, ?)').run(session.id, session.customerId, now, now)
+  // Two requests sent side by side under one id may both have left a basket line.
+  db.prepare('INSERT OR IGNORE INTO sessions (id, customer_id, created, seen) VALUES (?, ?, ?, ?)').run(session.id, session.customerId, now, now)
   session.stored = true
 }
 
