@@ -2,8 +2,8 @@
 // components only draw the answer.
 
 import { EBonusErrorCode, EBonusStatus, ERoute, ETextPageCode } from '@/core/constants'
-import { exclusive } from '@/core/helpers'
 import type { AppStore } from '@/store'
+import { joinWhenConfirmed } from '../confirmedJoin'
 
 export type BonusCardContent =
   | { kind: 'guest' }
@@ -25,17 +25,9 @@ export function bonusErrorText(code: string | undefined): string {
     : 'Неизвестная ошибка подключения бонусов'
 }
 
-/**
- * The card's "Подключить": the customer record is refreshed first, because only a registration
- * the company has confirmed can join; an unconfirmed one gets the profile-processing sheet.
- * One run at a time, so a second tap sends nothing.
- */
+/** The card's "Подключить". */
 export function joinBonusProgramme(store: AppStore): Promise<void> {
-  return exclusive('bonus/join', async () => {
-    await store.dispatch('profile/getUser')
-    if (store.getters['profile/getUserProfile']?.externalId) await store.dispatch('bonus/connectBonus')
-    else await store.dispatch('profile/updateIsNotVerifiedOpen', true)
-  })
+  return joinWhenConfirmed(store, 'bonus/join', () => store.dispatch('bonus/connectBonus'))
 }
 
 export interface BonusInfoPage {
