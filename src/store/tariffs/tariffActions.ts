@@ -30,6 +30,15 @@ function filePart(document: PickedFile): File {
   return document.file instanceof File && document.file.name === document.name ? document.file : new File([document.file], document.name)
 }
 
+/**
+ * One tariff request at a time, connect or disconnect: a second tap on the same tariff joins
+ * its run, while another tariff is refused aloud, since joining that run would report its
+ * answer as this tariff's, and a run of its own would clear the busy mark of the one under way.
+ */
+function isAnotherTariffBusy(busy: string | number | undefined, tariffId: string | number): boolean {
+  return busy !== undefined && String(busy) !== String(tariffId)
+}
+
 export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connectTariffById' | 'disconnectTariffById'> = {
   async loadTariffs({ commit }) {
     try {
@@ -46,10 +55,7 @@ export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connec
   },
 
   connectTariffById({ commit, state }, { tariffId, document, fieldValue }) {
-    // One request at a time: a second tap on the same tariff joins the run; another tariff is
-    // refused aloud while one is sent, since joining that run would report its answer as this tariff's.
-    const busy = state.busyTariffId
-    if (busy !== undefined && String(busy) !== String(tariffId)) {
+    if (isAnotherTariffBusy(state.busyTariffId, tariffId)) {
       showNotice('Дождитесь ответа на отправленную заявку и подключите тариф снова')
       return Promise.resolve(false)
     }
@@ -86,7 +92,11 @@ export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connec
     })
   },
 
-  disconnectTariffById({ commit }, tariffId) {
+  disconnectTariffById({ commit, state }, tariffId) {
+    if (isAnotherTariffBusy(state.busyTariffId, tariffId)) {
+      showNotice('Дождитесь ответа на отправленную заявку и отключите тариф снова')
+      return Promise.resolve(false)
+    }
     return exclusive('tariffs/disconnectTariffById', async () => {
       commit('mutateBusyTariffId', tariffId)
       try {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { EConfirmMessageType, EStorageKey } from '@/core/constants'
-import { createTestBed, deferred, httpError, settle } from '../testing'
+import { createTestBed, deferred, httpError, settle, type TestBed } from '../testing'
 
 const upload = vi.hoisted(() => ({ calls: [] as { path: string; fields: Record<string, unknown> }[], reply: undefined as unknown }))
 
@@ -128,6 +128,27 @@ describe('tariffs/disconnectTariffById', () => {
     expect(await bed.store.dispatch('tariffs/disconnectTariffById', '1')).toBe(false)
     expect(bed.notices.at(-1)).toBe('Ошибка при отключении тарифа')
     expect(bed.server.sent('api/user/tariffs')).toEqual([])
+  })
+
+  it.each<[string, (bed: TestBed) => Promise<unknown>, string | number, string[]]>([
+    ['a document upload of another tariff', (bed) => bed.store.dispatch('tariffs/connectTariffById', { tariffId: 3, document: { name: 'скан.png', size: 4, file: new Blob(['x']) } }), 3, []],
+    ['a disconnect of another tariff', (bed) => bed.store.dispatch('tariffs/disconnectTariffById', '2'), '2', ['2']],
+  ])('sends nothing while %s is under way, says so, and keeps that one busy', async (_name, start, busy, disconnected) => {
+    const bed = await createTestBed({ 'api/user/tariffs': { items: [] } })
+    const gate = deferred()
+    upload.reply = gate.promise.then(() => ({ result: true }))
+    bed.server.answer('api/tariffs/disconnect', async () => {
+      await gate.promise
+      return { result: true }
+    })
+    const first = start(bed)
+    await settle()
+    expect(await bed.store.dispatch('tariffs/disconnectTariffById', '1')).toBe(false)
+    expect(bed.notices).toEqual(['Дождитесь ответа на отправленную заявку и отключите тариф снова'])
+    expect(bed.store.getters['tariffs/getBusyTariffId']).toBe(busy)
+    gate.resolve()
+    expect(await first).toBe(true)
+    expect(bed.server.sent('api/tariffs/disconnect').map((request) => Object.fromEntries(request.fields).tariff_id)).toEqual(disconnected)
   })
 
   it('sends one request for a double tap', async () => {
