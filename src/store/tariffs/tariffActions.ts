@@ -7,7 +7,7 @@ import { uploadForm } from '@/api/upload'
 import { EConfirmMessageType, EStorageKey } from '@/core/constants'
 import { exclusive } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
-import { readText } from '@/core/readings'
+import { readMessage } from '@/core/readings'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { appStore } from '../registry'
@@ -21,7 +21,7 @@ async function storedAddressId(): Promise<string> {
 
 /** The notice of a refused request: the fixed text, and the server's reason when it gave one. */
 function refusalNotice(text: string, reply: ApiReply | undefined): string {
-  const reason = readText(reply?.message).trim()
+  const reason = readMessage(reply?.message)
   return reason ? `${text}: ${reason}` : text
 }
 

@@ -41,6 +41,7 @@ describe('tariffs/connectTariffById', () => {
   it.each<[string, unknown, string[]]>([
     ['a refusal with the server’s reason', { result: false, message: 'Тариф недоступен для вашего типа клиента' }, ['Ошибка при подключении тарифа: Тариф недоступен для вашего типа клиента']],
     ['a reply that is not a success', { result: 0 }, ['Ошибка при подключении тарифа']],
+    ['a refusal whose reason is a debug line, not words for the customer', { result: false, message: 'SQLSTATE[23000]: constraint failed' }, ['Ошибка при подключении тарифа']],
   ])('shows %s', async (_name, reply, notices) => {
     const bed = await createTestBed({ 'api/tariffs/connect': reply })
     await bed.store.dispatch('tariffs/connectTariffById', { tariffId: 2 })
