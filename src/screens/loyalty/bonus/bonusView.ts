@@ -18,6 +18,15 @@ export function bonusCardContent(isAuth: boolean, hasBonus: boolean, status: EBo
   return status === EBonusStatus.CONNECTED ? { kind: 'balance', bonuses } : { kind: 'waiting' }
 }
 
+/**
+ * The setting `pay_up_to` as the share the bonus screen states: a share of an order lies between
+ * 0 and 100 %, so a value beyond them (a negative or a huge one) is held to the nearer end.
+ */
+export function payShareText(payUpTo: number): string {
+  const share = Number.isFinite(payUpTo) ? Math.min(100, Math.max(0, payUpTo)) : 0
+  return String(Math.round(share * 100) / 100).replace('.', ',')
+}
+
 /** Description of a refused connection by its code. */
 export function bonusErrorText(code: string | undefined): string {
   return code === EBonusErrorCode.CONFLICT
