@@ -35,6 +35,16 @@ describe('BonusScreen', () => {
     expect(wrapper.text()).toContain('В раздел акций')
   })
 
+  it('lets a long balance break only between its digit groups, so it is never cut off at the card edge', async () => {
+    const bed = await createTestBed({ 'api/bonus': { result: true, bonus: { status: 'connected', balance: '99999999999999' } } })
+    signIn(bed)
+    const { wrapper } = await mountRoute(bed, { path: ERoute.BONUS }, { [ERoute.BONUS]: BonusScreen })
+    await flushPromises()
+    const balance = wrapper.find('[data-test="bonus-balance"]')
+    expect(balance.text()).toBe('99\u00a0999\u00a0999\u00a0999\u00a0999')
+    expect(balance.findAll('wbr')).toHaveLength(4)
+  })
+
   it.each<[unknown, string]>([
     ['150', 'до 100%'],
     ['-5', 'до 0%'],
