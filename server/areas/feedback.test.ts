@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { MESSAGE_MAX_LENGTH } from '../../src/screens/loyalty/feedback/feedbackView'
 import { Device, startTestServer, type TestServer } from '../testing.js'
 
 let t: TestServer
@@ -23,6 +24,14 @@ describe('feedback', () => {
     const d = new Device(t.app)
     expect(await d.post('api/feedback/add', { ...COMPLETE, entity: 'questionother', message: 'Когда привезёте?', mark: '0', order_id: '' })).toEqual({ result: true })
     expect(rows()).toMatchObject([{ entity: 'questionother', mark: '0', customer_id: null }])
+  })
+
+  it('files a message as long as the app lets the customer send, and refuses one character more', async () => {
+    const d = new Device(t.app)
+    const at = (length: number) => d.post('api/feedback/add', { ...COMPLETE, message: 'а'.repeat(length) })
+    expect(await at(MESSAGE_MAX_LENGTH)).toEqual({ result: true })
+    expect(await at(MESSAGE_MAX_LENGTH + 1)).toMatchObject({ result: false, message: `Сообщение не должно быть длиннее ${MESSAGE_MAX_LENGTH} символов` })
+    expect(rows()).toHaveLength(1)
   })
 
   it.each<[string, Record<string, string>]>([

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { EHeaderBlockType, ERoute } from '@/core/constants'
 import { mountRoute } from '@/screens/account/accountTestBed'
+import { toSettings } from '@/store/general/records'
 import { toPromotion } from '@/store/stock/records'
 import { createTestBed, signIn, type TestBed } from '@/store/testing'
 import BonusInfoScreen from './bonus/BonusInfoScreen.vue'
@@ -32,6 +33,26 @@ describe('BonusScreen', () => {
     expect(wrapper.find('[data-test="bonus-balance"]').text()).toBe('1\u00a0250')
     expect(wrapper.text()).toContain('до 30%')
     expect(wrapper.text()).toContain('В раздел акций')
+  })
+
+  it('lets a long balance break only between its digit groups, so it is never cut off at the card edge', async () => {
+    const bed = await createTestBed({ 'api/bonus': { result: true, bonus: { status: 'connected', balance: '99999999999999' } } })
+    signIn(bed)
+    const { wrapper } = await mountRoute(bed, { path: ERoute.BONUS }, { [ERoute.BONUS]: BonusScreen })
+    await flushPromises()
+    const balance = wrapper.find('[data-test="bonus-balance"]')
+    expect(balance.text()).toBe('99\u00a0999\u00a0999\u00a0999\u00a0999')
+    expect(balance.findAll('wbr')).toHaveLength(4)
+  })
+
+  it.each<[unknown, string]>([
+    ['150', 'до 100%'],
+    ['-5', 'до 0%'],
+  ])('holds a pay_up_to of %j to a share of an order: «%s»', async (payUpTo, text) => {
+    const bed = await createTestBed()
+    bed.store.commit('general/mutateSettings', toSettings({ settings: { pay_up_to: payUpTo } }))
+    const { wrapper } = await mountRoute(bed, { path: ERoute.BONUS }, { [ERoute.BONUS]: BonusScreen })
+    expect(wrapper.text()).toContain(text)
   })
 })
 

@@ -10,6 +10,9 @@ describe('toBonusInfo', () => {
     ['empty text', ''],
     ['empty record', {}],
     ['empty list', []],
+    ['list of values', [1, 'connected']],
+    ['list of a membership', [{ status: 'connected', balance: '100' }]],
+    ['text', 'connected'],
   ])('gives no membership for an %s bonus', (_name, value) => {
     expect(toBonusInfo(value)).toBeUndefined()
   })

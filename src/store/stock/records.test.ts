@@ -96,6 +96,10 @@ describe('Promotion', () => {
     expect(list.map((p) => p.id)).toEqual(['b', 'c', 'a'])
   })
 
+  it('leaves out elements that are no record', () => {
+    expect(toPromotionList([null, 'акция', 5, [], true, { id: '1', name: 'ЙОД' }]).map((p) => [p.id, p.title])).toEqual([['1', 'Йод']])
+  })
+
   it('never throws on any value', () => {
     const shaped = fc.array(
       fc.record(

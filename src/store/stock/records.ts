@@ -69,7 +69,12 @@ export function toPromotion(server: unknown): Promotion {
   }
 }
 
-/** Promotions of a reply's `list`, ordered by `sort` as received. */
+/**
+ * Promotions of a reply's `list`, ordered by `sort` as received. An element that is no record
+ * (null, a text, a number) describes no promotion: it would be a blank card opening nothing.
+ */
 export function toPromotionList(list: unknown): Promotion[] {
-  return sortByKey(list, 'sort').map(toPromotion)
+  return sortByKey(list, 'sort')
+    .filter((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
+    .map(toPromotion)
 }

@@ -18,7 +18,8 @@ describe('stock/loadPromotions', () => {
 
   it('keeps the loaded promotions when a later answer has none', async () => {
     const bed = await createTestBed()
-    bed.server.answerInTurn('api/promotions', [LIST, { list: [] }, {}])
+    bed.server.answerInTurn('api/promotions', [LIST, { list: [] }, {}, { list: [null] }])
+    await bed.store.dispatch('stock/loadPromotions')
     await bed.store.dispatch('stock/loadPromotions')
     await bed.store.dispatch('stock/loadPromotions')
     await bed.store.dispatch('stock/loadPromotions')

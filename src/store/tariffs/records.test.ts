@@ -70,6 +70,16 @@ describe('toTariffs', () => {
     ])
   })
 
+  it.each<[string, unknown[], (string | number)[], (string | number)[]]>([
+    ['a link without its category record', [{ category_id: '7' }], ['7'], ['7']],
+    ['a link without category_id', [{ category: { id: 8, name: 'Льготные' } }], [8], [8]],
+    ['a link that names no category', [{ category: { name: 'Без номера' } }, { category_id: '' }, null], [], []],
+  ])('ties the tariff to its tile through %s', (_name, categories, tariffIds, tileIds) => {
+    const { tariffs, categories: tiles } = toTariffs([{ id: 1, categories }])
+    expect(tariffs[0].category).toEqual(tariffIds)
+    expect(tiles.map((tile) => tile.id)).toEqual(tileIds)
+  })
+
   it('gives nothing for a list that is absent', () => {
     expect(toTariffs(undefined)).toEqual({ tariffs: [], categories: [] })
   })

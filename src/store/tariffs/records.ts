@@ -1,4 +1,4 @@
-import { asList, field, imageUrl, readInteger, readText, sortByKey } from '@/core/readings'
+import { asList, field, imageUrl, isNonEmpty, readInteger, readText, sortByKey } from '@/core/readings'
 
 export interface Tariff {
   id: string | number
@@ -21,12 +21,28 @@ function idOf(value: unknown): string | number {
   return typeof value === 'number' ? value : readText(value)
 }
 
+// A tariff's link to its category names the category twice, as `category_id` and in the
+// `category` record; when one is missing the other still ties the tariff to its tile, and a
+// link that names neither ties it to nothing.
+function linkId(link: unknown): string | number | undefined {
+  const id = field(link, 'category_id')
+  const ownId = field(field(link, 'category'), 'id')
+  return isNonEmpty(id) ? id : isNonEmpty(ownId) ? ownId : undefined
+}
+
+function linkIds(links: unknown): (string | number)[] {
+  return asList(links).flatMap((link) => {
+    const id = linkId(link)
+    return id === undefined ? [] : [id]
+  })
+}
+
 export function toTariff(server: unknown): Tariff {
   const usertypes = field(server, 'usertypes')
   const description = field(server, 'document_description')
   return {
     id: idOf(field(server, 'id')),
-    category: asList(field(server, 'categories')).map((entry) => idOf(field(entry, 'category_id'))),
+    category: linkIds(field(server, 'categories')),
     title: readText(field(server, 'name')),
     description: readText(field(server, 'description')),
     availableUserIds: usertypes === undefined ? undefined : asList(usertypes).map((entry) => readText(field(entry, 'user_type'))),
@@ -43,10 +59,12 @@ export function toTariffs(list: unknown): { tariffs: Tariff[]; categories: Tarif
   const categories = new Map<string, TariffCategory>()
   for (const entry of ordered) {
     for (const link of asList(field(entry, 'categories'))) {
-      const id = idOf(field(link, 'category_id'))
+      const id = linkId(link)
+      if (id === undefined) continue
       const category = field(link, 'category')
+      const ownId = field(category, 'id')
       categories.set(String(id), {
-        id: idOf(field(category, 'id')),
+        id: isNonEmpty(ownId) ? ownId : id,
         title: readText(field(category, 'name')),
         image: imageUrl(field(category, 'icon')),
       })

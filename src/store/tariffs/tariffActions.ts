@@ -7,7 +7,7 @@ import { uploadForm } from '@/api/upload'
 import { EConfirmMessageType, EStorageKey } from '@/core/constants'
 import { exclusive } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
-import { readText } from '@/core/readings'
+import { readMessage } from '@/core/readings'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform/types'
 import { appStore } from '../registry'
@@ -21,13 +21,22 @@ async function storedAddressId(): Promise<string> {
 
 /** The notice of a refused request: the fixed text, and the server's reason when it gave one. */
 function refusalNotice(text: string, reply: ApiReply | undefined): string {
-  const reason = readText(reply?.message).trim()
+  const reason = readMessage(reply?.message)
   return reason ? `${text}: ${reason}` : text
 }
 
 /** The document as a named file part, whatever kind of blob the picker gave. */
 function filePart(document: PickedFile): File {
   return document.file instanceof File && document.file.name === document.name ? document.file : new File([document.file], document.name)
+}
+
+/**
+ * One tariff request at a time, connect or disconnect: a second tap on the same tariff joins
+ * its run, while another tariff is refused aloud, since joining that run would report its
+ * answer as this tariff's, and a run of its own would clear the busy mark of the one under way.
+ */
+function isAnotherTariffBusy(busy: string | number | undefined, tariffId: string | number): boolean {
+  return busy !== undefined && String(busy) !== String(tariffId)
 }
 
 export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connectTariffById' | 'disconnectTariffById'> = {
@@ -46,10 +55,7 @@ export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connec
   },
 
   connectTariffById({ commit, state }, { tariffId, document, fieldValue }) {
-    // One request at a time: a second tap on the same tariff joins the run; another tariff is
-    // refused aloud while one is sent, since joining that run would report its answer as this tariff's.
-    const busy = state.busyTariffId
-    if (busy !== undefined && String(busy) !== String(tariffId)) {
+    if (isAnotherTariffBusy(state.busyTariffId, tariffId)) {
       showNotice('Дождитесь ответа на отправленную заявку и подключите тариф снова')
       return Promise.resolve(false)
     }
@@ -86,7 +92,11 @@ export const tariffActions: Pick<ActionImpls<'tariffs'>, 'loadTariffs' | 'connec
     })
   },
 
-  disconnectTariffById({ commit }, tariffId) {
+  disconnectTariffById({ commit, state }, tariffId) {
+    if (isAnotherTariffBusy(state.busyTariffId, tariffId)) {
+      showNotice('Дождитесь ответа на отправленную заявку и отключите тариф снова')
+      return Promise.resolve(false)
+    }
     return exclusive('tariffs/disconnectTariffById', async () => {
       commit('mutateBusyTariffId', tariffId)
       try {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { EConfirmMessageType, EStorageKey } from '@/core/constants'
-import { createTestBed, deferred, httpError, settle } from '../testing'
+import { createTestBed, deferred, httpError, settle, type TestBed } from '../testing'
 
 const upload = vi.hoisted(() => ({ calls: [] as { path: string; fields: Record<string, unknown> }[], reply: undefined as unknown }))
 
@@ -41,6 +41,7 @@ describe('tariffs/connectTariffById', () => {
   it.each<[string, unknown, string[]]>([
     ['a refusal with the server’s reason', { result: false, message: 'Тариф недоступен для вашего типа клиента' }, ['Ошибка при подключении тарифа: Тариф недоступен для вашего типа клиента']],
     ['a reply that is not a success', { result: 0 }, ['Ошибка при подключении тарифа']],
+    ['a refusal whose reason is a debug line, not words for the customer', { result: false, message: 'SQLSTATE[23000]: constraint failed' }, ['Ошибка при подключении тарифа']],
   ])('shows %s', async (_name, reply, notices) => {
     const bed = await createTestBed({ 'api/tariffs/connect': reply })
     await bed.store.dispatch('tariffs/connectTariffById', { tariffId: 2 })
@@ -128,6 +129,27 @@ describe('tariffs/disconnectTariffById', () => {
     expect(await bed.store.dispatch('tariffs/disconnectTariffById', '1')).toBe(false)
     expect(bed.notices.at(-1)).toBe('Ошибка при отключении тарифа')
     expect(bed.server.sent('api/user/tariffs')).toEqual([])
+  })
+
+  it.each<[string, (bed: TestBed) => Promise<unknown>, string | number, string[]]>([
+    ['a document upload of another tariff', (bed) => bed.store.dispatch('tariffs/connectTariffById', { tariffId: 3, document: { name: 'скан.png', size: 4, file: new Blob(['x']) } }), 3, []],
+    ['a disconnect of another tariff', (bed) => bed.store.dispatch('tariffs/disconnectTariffById', '2'), '2', ['2']],
+  ])('sends nothing while %s is under way, says so, and keeps that one busy', async (_name, start, busy, disconnected) => {
+    const bed = await createTestBed({ 'api/user/tariffs': { items: [] } })
+    const gate = deferred()
+    upload.reply = gate.promise.then(() => ({ result: true }))
+    bed.server.answer('api/tariffs/disconnect', async () => {
+      await gate.promise
+      return { result: true }
+    })
+    const first = start(bed)
+    await settle()
+    expect(await bed.store.dispatch('tariffs/disconnectTariffById', '1')).toBe(false)
+    expect(bed.notices).toEqual(['Дождитесь ответа на отправленную заявку и отключите тариф снова'])
+    expect(bed.store.getters['tariffs/getBusyTariffId']).toBe(busy)
+    gate.resolve()
+    expect(await first).toBe(true)
+    expect(bed.server.sent('api/tariffs/disconnect').map((request) => Object.fromEntries(request.fields).tariff_id)).toEqual(disconnected)
   })
 
   it('sends one request for a double tap', async () => {

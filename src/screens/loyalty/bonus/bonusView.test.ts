@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EBonusStatus } from '@/core/constants'
 import { createTestBed, signIn, USER_RECORD } from '@/store/testing'
-import { bonusCardContent, bonusErrorText, joinBonusProgramme } from './bonusView'
+import { bonusCardContent, bonusErrorText, joinBonusProgramme, payShareText } from './bonusView'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -20,6 +20,21 @@ describe('bonusCardContent', () => {
 
   it('carries the balance of an approved member', () => {
     expect(bonusCardContent(true, true, EBonusStatus.CONNECTED, 1250)).toEqual({ kind: 'balance', bonuses: 1250 })
+  })
+})
+
+describe('payShareText', () => {
+  it.each<[number, string]>([
+    [30, '30'],
+    [0, '0'],
+    [100, '100'],
+    [33.333, '33,33'],
+    [-10, '0'],
+    [150, '100'],
+    [1e308, '100'],
+    [Number.NaN, '0'],
+  ])('states a setting of %d as «до %s%»', (value, text) => {
+    expect(payShareText(value)).toBe(text)
   })
 })
 
@@ -48,5 +63,14 @@ describe('joinBonusProgramme', () => {
     await joinBonusProgramme(bed.store)
     expect(bed.server.paths()).toEqual(['api/user'])
     expect(bed.store.state.profile.isNotVerifiedOpen).toBe(true)
+  })
+
+  it('sends no join and opens no sheet when the refresh finds the session ended', async () => {
+    const bed = await createTestBed({ 'api/user': { errors: { user: { code: '401' } } } })
+    signIn(bed)
+    await joinBonusProgramme(bed.store)
+    expect(bed.server.paths()).toEqual(['api/user'])
+    expect(bed.store.state.profile.isNotVerifiedOpen).toBe(false)
+    expect(bed.notices).not.toContain('Ошибка подключения бонусной системы')
   })
 })

@@ -2,8 +2,8 @@
 // components only draw the answer.
 
 import { EBonusErrorCode, EBonusStatus, ERoute, ETextPageCode } from '@/core/constants'
-import { exclusive } from '@/core/helpers'
 import type { AppStore } from '@/store'
+import { joinWhenConfirmed } from '../confirmedJoin'
 
 export type BonusCardContent =
   | { kind: 'guest' }
@@ -18,6 +18,15 @@ export function bonusCardContent(isAuth: boolean, hasBonus: boolean, status: EBo
   return status === EBonusStatus.CONNECTED ? { kind: 'balance', bonuses } : { kind: 'waiting' }
 }
 
+/**
+ * The setting `pay_up_to` as the share the bonus screen states: a share of an order lies between
+ * 0 and 100 %, so a value beyond them (a negative or a huge one) is held to the nearer end.
+ */
+export function payShareText(payUpTo: number): string {
+  const share = Number.isFinite(payUpTo) ? Math.min(100, Math.max(0, payUpTo)) : 0
+  return String(Math.round(share * 100) / 100).replace('.', ',')
+}
+
 /** Description of a refused connection by its code. */
 export function bonusErrorText(code: string | undefined): string {
   return code === EBonusErrorCode.CONFLICT
@@ -25,17 +34,9 @@ export function bonusErrorText(code: string | undefined): string {
     : 'Неизвестная ошибка подключения бонусов'
 }
 
-/**
- * The card's "Подключить": the customer record is refreshed first, because only a registration
- * the company has confirmed can join; an unconfirmed one gets the profile-processing sheet.
- * One run at a time, so a second tap sends nothing.
- */
+/** The card's "Подключить". */
 export function joinBonusProgramme(store: AppStore): Promise<void> {
-  return exclusive('bonus/join', async () => {
-    await store.dispatch('profile/getUser')
-    if (store.getters['profile/getUserProfile']?.externalId) await store.dispatch('bonus/connectBonus')
-    else await store.dispatch('profile/updateIsNotVerifiedOpen', true)
-  })
+  return joinWhenConfirmed(store, 'bonus/join', () => store.dispatch('bonus/connectBonus'))
 }
 
 export interface BonusInfoPage {

@@ -61,6 +61,18 @@ describe('FeedbackContentScreen', () => {
     expect(bed.store.getters['feedback/getIsSwipeBoxOpen']).toBe(false)
   })
 
+  it('says at once that a message is too long for the company, and keeps it while «Отправить отзыв» waits', async () => {
+    const { bed, wrapper, send, value } = await form({ result: true }, { title: EFeedbackSubject.OTHER })
+    const long = 'Вопрос. '.repeat(700)
+    await wrapper.find('#feedback-message').setValue(long)
+    expect(wrapper.text()).toContain('Сообщение не должно быть длиннее 5000 символов')
+    expect(send().attributes('disabled')).toBeDefined()
+    await send().trigger('click')
+    await flushPromises()
+    expect(bed.server.requests).toEqual([])
+    expect(value('feedback-message')).toBe(long)
+  })
+
   it('marks a required field the customer has left empty', async () => {
     const { wrapper } = await form({ result: true }, { title: EFeedbackSubject.QUESTION })
     const message = wrapper.find('#feedback-message')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { EFeedbackSubject } from '@/core/constants'
 import { defaultProfile } from '@/store/profile/records'
-import { feedbackMessage, initialForm, isFormComplete, missingFields, subjectRules, type FeedbackForm } from './feedbackView'
+import { feedbackMessage, initialForm, isFormComplete, MESSAGE_MAX_LENGTH, missingFields, subjectRules, type FeedbackForm } from './feedbackView'
 
 const COMPLETE: FeedbackForm = { fio: 'Анна', phone: '+7 913 123 4567', orderId: '', message: 'Вопрос', mark: 0 }
 
@@ -31,6 +31,9 @@ describe('isFormComplete', () => {
     ['a name of blanks only', EFeedbackSubject.OTHER, { fio: '   ' }, false],
     ['a question of blanks and line breaks only', EFeedbackSubject.QUESTION, { message: ' \n\t ' }, false],
     ['an app review with one star and blank text', EFeedbackSubject.APPLICATION, { message: '  ', mark: 1 }, true],
+    ['a question of the longest length, blanks around it aside', EFeedbackSubject.OTHER, { message: ` ${'а'.repeat(MESSAGE_MAX_LENGTH)}\n` }, true],
+    ['a question one character too long', EFeedbackSubject.OTHER, { message: 'а'.repeat(MESSAGE_MAX_LENGTH + 1) }, false],
+    ['an app review with stars and a text too long', EFeedbackSubject.APPLICATION, { message: 'а'.repeat(MESSAGE_MAX_LENGTH + 1), mark: 5 }, false],
   ])('%s: %s', (_name, title, change, expected) => {
     expect(isFormComplete({ ...COMPLETE, ...change }, title)).toBe(expected)
   })

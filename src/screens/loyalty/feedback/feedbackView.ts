@@ -57,6 +57,14 @@ export function initialForm(profile: UserProfile | undefined, orderId: string): 
 // A name or message of blanks alone says nothing, and the company files none: it counts as empty.
 const isBlank = (text: string) => text.trim() === ''
 
+/** Longest message the company files, counted without the blanks at its ends. */
+export const MESSAGE_MAX_LENGTH = 5000
+
+/** Why the message is too long to be filed, or nothing: told at once, as the text is typed or pasted. */
+export function messageTooLong(form: FeedbackForm): string | undefined {
+  return form.message.trim().length > MESSAGE_MAX_LENGTH ? `Сообщение не должно быть длиннее ${MESSAGE_MAX_LENGTH} символов` : undefined
+}
+
 /** Whether "Отправить отзыв" may be pressed. The order number is never required. */
 export function isFormComplete(form: FeedbackForm, title: string): boolean {
   const rules = subjectRules(title)
@@ -64,6 +72,7 @@ export function isFormComplete(form: FeedbackForm, title: string): boolean {
     !isBlank(form.fio) &&
     form.phone.length === FULL_PHONE_LENGTH &&
     (!isBlank(form.message) || !rules.isMessageRequired) &&
+    messageTooLong(form) === undefined &&
     (!rules.hasStars || form.mark > 0)
   )
 }

@@ -49,4 +49,13 @@ describe('joinPromotion', () => {
     expect(bed.server.paths()).toEqual(['api/user'])
     expect(bed.store.state.profile.isNotVerifiedOpen).toBe(true)
   })
+
+  it('sends no join and opens no sheet when the refresh finds the session ended', async () => {
+    const bed = await createTestBed({ 'api/user': { errors: { user: { code: '401' } } } })
+    signIn(bed)
+    await joinPromotion(bed.store, '2')
+    expect(bed.server.paths()).toEqual(['api/user'])
+    expect(bed.store.state.profile.isNotVerifiedOpen).toBe(false)
+    expect(bed.notices).not.toContain('Ошибка при подключении акции')
+  })
 })

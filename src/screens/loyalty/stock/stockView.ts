@@ -2,8 +2,8 @@
 // draws the answer.
 
 import { EPromotionCategory } from '@/core/constants'
-import { exclusive } from '@/core/helpers'
 import type { AppStore } from '@/store'
+import { joinWhenConfirmed } from '../confirmedJoin'
 import type { UserProfile } from '@/store/profile/records'
 import type { Promotion } from '@/store/stock/records'
 
@@ -34,15 +34,7 @@ export function participation(promotion: Promotion | undefined, facts: Participa
   return isKindAllowed && promotion.isCanParticipate ? { kind: 'join' } : { kind: 'status', text: CANNOT_TAKE_PART }
 }
 
-/**
- * "Участвовать в акции": the customer record is refreshed first, because only a registration the
- * company has confirmed can join; an unconfirmed one gets the profile-processing sheet. One run
- * at a time per promotion, so a second tap sends nothing.
- */
+/** "Участвовать в акции" of the promotion with this id. */
 export function joinPromotion(store: AppStore, id: string): Promise<void> {
-  return exclusive(`stock/join/${id}`, async () => {
-    await store.dispatch('profile/getUser')
-    if (store.getters['profile/getUserProfile']?.externalId) await store.dispatch('stock/connectPromotion', id)
-    else await store.dispatch('profile/updateIsNotVerifiedOpen', true)
-  })
+  return joinWhenConfirmed(store, `stock/join/${id}`, () => store.dispatch('stock/connectPromotion', id))
 }
