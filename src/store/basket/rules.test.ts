@@ -28,6 +28,7 @@ import {
   pledgeBottleCount,
   productCount,
   productCountSum,
+  productLinesCost,
   productLinesSum,
   totalOrderPrice,
   totalToPayOrderPrice,
@@ -213,6 +214,15 @@ describe('lines of a product', () => {
     ['other products only', [item({ productId: 6, quantity: 2 })], 0],
   ])('sums the roubles of the product: %s', (_case, productLines, sum) => {
     expect(productLinesSum(productLines, '5')).toBe(sum)
+  })
+
+  it.each([
+    ['rouble and points lines together', [item({ id: '1', productId: 5, quantity: 2, price: 390 }), item({ id: '2', productId: 5, currency: ECurrency.BONUS, price: 90, bonusPrice: 250, withBonusPrice: 90 })], { count: 3, roubles: 870, points: 250 }],
+    ['two units bought for points', [item({ productId: 5, quantity: 2, currency: ECurrency.BONUS, price: 90, bonusPrice: 250, withBonusPrice: 90 })], { count: 2, roubles: 180, points: 500 }],
+    ['split parts at their own prices', [item({ productId: 5, quantity: 3, splitQuantity: 1, splitPrice: 250 }), item({ productId: 5, quantity: 3, splitQuantity: 2, splitPrice: 200 })], { count: 3, roubles: 650, points: 0 }],
+    ['other products only', [item({ productId: 6, quantity: 2, currency: ECurrency.BONUS, bonusPrice: 100 })], { count: 0, roubles: 0, points: 0 }],
+  ])('costs all lines of the product, counted as its count control counts them: %s', (_case, productLines, cost) => {
+    expect(productLinesCost(productLines, '5')).toEqual(cost)
   })
 
   it('finds the line with the highest id and the line of a currency', () => {
