@@ -66,6 +66,13 @@ describe('ProductCard count control', () => {
       'remove',
       ['basket/changeProductCountInBasket', { id: '12', quantity: 0 }],
     ],
+    [
+      'minus on a line holding less than a pack removes it rather than sending a count below 0',
+      [{ id: '9', productId: 40, quantity: 4 }],
+      { packCount: 6 },
+      'remove',
+      ['basket/changeProductCountInBasket', { id: '9', quantity: 0 }],
+    ],
   ])('%s', async (_name, lines, fields, action, call) => {
     withBasket(lines)
     const card = mountCard(fields)
