@@ -71,6 +71,10 @@ describe('single products', () => {
     expect(await device.get('api/catalog/product?id=99999')).toEqual({ product: [] })
   })
 
+  it.each(['A-12', '12abc', '1e3', '99999999999999999999', ''])('answers an id no product can have (%j) as unknown', async (id) => {
+    expect(await device.get(`api/catalog/product?id=${encodeURIComponent(id)}`)).toEqual({ product: [] })
+  })
+
   it('gives popular products and the products of a promotion', async () => {
     const popular = (await device.get('api/catalog/popular')) as { list: Product[] }
     expect(popular.list).toHaveLength(8)

@@ -220,7 +220,10 @@ export function registerCatalog(app: FastifyInstance, ctx: AreaContext): void {
   })
 
   getOrPost(app, '/rest/api/catalog/product', async (req) => {
-    const id = intField(fieldsOf(req), 'id', 0)
+    // An id no product can have (a stale link, a push of another system) names no product: it is
+    // answered as unknown, so that the app says «Товар не найден» instead of offering to retry.
+    const text = (fieldsOf(req).id ?? '').trim()
+    const id = /^\d{1,10}$/.test(text) ? Number(text) : 0
     const row = findProducts(db, [id]).get(id)
     return { product: row ? productsJson(db, [row]) : [] }
   })
