@@ -188,6 +188,20 @@ describe('city, express and delivery periods', () => {
   })
 })
 
+describe('the highest count of a line', () => {
+  it('refuses a count above it in words and keeps the line as it was', async () => {
+    const d = new Device(t.app)
+    const b = await add(d, CUPS, '999')
+    const id = b.list.items[0].id
+    const raised = (await d.post('api/basket/set', { id, quantity: '1000', address: '0' })) as unknown as BasketReply
+    expect(raised.error).toBe('Можно заказать не больше 999 шт. одного товара')
+    expect(raised.list.items.map((i) => i.quantity)).toEqual(['999'])
+    const lowered = (await d.post('api/basket/set', { id, quantity: '998', address: '0' })) as unknown as BasketReply
+    expect(lowered.error).toBeUndefined()
+    expect(lowered.list.items.map((i) => i.quantity)).toEqual(['998'])
+  })
+})
+
 describe('numeric fields', () => {
   async function post(d: Device, url: string, fields: Record<string, string>): Promise<number> {
     const body = multipart(fields)

@@ -260,13 +260,15 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
     const f = fieldsOf(req)
     const basket = sessionBasket(db, req.session)
     const lineId = requiredInt(f, 'id', { min: 0, max: INT_MAX })
-    const quantity = requiredInt(f, 'quantity', { min: 0, max: MAX_QUANTITY })
+    const quantity = requiredInt(f, 'quantity', { min: 0, max: INT_MAX })
     const line = basket
       ? (db.prepare('SELECT i.*, p.bonus_price FROM basket_items i JOIN products p ON p.id = i.product_id WHERE i.id = ? AND i.basket_id = ?').get(lineId, basket.id) as
           | (LineRow & { bonus_price: number })
           | undefined)
       : undefined
     if (!basket || !line) return reply(req, { error: 'Товар не найден в корзине' })
+    // One more tap of plus at the highest count is refused in words, with the basket as it was.
+    if (quantity > MAX_QUANTITY) return reply(req, { error: `Можно заказать не больше ${MAX_QUANTITY} шт. одного товара` })
     if (quantity === 0) {
       db.prepare('DELETE FROM basket_items WHERE id = ?').run(line.id)
     } else {
