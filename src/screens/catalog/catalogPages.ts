@@ -80,7 +80,7 @@ export function toggleFilterOption(groups: readonly FilterGroup[], groupId: stri
  */
 export function countSumText(product: Pick<Product, 'price' | 'discountPrice'>, count: number, sum: number, points = 0): string {
   if (count <= 0 || (sum <= 0 && points <= 0) || (points <= 0 && sum === unitPrice(product))) return ''
-  const withPoints = points > 0 ? ` + ${toCurrency(points)} баллов` : ''
+  const withPoints = points > 0 ? ` + ${toCurrency(points)}\u00a0баллов` : ''
   return `${count}\u00a0шт. — ${rubles(sum)}${withPoints}`
 }
 

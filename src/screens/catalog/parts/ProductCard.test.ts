@@ -164,8 +164,8 @@ describe('AddToCart sum of the count', () => {
   })
 
   it.each([
-    ['one for roubles and one for points', [serverLine({ id: '7', productId: 56, quantity: 1, price: 390 }), forPoints('8', 1)], '2\u00a0шт. — 480\u00a0₽ + 250 баллов'],
-    ['two for points only', [forPoints('8', 2)], '2\u00a0шт. — 180\u00a0₽ + 500 баллов'],
+    ['one for roubles and one for points', [serverLine({ id: '7', productId: 56, quantity: 1, price: 390 }), forPoints('8', 1)], '2\u00a0шт. — 480\u00a0₽ + 250\u00a0баллов'],
+    ['two for points only', [forPoints('8', 2)], '2\u00a0шт. — 180\u00a0₽ + 500\u00a0баллов'],
     ['one for roubles, the price shown', [serverLine({ id: '7', productId: 56, quantity: 1, price: 390 })], undefined],
   ])('covers every unit the count shows: %s', (_name, lines, text) => {
     bed.store.commit('basket/mutateBasket', toBasket(basketReply(lines), ECity.TOMSK))
