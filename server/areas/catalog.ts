@@ -99,7 +99,8 @@ export function productJson(p: ProductRow, props: PropertyRow[] = []): Record<st
     allow_cashback: p.allow_cashback ? '1' : '0',
     express_delivery_enabled: p.express_enabled ? '1' : null,
     express_delivery_price: money(p.express_price),
-    productProperties: props.map((r) => ({ property_id: String(r.property_id), property: { name: r.name }, value: r.value })),
+    // Ids as numbers: the app orders the characteristics by them as received, and texts would put "10" before "2".
+    productProperties: props.map((r) => ({ property_id: r.property_id, property: { name: r.name }, value: r.value })),
   }
 }
 
