@@ -16,6 +16,8 @@ const blank = { render: () => null }
 beforeEach(async () => {
   bed = await createTestBed({ 'api/catalog/products': { list: [], count: 0 } })
   bed.store.commit('catalog/mutateCategories', [category(1, 'Вода'), category(11, 'Вода 19 л', 1), category(2, 'Кулеры')])
+  // The list the catalogue showed before, priced for the delivery city.
+  bed.store.commit('catalog/mutateProductsCity', bed.store.getters['profile/getDeliverySelectedAddressCity'])
   // Web history, as in the app: its entries know the previous address.
   window.history.replaceState(null, '', '/')
   router = createRouter({
@@ -88,6 +90,17 @@ describe('CatalogScreen entry', () => {
     bed.store.commit('catalog/mutateCategories', [category(1, 'Питьевая вода'), category(11, 'Вода 19 л', 1)])
     await flushPromises()
     expect(goBack().title).toBe('Питьевая вода')
+  })
+})
+
+describe('CatalogScreen back from a product after the delivery city changed', () => {
+  // Another address in another city, chosen in the cart meanwhile: the list kept would show the
+  // other city's prices.
+  it('loads the list again', async () => {
+    bed.store.commit('profile/mutateCurrentCity', bed.store.getters['profile/getDeliverySelectedAddressCity'] === 'г. Юрга' ? 'г. Томск' : 'г. Юрга')
+    const { listLoads } = await openCatalogAfter('/main/product?id=4')
+    expect(listLoads()).toBe(1)
+    expect(bed.server.sent('api/catalog/products')).toHaveLength(1)
   })
 })
 
