@@ -188,6 +188,37 @@ describe('city, express and delivery periods', () => {
   })
 })
 
+describe('the highest count of a line', () => {
+  it('refuses a count above it in words and keeps the line as it was', async () => {
+    const d = new Device(t.app)
+    const b = await add(d, CUPS, '999')
+    const id = b.list.items[0].id
+    const raised = (await d.post('api/basket/set', { id, quantity: '1000', address: '0' })) as unknown as BasketReply
+    expect(raised.error).toBe('Можно заказать не больше 999 шт. одного товара')
+    expect(raised.list.items.map((i) => i.quantity)).toEqual(['999'])
+    const lowered = (await d.post('api/basket/set', { id, quantity: '998', address: '0' })) as unknown as BasketReply
+    expect(lowered.error).toBeUndefined()
+    expect(lowered.list.items.map((i) => i.quantity)).toEqual(['998'])
+  })
+
+  it('holds a guest line merged into the customer\'s at it, and a line above it can still be lowered', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79132345678')
+    await d.post('api/basket/clear', { id: '', address: '' })
+    await add(d, CUPS, '900')
+    await d.post('api/user/logout')
+    await add(d, CUPS, '900')
+    await d.signIn('79132345678')
+    const merged = (await d.post('api/basket', { address: '0', is_express: '0' })) as unknown as BasketReply
+    expect(merged.list.items.map((i) => i.quantity)).toEqual(['999'])
+    const id = merged.list.items[0].id
+    t.app.limera.db.prepare('UPDATE basket_items SET quantity = 1500 WHERE id = ?').run(Number(id))
+    const lowered = (await d.post('api/basket/set', { id, quantity: '1499', address: '0' })) as unknown as BasketReply
+    expect(lowered.error).toBeUndefined()
+    expect(lowered.list.items.map((i) => i.quantity)).toEqual(['1499'])
+  })
+})
+
 describe('numeric fields', () => {
   async function post(d: Device, url: string, fields: Record<string, string>): Promise<number> {
     const body = multipart(fields)

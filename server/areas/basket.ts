@@ -126,7 +126,7 @@ export function moveGuestBasket(db: Db, sessionId: string, customerId: number): 
       const same = db
         .prepare('SELECT id FROM basket_items WHERE basket_id = ? AND product_id = ? AND currency = ?')
         .get(own.id, line.product_id, line.currency) as { id: number } | undefined
-      if (same) db.prepare('UPDATE basket_items SET quantity = quantity + ? WHERE id = ?').run(line.quantity, same.id)
+      if (same) db.prepare('UPDATE basket_items SET quantity = MIN(quantity + ?, ?) WHERE id = ?').run(line.quantity, MAX_QUANTITY, same.id)
       else db.prepare('INSERT INTO basket_items (basket_id, product_id, quantity, currency) VALUES (?, ?, ?, ?)').run(own.id, line.product_id, line.quantity, line.currency)
     }
     if (guest.coupon && !own.coupon) db.prepare('UPDATE baskets SET coupon = ? WHERE id = ?').run(guest.coupon, own.id)
@@ -260,13 +260,18 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
     const f = fieldsOf(req)
     const basket = sessionBasket(db, req.session)
     const lineId = requiredInt(f, 'id', { min: 0, max: INT_MAX })
-    const quantity = requiredInt(f, 'quantity', { min: 0, max: MAX_QUANTITY })
+    const quantity = requiredInt(f, 'quantity', { min: 0, max: INT_MAX })
     const line = basket
       ? (db.prepare('SELECT i.*, p.bonus_price FROM basket_items i JOIN products p ON p.id = i.product_id WHERE i.id = ? AND i.basket_id = ?').get(lineId, basket.id) as
           | (LineRow & { bonus_price: number })
           | undefined)
       : undefined
     if (!basket || !line) return reply(req, { error: 'Товар не найден в корзине' })
+    // One more tap of plus at the highest count is refused in words, with the basket as it was;
+    // a line above it (from older data) can still be lowered.
+    if (quantity > MAX_QUANTITY && quantity > line.quantity) {
+      return reply(req, { error: `Можно заказать не больше ${MAX_QUANTITY} шт. одного товара` })
+    }
     if (quantity === 0) {
       db.prepare('DELETE FROM basket_items WHERE id = ?').run(line.id)
     } else {

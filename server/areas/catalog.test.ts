@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { toProduct } from '../../src/store/catalog/records'
 import { Device, startTestServer, type TestServer } from '../testing.js'
 
 let t: TestServer
@@ -69,6 +70,20 @@ describe('single products', () => {
     expect(found.product).toHaveLength(1)
     expect(found.product[0].id).toBe('1')
     expect(await device.get('api/catalog/product?id=99999')).toEqual({ product: [] })
+  })
+
+  it.each(['A-12', '12abc', '1e3', '99999999999999999999', ''])('answers an id no product can have (%j) as unknown', async (id) => {
+    expect(await device.get(`api/catalog/product?id=${encodeURIComponent(id)}`)).toEqual({ product: [] })
+  })
+
+  it('lists the characteristics in the order of their properties as the app shows them', async () => {
+    const found = (await device.get('api/catalog/product?id=1')) as { product: unknown[] }
+    expect(toProduct(found.product[0], 'г. Томск').specifications.map((s) => s.name)).toEqual([
+      'Объём',
+      'Тип воды',
+      'Производитель',
+      'Страна производства',
+    ])
   })
 
   it('gives popular products and the products of a promotion', async () => {

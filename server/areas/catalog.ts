@@ -99,7 +99,8 @@ export function productJson(p: ProductRow, props: PropertyRow[] = []): Record<st
     allow_cashback: p.allow_cashback ? '1' : '0',
     express_delivery_enabled: p.express_enabled ? '1' : null,
     express_delivery_price: money(p.express_price),
-    productProperties: props.map((r) => ({ property_id: String(r.property_id), property: { name: r.name }, value: r.value })),
+    // Ids as numbers: the app orders the characteristics by them as received, and texts would put "10" before "2".
+    productProperties: props.map((r) => ({ property_id: r.property_id, property: { name: r.name }, value: r.value })),
   }
 }
 
@@ -220,7 +221,10 @@ export function registerCatalog(app: FastifyInstance, ctx: AreaContext): void {
   })
 
   getOrPost(app, '/rest/api/catalog/product', async (req) => {
-    const id = intField(fieldsOf(req), 'id', 0)
+    // An id no product can have (a stale link, a push of another system) names no product: it is
+    // answered as unknown, so that the app says «Товар не найден» instead of offering to retry.
+    const text = (fieldsOf(req).id ?? '').trim()
+    const id = /^\d{1,10}$/.test(text) ? Number(text) : 0
     const row = findProducts(db, [id]).get(id)
     return { product: row ? productsJson(db, [row]) : [] }
   })

@@ -230,7 +230,7 @@ describe('the sum to pay', () => {
 })
 
 describe('every figure of a basket', () => {
-  it('is the same in the stand-in and in the app, express asked or not', () => {
+  it('is the same in the stand-in and in the app, express asked or not, with any coupon', () => {
     const { products, customers } = seededGoodsAndCustomers()
     const line = fc.record({ product: fc.constantFrom(...products), quantity: fc.integer({ min: 1, max: 30 }), forPoints: fc.boolean() })
     fc.assert(
@@ -241,10 +241,12 @@ describe('every figure of a basket', () => {
         fc.boolean(),
         fc.nat(40),
         fc.nat(3000),
-        (drawn, id, yurga, express, returned, typed) => {
+        fc.constantFrom(null, 'ВОДА10', 'LIMERA', 'ZIMA2027'),
+        (drawn, id, yurga, express, returned, typed, code) => {
           const lines = basketLines(drawn)
           const customer = pricingCustomer(db(), id)
-          const priced = priceBasket(db(), { lines, yurga, coupon: null, customer, isExpress: express, returnBottles: returned, bonusesToSpend: typed })
+          const coupon = findCoupon(db(), code)
+          const priced = priceBasket(db(), { lines, yurga, coupon, customer, isExpress: express, returnBottles: returned, bonusesToSpend: typed })
           const reply = {
             list: { id: '1', items: priced.items, is_express: priced.isExpress ? '1' : '0' },
             total: priced.total,
@@ -262,6 +264,8 @@ describe('every figure of a basket', () => {
           // A number left in the bonus field of an express order lowers neither sum.
           expect(priced.toPay).toBeCloseTo(rules.totalToPayOrderPrice(basket, returned, profile, String(typed)), 6)
           expect(priced.returnBottlesAllowed).toBe(rules.clampEmptyBottles(returned, profile))
+          expect(priced.spendLimit).toBe(rules.bonusesToSpend(basket.list, customer?.balance ?? 0))
+          expect(priced.cashback).toBe(rules.bonusesToGet(basket.list))
         },
       ),
       { numRuns: 300 },

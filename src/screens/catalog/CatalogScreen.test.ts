@@ -4,7 +4,9 @@ import { createRouter, createWebHistory, type Router } from 'vue-router'
 import { storeKey } from '@/store'
 import { createTestBed, httpError, type TestBed } from '@/store/testing'
 import CatalogScreen from './CatalogScreen.vue'
-import { category } from './testFixtures'
+import CatalogContainer from './parts/CatalogContainer.vue'
+import ProductsList from './parts/ProductsList.vue'
+import { category, product } from './testFixtures'
 
 let bed: TestBed
 let router: Router
@@ -14,6 +16,8 @@ const blank = { render: () => null }
 beforeEach(async () => {
   bed = await createTestBed({ 'api/catalog/products': { list: [], count: 0 } })
   bed.store.commit('catalog/mutateCategories', [category(1, 'Вода'), category(11, 'Вода 19 л', 1), category(2, 'Кулеры')])
+  // The list the catalogue showed before, priced for the delivery city.
+  bed.store.commit('catalog/mutateProductsCity', bed.store.getters['profile/getDeliverySelectedAddressCity'])
   // Web history, as in the app: its entries know the previous address.
   window.history.replaceState(null, '', '/')
   router = createRouter({
@@ -89,6 +93,17 @@ describe('CatalogScreen entry', () => {
   })
 })
 
+describe('CatalogScreen back from a product after the delivery city changed', () => {
+  // Another address in another city, chosen in the cart meanwhile: the list kept would show the
+  // other city's prices.
+  it('loads the list again', async () => {
+    bed.store.commit('profile/mutateCurrentCity', bed.store.getters['profile/getDeliverySelectedAddressCity'] === 'г. Юрга' ? 'г. Томск' : 'г. Юрга')
+    const { listLoads } = await openCatalogAfter('/main/product?id=4')
+    expect(listLoads()).toBe(1)
+    expect(bed.server.sent('api/catalog/products')).toHaveLength(1)
+  })
+})
+
 describe('CatalogScreen when the first page does not come', () => {
   it('says so instead of «no products», and «Повторить» asks once per tap and shows the page', async () => {
     bed.server.answer('api/catalog/products', httpError(503))
@@ -110,5 +125,36 @@ describe('CatalogScreen when the first page does not come', () => {
     const { wrapper } = await openCatalogAfter('/')
     expect(wrapper.text()).toContain('В этой категории пока нет товаров')
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+})
+
+describe('product lists with a product listed twice', () => {
+  // A product can come again on the next page when the catalogue changed between the two pages.
+  // Read from the page, where a card left behind would still show.
+  const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('product-card-stub').map((card) => card.attributes('data-title'))
+
+  it.each([
+    ['the catalogue list', CatalogContainer, 'catalog/mutateProductsList'],
+    ['the popular products', ProductsList, 'catalog/mutatePopularProducts'],
+  ])('%s shows exactly the list after it changes', async (_name, component, mutation) => {
+    const set = (list: ReturnType<typeof product>[]) =>
+      mutation === 'catalog/mutateProductsList'
+        ? bed.store.commit('catalog/mutateProductsList', { products: list, isRefresh: true })
+        : bed.store.commit('catalog/mutatePopularProducts', list)
+    set([product({ id: 1, title: 'Вода' }), product({ id: 2, title: 'Помпа' })])
+    const wrapper = mount(component, {
+      props: { isLoading: false },
+      global: {
+        provide: { [storeKey as symbol]: bed.store },
+        plugins: [router],
+        stubs: { ProductCard: { name: 'ProductCard', props: ['product'], template: '<product-card-stub :data-title="product.title" />' } },
+      },
+    })
+    set([product({ id: 1, title: 'Вода' }), product({ id: 2, title: 'Помпа' }), product({ id: 2, title: 'Помпа' }), product({ id: 3, title: 'Кулер' })])
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['Вода', 'Помпа', 'Помпа', 'Кулер'])
+    set([product({ id: 2, title: 'Помпа' }), product({ id: 4, title: 'Кружка' })])
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['Помпа', 'Кружка'])
   })
 })

@@ -73,6 +73,24 @@ describe('ProductScreen opened by pushes one after another', () => {
   })
 })
 
+describe('ProductScreen of a listed product after the delivery city changed', () => {
+  it('loads the product by id for its prices in the new city', async () => {
+    const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 12, name: 'Вода', base_price: '250', base_price_yurga: '260' }] } })
+    bed.store.commit('catalog/mutateProductsList', { products: [product({ id: 12, title: 'Вода', price: 250 })], isRefresh: true })
+    bed.store.commit('catalog/mutateProductsCity', 'г. Томск')
+    bed.store.commit('profile/mutateCurrentCity', 'г. Юрга')
+    window.history.replaceState(null, '', '/')
+    const router = createRouter({ history: createWebHistory(), routes: [{ path: '/', component: blank }, { path: '/main/product', component: blank }] })
+    await router.push('/main/product?id=12')
+    const wrapper = mount(ProductScreen, {
+      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
+    })
+    await flushPromises()
+    expect(bed.server.sent('api/catalog/product')).toHaveLength(1)
+    expect(wrapper.findComponent({ name: 'PageContent' }).props('product')).toMatchObject({ id: 12, price: 260 })
+  })
+})
+
 describe('ProductScreen opened at another product while shown', () => {
   // A link in a description, say, opens another product on the same screen.
   it.each([
@@ -85,6 +103,7 @@ describe('ProductScreen opened at another product while shown', () => {
     }
     const { bed, wrapper, router } = await openProduct(byId)
     bed.store.commit('catalog/mutatePopularProducts', [product({ id: 12 })])
+    bed.store.commit('catalog/mutatePopularCity', bed.store.getters['profile/getDeliverySelectedAddressCity'])
     expect(wrapper.findComponent({ name: 'PageContent' }).props('product')).toMatchObject({ id: 7, title: 'Кулер' })
     await router.push(path)
     await flushPromises()

@@ -3,7 +3,7 @@
 // store and the router.
 
 import { EDeliveryAddressStatus, ERoute } from '@/core/constants'
-import { cityFromAddress } from '@/core/helpers'
+import { cityFromAddress, toCurrency } from '@/core/helpers'
 import { rubles } from '@/core/money'
 import { pluralize } from '@/core/readings'
 import type { Category, FilterGroup, Product } from '@/store/catalog/records'
@@ -75,12 +75,13 @@ export function toggleFilterOption(groups: readonly FilterGroup[], groupId: stri
 }
 
 /**
- * The product bar's line for the count in the basket, given what those lines cost: empty while
- * the sum is just the unit price shown above it.
+ * The product bar's line for the count in the basket, given what those lines cost in roubles and
+ * in points: empty while the sum is just the unit price shown above it.
  */
-export function countSumText(product: Pick<Product, 'price' | 'discountPrice'>, count: number, sum: number): string {
-  if (count <= 0 || sum <= 0 || sum === unitPrice(product)) return ''
-  return `${count}\u00a0шт. — ${rubles(sum)}`
+export function countSumText(product: Pick<Product, 'price' | 'discountPrice'>, count: number, sum: number, points = 0): string {
+  if (count <= 0 || (sum <= 0 && points <= 0) || (points <= 0 && sum === unitPrice(product))) return ''
+  const withPoints = points > 0 ? ` + ${toCurrency(points)}\u00a0баллов` : ''
+  return `${count}\u00a0шт. — ${rubles(sum)}${withPoints}`
 }
 
 /** The note under the prices of water. */

@@ -105,4 +105,12 @@ describe('the product bar sum', () => {
   ])('%s', (_case, product, count, sum, text) => {
     expect(countSumText(product, count, sum)).toBe(text)
   })
+
+  it.each([
+    ['one unit bought for points', { price: 390 }, 1, 90, 250, '1\u00a0шт. — 90\u00a0₽ + 250\u00a0баллов'],
+    ['one for roubles and one for points', { price: 390 }, 2, 480, 250, '2\u00a0шт. — 480\u00a0₽ + 250\u00a0баллов'],
+    ['points whose roubles happen to equal the price', { price: 390 }, 1, 390, 1000, '1\u00a0шт. — 390\u00a0₽ + 1\u00a0000\u00a0баллов'],
+  ])('names the points of bonus purchases: %s', (_case, product, count, sum, points, text) => {
+    expect(countSumText(product, count, sum, points)).toBe(text)
+  })
 })

@@ -48,7 +48,9 @@ export function useBasketControl(product: Ref<Product | undefined>, removeFrom: 
     await withSpinner(() =>
       inTurn(`basket/product/${String(item.id)}`, async () => {
         const line = lineToLower(item)
-        if (line) await store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: line.quantity - item.packCount })
+        // A line holding less than a pack (a repeated order, a merged guest basket) goes at once:
+        // a count below 0 would be refused, and the line could not be lowered from here at all.
+        if (line) await store.dispatch('basket/changeProductCountInBasket', { id: line.id, quantity: Math.max(0, line.quantity - item.packCount) })
       }),
     )
   }

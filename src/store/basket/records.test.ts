@@ -289,12 +289,17 @@ describe('out-of-range numbers of a basket line', () => {
     ...fields,
   })
 
-  it.each<[string, unknown, Record<string, number | undefined>[]]>([
+  it.each<[string, unknown, Record<string, number | boolean | undefined>[]]>([
     ['a quantity below zero', line({ quantity: '-2' }), [{ quantity: 0, price: 250, countTare: 1 }]],
     ['a price below zero', line({ price: '-250.00' }), [{ quantity: 2, price: 0, countTare: 1 }]],
     ['a bottle count below zero', line({}, { count_tare: -1 }), [{ quantity: 2, price: 250, countTare: 0 }]],
     ['a quantity beyond exact integers', line({ quantity: 1e308 }), [{ quantity: 0, price: 250, countTare: 1 }]],
     ['a split part below zero', line({ split_quantity: [-1, 1], split_price: [250, 200] }), [{ splitQuantity: undefined }, { splitQuantity: 1 }]],
+    ['a split part beyond exact integers', line({ split_quantity: ['1e308', 1], split_price: [250, 200] }), [{ splitQuantity: undefined }, { splitQuantity: 1 }]],
+    ['a discount below zero', line({ discount_price: -100 }), [{ price: 250, discountPrice: undefined }]],
+    ['split prices below zero', line({ split_quantity: [1, 1], split_price: [-250, 200], split_discount_price: [225, -180] }), [{ splitPrice: undefined, splitDiscount: 225 }, { splitPrice: 200, splitDiscount: undefined }]],
+    ['bonus points below zero', line({ currency: 'BON' }, { bonus_price: '-250', with_bonus_price: '90' }), [{ bonusPrice: 0, withBonusPrice: 90, isBonusItem: false }]],
+    ['a cashback percent below zero', line({}, { cashback_percent: '-5' }), [{ bonusPercentage: 0 }]],
   ])('read %s as none', (_name, server, expected) => {
     const items = toBasket({ list: { items: [server] } }, ECity.TOMSK).list
     expect(items).toMatchObject(expected)

@@ -111,8 +111,14 @@ function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined
 }
 
+/** A price sent as a number; one below 0 is none, as a line price below 0 is (`readAmount`). */
+function priceNumber(value: unknown): number | undefined {
+  const price = finiteNumber(value)
+  return price !== undefined && price >= 0 && price <= Number.MAX_SAFE_INTEGER ? price : undefined
+}
+
 function readDiscount(value: unknown): number | string | undefined {
-  return typeof value === 'string' ? value : finiteNumber(value)
+  return typeof value === 'string' ? value : priceNumber(value)
 }
 
 function toLine(line: unknown, city: ECity | string): BasketItem {
@@ -152,7 +158,7 @@ function toLine(line: unknown, city: ECity | string): BasketItem {
 /** A split quantity: a number, or a text read as a number. */
 function readSplitQuantity(value: unknown): number | undefined {
   const quantity = finiteNumber(value) ?? (typeof value === 'string' ? readNumeric(value) : undefined)
-  return quantity === undefined || quantity < 0 ? undefined : quantity
+  return quantity === undefined || quantity < 0 || quantity > Number.MAX_SAFE_INTEGER ? undefined : quantity
 }
 
 /** One item per server line, or one per element of a non-empty `split_quantity` for a split line. */
@@ -166,8 +172,8 @@ export function toBasketItems(line: unknown, city: ECity | string): BasketItem[]
   return quantities.map((quantity, index) => ({
     ...item,
     splitQuantity: readSplitQuantity(quantity),
-    splitPrice: finiteNumber(prices[index]),
-    splitDiscount: Array.isArray(discounts) ? finiteNumber(discounts[index]) : undefined,
+    splitPrice: priceNumber(prices[index]),
+    splitDiscount: Array.isArray(discounts) ? priceNumber(discounts[index]) : undefined,
   }))
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { ECurrency } from '@/core/constants'
-import { emptyBasket, type Basket, type BasketItem } from './records'
+import { emptyBasket, toBasket, type Basket, type BasketItem } from './records'
 import {
   BOTTLE_RAISE_NOTICE,
   BOTTLE_RETURN_REASON,
@@ -28,6 +28,7 @@ import {
   pledgeBottleCount,
   productCount,
   productCountSum,
+  productLinesCost,
   productLinesSum,
   totalOrderPrice,
   totalToPayOrderPrice,
@@ -215,6 +216,15 @@ describe('lines of a product', () => {
     expect(productLinesSum(productLines, '5')).toBe(sum)
   })
 
+  it.each([
+    ['rouble and points lines together', [item({ id: '1', productId: 5, quantity: 2, price: 390 }), item({ id: '2', productId: 5, currency: ECurrency.BONUS, price: 90, bonusPrice: 250, withBonusPrice: 90 })], { count: 3, roubles: 870, points: 250 }],
+    ['two units bought for points', [item({ productId: 5, quantity: 2, currency: ECurrency.BONUS, price: 90, bonusPrice: 250, withBonusPrice: 90 })], { count: 2, roubles: 180, points: 500 }],
+    ['split parts at their own prices', [item({ productId: 5, quantity: 3, splitQuantity: 1, splitPrice: 250 }), item({ productId: 5, quantity: 3, splitQuantity: 2, splitPrice: 200 })], { count: 3, roubles: 650, points: 0 }],
+    ['other products only', [item({ productId: 6, quantity: 2, currency: ECurrency.BONUS, bonusPrice: 100 })], { count: 0, roubles: 0, points: 0 }],
+  ])('costs all lines of the product, counted as its count control counts them: %s', (_case, productLines, cost) => {
+    expect(productLinesCost(productLines, '5')).toEqual(cost)
+  })
+
   it('finds the line with the highest id and the line of a currency', () => {
     expect(lastBasketLineOf(lines, 12)?.id).toBe('9')
     expect(lastBasketLineOf(lines, 99)).toBeUndefined()
@@ -379,6 +389,55 @@ describe('rules give finite numbers for any lines', () => {
         expect(Number.isInteger(spend) && spend <= balance).toBe(true)
         expect(Number.isInteger(bonusesToGet(lines))).toBe(true)
       }),
+    )
+  })
+})
+
+describe('figures of any basket reply', () => {
+  // Whatever the server sends, no figure the cart, the checkout or the order shows is below 0 or no number.
+  const value = fc.oneof(
+    fc.constantFrom(undefined, null, '', '1', '0', '-5', '250.00', '-250', 'RUB', 'BON', '1e308'),
+    fc.double(),
+    fc.integer(),
+    fc.string(),
+    fc.boolean(),
+  )
+  const listOf = fc.oneof(fc.constant(undefined), fc.array(value, { maxLength: 3 }))
+  const line = fc.record({
+    id: value,
+    quantity: value,
+    price: value,
+    discount_price: value,
+    currency: fc.constantFrom('RUB', 'BON', 'x'),
+    split_quantity: listOf,
+    split_price: listOf,
+    split_discount_price: listOf,
+    product: fc.record({
+      id: value, is_pledge: value, is_water: value, count_tare: value, allow_cashback: value, cashback_percent: value,
+      bonus_price: value, with_bonus_price: value, pack_count: value,
+    }),
+  })
+  const profile = fc.option(fc.record({ isUserPledge: fc.boolean(), pledgeBottles: fc.nat(6), currentBottles: fc.nat(3) }), { nil: undefined })
+
+  it('are numbers and never below 0', () => {
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 5 }), value, value, fc.nat(12), profile, fc.string(), (items, total, pledgePrice, returned, customer, spent) => {
+        const basket = toBasket({ list: { id: '1', items, is_express: '0' }, total, pledge_price: pledgePrice, express_cost: 300 }, 'г. Томск')
+        const figures = [
+          totalOrderPrice(basket, returned, customer),
+          totalToPayOrderPrice(basket, returned, customer, spent),
+          depositPrice(basket.list, returned, customer, basket.pledgePrice),
+          bonusesToSpend(basket.list, 1000),
+          bonusesToGet(basket.list),
+          bonusFieldMin(basket.list),
+          cartBottleCount(basket.list),
+        ]
+        for (const figure of figures) {
+          expect(Number.isFinite(figure)).toBe(true)
+          expect(figure).toBeGreaterThanOrEqual(0)
+        }
+      }),
+      { numRuns: 500 },
     )
   })
 })

@@ -156,6 +156,32 @@ export function productLinesSum(lines: readonly BasketItem[], productId: unknown
   )
 }
 
+export interface ProductLinesCost {
+  /** Units over all the product's lines, as its count control shows them. */
+  count: number
+  /** Roubles of all those lines, the reduced price of a bonus purchase included. */
+  roubles: number
+  /** Points that the product's bonus purchases take. */
+  points: number
+}
+
+/**
+ * What all lines of the product cost together. The count covers the lines bought for points as
+ * well, so their roubles and points belong to the sum; left out, "2 шт." would read at the price of one.
+ */
+export function productLinesCost(lines: readonly BasketItem[], productId: unknown): ProductLinesCost {
+  const own = lines.filter((item) => sameId(item.productId, productId))
+  const bonusRoubles = own.reduce(
+    (sum, item) => (item.currency === ECurrency.BONUS ? sum + finite(effectiveUnitPrice(item) * effectiveQuantity(item)) : sum),
+    0,
+  )
+  return {
+    count: productCountSum(own, productId),
+    roubles: productLinesSum(own, productId) + bonusRoubles,
+    points: bonusPurchasePoints(own),
+  }
+}
+
 /** The line of the product with the highest line id (integer reading), for the card's minus. */
 export function lastBasketLineOf(lines: readonly BasketItem[], productId: unknown): BasketItem | undefined {
   let best: BasketItem | undefined

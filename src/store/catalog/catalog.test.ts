@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ESelector } from '@/core/constants'
+import { ECity, ESelector } from '@/core/constants'
 import { createTestBed, deferred, httpError, settle, type SentRequest } from '../testing'
 import type { FilterGroup } from './records'
 
@@ -412,6 +412,23 @@ describe('catalog/getProduct', () => {
     expect(bed.store.getters['catalog/getProduct']('12')?.title).toBe('Из списка')
     expect(bed.store.getters['catalog/getProduct']('40')?.title).toBe('Только популярная')
     expect(bed.store.getters['catalog/getProduct']('41')).toBeUndefined()
+  })
+})
+
+describe('catalog/getProductOfCity', () => {
+  it('finds a product only in a list priced for the current delivery city', async () => {
+    const server = { id: 12, name: 'Вода', base_price: '250', base_price_yurga: '260' }
+    const bed = await createTestBed({ 'api/catalog/products': { count: 1, list: [server] }, 'api/catalog/popular': { list: [{ ...server, id: 40 }] } })
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    await bed.store.dispatch('catalog/loadPopularProducts')
+    expect(bed.store.getters['catalog/getProductOfCity']('12')?.price).toBe(250)
+    expect(bed.store.getters['catalog/getProductOfCity']('40')?.price).toBe(250)
+    bed.store.commit('profile/mutateCurrentCity', ECity.YURGA)
+    expect(bed.store.getters['catalog/getProductOfCity']('12')).toBeUndefined()
+    expect(bed.store.getters['catalog/getProductOfCity']('40')).toBeUndefined()
+    expect(bed.store.getters['catalog/getProduct']('12')?.price).toBe(250)
+    await bed.store.dispatch('catalog/loadProductsByCategory')
+    expect(bed.store.getters['catalog/getProductOfCity']('12')?.price).toBe(260)
   })
 })
 

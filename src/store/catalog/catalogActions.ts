@@ -94,8 +94,10 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
       reportError('Ошибка запроса продуктов по категории', response)
       return false
     }
+    const city = deliveryCity()
     commit('mutateProductLength', (response.count as number | string | undefined) ?? 0)
-    commit('mutateProductsList', { products: toProductList(response.list, deliveryCity()), isRefresh })
+    commit('mutateProductsList', { products: toProductList(response.list, city), isRefresh })
+    if (isRefresh) commit('mutateProductsCity', city)
     if (response.sorting !== undefined) commit('mutateCatalogSort', toSortOptions(response.sorting))
     return true
   },

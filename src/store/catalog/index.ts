@@ -52,6 +52,8 @@ const catalog: ModuleDefinition<'catalog'> = {
     isCatalogFilterOpen: false,
     catalogFilter: [],
     catalogSelectedSort: '0',
+    productsCity: '',
+    popularCity: '',
   }),
 
   getters: {
@@ -66,6 +68,14 @@ const catalog: ModuleDefinition<'catalog'> = {
     getProduct: (state) => (id) => {
       const key = String(id)
       return state.products.find((p) => String(p.id) === key) ?? state.popularProducts.find((p) => String(p.id) === key)
+    },
+    // A list converted before the delivery city changed shows the other city's prices, which the
+    // basket would not charge.
+    getProductOfCity: (state, _getters, _rootState, rootGetters) => (id) => {
+      const key = String(id)
+      const city = rootGetters['profile/getDeliverySelectedAddressCity']
+      const listed = state.productsCity === city ? state.products.find((p) => String(p.id) === key) : undefined
+      return listed ?? (state.popularCity === city ? state.popularProducts.find((p) => String(p.id) === key) : undefined)
     },
     getCategories: (state) => state.categories.filter((c) => c.parentId === 0),
     getInnerCategories: (state) => state.categories.filter((c) => c.parentId !== 0),
@@ -109,7 +119,10 @@ const catalog: ModuleDefinition<'catalog'> = {
 
     async loadPopularProducts({ commit }) {
       try {
-        commit('mutatePopularProducts', toPopularList(await callApi('popular'), deliveryCity()))
+        const reply = await callApi('popular')
+        const city = deliveryCity()
+        commit('mutatePopularProducts', toPopularList(reply, city))
+        commit('mutatePopularCity', city)
       } catch (error) {
         reportError('Ошибка запроса популярных продуктов', error)
       }
@@ -123,7 +136,7 @@ const catalog: ModuleDefinition<'catalog'> = {
         'mutatePromotionBanners', 'mutateIsCatalogSortOpen', 'mutateCategories', 'mutateIsFilterCountLoading',
         'mutateIsFilterClearLoading', 'mutateFilterProductLength', 'mutateCatalogFilter', 'mutateIsCatalogFilterOpen',
         'mutateIsCategoryLoading', 'mutatePromotionProducts', 'mutatePopularProducts', 'mutateProductToBasket',
-        'mutateIsBuyProductByOpen', 'mutateIsProductsLoadFailed',
+        'mutateIsBuyProductByOpen', 'mutateIsProductsLoadFailed', 'mutateProductsCity', 'mutatePopularCity',
       ],
       { mutateSelectedCategory: 'selectedCategoryId' },
     ),
@@ -157,6 +170,7 @@ const catalog: ModuleDefinition<'catalog'> = {
     mutatePreviousPage: (state) => void (state.currentPage = Math.max(0, state.currentPage - 1)),
     mutateResetCatalog(state) {
       state.products = []
+      state.productsCity = ''
       state.isProductsLoadFailed = false
       state.catalogSortOptions = []
       state.catalogFilter = []

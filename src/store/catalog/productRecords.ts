@@ -82,10 +82,13 @@ export function toCategoryList(list: unknown): Category[] {
   return sortByKey(list, 'sort').map(toCategory)
 }
 
-/** Ceiling of the real reading, 0 without a number. */
+/**
+ * Ceiling of the real reading, 0 without a number. No price is below 0 or beyond exact integers:
+ * such points would lower the sum to pay, or overflow it, instead of costing anything.
+ */
 export function readBonusPoints(value: unknown): number {
   const real = readReal(value)
-  return real === undefined ? 0 : Math.ceil(real) + 0
+  return real === undefined || real <= 0 || real > Number.MAX_SAFE_INTEGER ? 0 : Math.ceil(real)
 }
 
 /** Pack count: integer reading, 1 when absent, empty, zero or not a number. */
@@ -94,9 +97,13 @@ export function readPackCount(value: unknown): number {
   return count === undefined || count < 1 ? 1 : count
 }
 
-/** Integer reading of a percent, 0 when absent, empty or not a number. */
+/**
+ * Integer reading of a percent, 0 when absent, empty or not a number. A percent below 0 is 0 too:
+ * it would read "Кешбэк -5%" and take points off the bonuses credited for the order.
+ */
 export function readPercent(value: unknown): number {
-  return readInteger(value) ?? 0
+  const percent = readInteger(value)
+  return percent !== undefined && percent > 0 && percent <= Number.MAX_SAFE_INTEGER ? percent : 0
 }
 
 interface ProductPrices {
@@ -112,7 +119,9 @@ export function productPrices(server: unknown, city: ECity | string): ProductPri
     (isYurga && isNonEmpty(yurgaBase) ? readNumeric(yurgaBase) : readNumeric(field(server, 'base_price'))) ?? 0
   const oldSource = field(server, isYurga ? 'old_price_yurga' : 'old_price')
   const old = readReal(isNonEmpty(oldSource) ? oldSource : '0') ?? 0
-  return old > 0 ? { price: old, discountPrice: base } : { price: base, discountPrice: undefined }
+  // No price is below 0: a card must not offer goods at "-500 ₽".
+  const current = base > 0 ? base : 0
+  return old > 0 ? { price: old, discountPrice: current } : { price: current, discountPrice: undefined }
 }
 
 function productImages(server: unknown): string[] {

@@ -93,6 +93,8 @@ describe('product price rule', () => {
     ['unreadable base price', ECity.TOMSK, { base_price: 'по запросу' }, 0, undefined],
     ['object as base price', ECity.TOMSK, { base_price: { value: 5 } }, 0, undefined],
     ['Yurga object falls back to base price', ECity.YURGA, { base_price: '500', base_price_yurga: {} }, 500, undefined],
+    ['a base price below zero', ECity.TOMSK, { base_price: '-500' }, 0, undefined],
+    ['a discounted base price below zero', ECity.YURGA, { base_price_yurga: '-550', old_price_yurga: '700' }, 700, 0],
   ])('%s', (_name, city, server, price, discountPrice) => {
     const product = toProduct(server, city)
     expect(product.price).toBe(price)
@@ -107,6 +109,9 @@ describe('product fields', () => {
     ['нет', 0],
     [undefined, 0],
     [12.1, 13],
+    ['-250', 0],
+    [-0.5, 0],
+    [1e308, 0],
   ])('bonus price %j gives %i', (value, expected) => {
     expect(toProduct({ bonus_price: value }, ECity.TOMSK).bonusPrice).toBe(expected)
   })
@@ -146,6 +151,7 @@ describe('product fields', () => {
     ['', 0],
     [undefined, 0],
     ['abc', 0],
+    ['-5', 0],
   ])('cashback %j gives %i', (value, expected) => {
     expect(toProduct({ cashback_percent: value }, ECity.TOMSK).cashback).toBe(expected)
   })

@@ -26,10 +26,16 @@ export interface CatalogState {
   isCatalogFilterOpen: boolean
   catalogFilter: FilterGroup[]
   catalogSelectedSort: string
+  /** The delivery city `products` were converted for: their prices are that city's. */
+  productsCity: string
+  /** The delivery city `popularProducts` were converted for. */
+  popularCity: string
 }
 
 export interface CatalogGetters {
   getProduct: (id: string | number) => Product | undefined
+  /** As `getProduct`, but only from a list whose prices are those of the current delivery city. */
+  getProductOfCity: (id: string | number) => Product | undefined
   getProductsList: Product[]
   getCategories: Category[]
   getInnerCategories: Category[]
@@ -109,6 +115,8 @@ export interface CatalogMutations {
   mutatePromotionProducts: Product[]
   mutateSelectedCategory: number
   mutatePopularProducts: Product[]
+  mutateProductsCity: string
+  mutatePopularCity: string
   mutateProductToBasket: Product | undefined
   mutateIsBuyProductByOpen: boolean
 }

@@ -7,6 +7,7 @@ import { basketReply, createTestBed, serverLine, type SentRequest, type TestBed 
 import { product } from '../testFixtures'
 import ProductCard from './ProductCard.vue'
 import PriceBlock from './PriceBlock.vue'
+import AddToCart from './AddToCart.vue'
 
 let bed: TestBed
 let sent: [string, unknown][]
@@ -64,6 +65,13 @@ describe('ProductCard count control', () => {
       {},
       'remove',
       ['basket/changeProductCountInBasket', { id: '12', quantity: 0 }],
+    ],
+    [
+      'minus on a line holding less than a pack removes it rather than sending a count below 0',
+      [{ id: '9', productId: 40, quantity: 4 }],
+      { packCount: 6 },
+      'remove',
+      ['basket/changeProductCountInBasket', { id: '9', quantity: 0 }],
     ],
   ])('%s', async (_name, lines, fields, action, call) => {
     withBasket(lines)
@@ -145,6 +153,28 @@ describe('ProductCard quick taps', () => {
     await vi.advanceTimersByTimeAsync(400)
     expect(bed.server.sent('api/basket/set').map((request) => Object.fromEntries(request.fields).quantity)).toEqual(quantities)
     expect(button.props('count')).toBe(Number(quantities[1]))
+  })
+})
+
+describe('AddToCart sum of the count', () => {
+  const mug = { id: 56, title: 'Кружка', price: 390, isBonusItem: true, bonusPrice: 250, withBonusPrice: 90 }
+  const forPoints = (id: string, quantity: number) => ({
+    ...serverLine({ id, productId: 56, quantity, price: 90, currency: 'BON' }),
+    product: { id: 56, name: 'Кружка', bonus_price: '250.00', with_bonus_price: '90.00', express_delivery_enabled: '1' },
+  })
+
+  it.each([
+    ['one for roubles and one for points', [serverLine({ id: '7', productId: 56, quantity: 1, price: 390 }), forPoints('8', 1)], '2\u00a0шт. — 480\u00a0₽ + 250\u00a0баллов'],
+    ['two for points only', [forPoints('8', 2)], '2\u00a0шт. — 180\u00a0₽ + 500\u00a0баллов'],
+    ['one for roubles, the price shown', [serverLine({ id: '7', productId: 56, quantity: 1, price: 390 })], undefined],
+  ])('covers every unit the count shows: %s', (_name, lines, text) => {
+    bed.store.commit('basket/mutateBasket', toBasket(basketReply(lines), ECity.TOMSK))
+    const bar = mount(AddToCart, {
+      props: { product: product(mug) },
+      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [bed.router] },
+    })
+    const sum = bar.find('.bar__sum')
+    expect(sum.exists() ? sum.text() : undefined).toBe(text)
   })
 })
 

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ECity } from '@/core/constants'
+import { storeKey } from '@/store'
+import { createTestBed } from '@/store/testing'
+import MainScreen from './MainScreen.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('MainScreen popular products', () => {
+  // The header's address line can choose an address in the other city while the screen is shown.
+  it('are loaded again with the prices of a new delivery city', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const bed = await createTestBed({
+      'api/catalog/popular': { list: [{ id: 1, name: 'Вода', base_price: '250', base_price_yurga: '260' }] },
+      'api/promotions/banners': { list: [] },
+    })
+    bed.store.commit('profile/mutateCurrentCity', ECity.TOMSK)
+    mount(MainScreen, {
+      global: {
+        provide: { [storeKey as symbol]: bed.store },
+        plugins: [bed.router],
+        stubs: { Banner: true, BonusCardSlot: true, OrdersSlot: true, Categories: true, ProductsList: true },
+      },
+    })
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(bed.store.state.catalog.popularProducts.map((p) => p.price)).toEqual([250])
+
+    bed.store.commit('profile/mutateCurrentCity', ECity.YURGA)
+    await flushPromises()
+    expect(bed.server.sent('api/catalog/popular')).toHaveLength(2)
+    expect(bed.store.state.catalog.popularProducts.map((p) => p.price)).toEqual([260])
+
+    // The same city again asks for nothing.
+    bed.store.commit('profile/mutateCurrentCity', ECity.YURGA)
+    await flushPromises()
+    expect(bed.server.sent('api/catalog/popular')).toHaveLength(2)
+  })
+})
