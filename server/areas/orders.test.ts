@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Device, startTestServer, type TestServer } from '../testing.js'
+import { PAYMENT_WINDOW_MS } from './orders.js'
 
 let t: TestServer
 beforeEach(async () => {
@@ -192,6 +193,36 @@ describe('online payment', () => {
     expect(res.headers.location).toBeUndefined()
     expect(res.body).toContain('Заказ отменён')
     expect(await storedOrder(d, id)).toMatchObject({ payed: '0', canceled: '1' })
+  })
+
+  it('an order left unpaid past its payment window is called off into the archive, with the points spent given back once', async () => {
+    const { d, basket } = await customerWithBasket()
+    const before = await balance(d)
+    const result = (await d.post('api/order', orderFields(basket, { payment_method: 'online', bonus_remove: '100' }))) as { order_id: string; paymentUrl: string }
+    const current = async () => ((await d.post('api/order/list?with_new=1')) as { list: { id: string }[] }).list.map((o) => o.id)
+    t.clock.advance(PAYMENT_WINDOW_MS / 1000 - 1)
+    expect(await current()).toContain(result.order_id)
+    expect(await balance(d)).toBe(before - 100)
+
+    t.clock.advance(1)
+    expect(await current()).not.toContain(result.order_id)
+    expect(await storedOrder(d, result.order_id)).toMatchObject({ payment_method: 'online', payed: '0', canceled: '1' })
+    expect(await balance(d)).toBe(before)
+    // Its payment page no longer takes the payment, and the app is not told of a placed order.
+    const token = new URL(result.paymentUrl).searchParams.get('t') ?? ''
+    const paid = await answerPage(result.order_id, token, 'pay')
+    expect(paid.headers.location).toBeUndefined()
+    expect(paid.body).toContain('Заказ отменён')
+    expect(await d.post('api/order/cancel', { id: result.order_id })).toMatchObject({ result: false })
+    expect(await balance(d)).toBe(before)
+  })
+
+  it('an order paid within its window is not called off', async () => {
+    const { d, id, token } = await onlineOrder()
+    t.clock.advance(PAYMENT_WINDOW_MS / 1000 - 1)
+    expect((await answerPage(id, token, 'pay')).statusCode).toBe(303)
+    t.clock.advance(PAYMENT_WINDOW_MS / 1000)
+    expect(await storedOrder(d, id)).toMatchObject({ payed: '1', canceled: '0' })
   })
 
   it('an answer that is neither pay nor cancel goes back to the payment page', async () => {

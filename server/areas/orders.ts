@@ -96,6 +96,13 @@ function parseJson(text: string | undefined): Record<string, unknown> | null {
 /** Highest number of bonus points or roubles a form field of an order may carry. */
 const MAX_AMOUNT = 100_000_000
 
+/**
+ * How long an online order waits for its payment. Left unpaid past it (the customer came back
+ * without paying), it is called off: otherwise it would wait as a new order for ever, holding the
+ * points it spent, and keep the repeat of the last order off the main screen.
+ */
+export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
+
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
 }
@@ -136,7 +143,29 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     }
   }
 
-  const timer = setInterval(() => advanceOrders(), 5000)
+  /** Calls off the online orders whose payment window has passed unpaid. */
+  function expireUnpaid(customerId?: number): void {
+    const now = ctx.now()
+    const due = now - PAYMENT_WINDOW_MS
+    const rows = (customerId === undefined
+      ? db.prepare("SELECT * FROM orders WHERE payment_method = 'online' AND payed = 0 AND canceled = 0 AND created <= ?").all(due)
+      : db.prepare("SELECT * FROM orders WHERE customer_id = ? AND payment_method = 'online' AND payed = 0 AND canceled = 0 AND created <= ?").all(customerId, due)) as OrderRow[]
+    for (const o of rows) {
+      cancelStored(o, 'new')
+      addNotification(db, now, o.customer_id, {
+        type: 'order',
+        entityId: String(o.id),
+        entityNumber: o.external_id,
+        message: `<p>Заказ <b>№${escapeHtml(o.external_id)}</b> не оплачен и отменён.</p>`,
+      })
+      ctx.pushToCustomer(o.customer_id, { type: 'status_changed', id: String(o.id) })
+    }
+  }
+
+  const timer = setInterval(() => {
+    expireUnpaid()
+    advanceOrders()
+  }, 5000)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
@@ -346,6 +375,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/rest/api/order/list', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
+    expireUnpaid(customerId as number)
     advanceOrders(customerId as number)
     const withNew = flagField(fieldsOf(req), 'with_new')
     const now = ctx.now()
@@ -359,6 +389,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/rest/api/order/archive', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
+    expireUnpaid(customerId as number)
     advanceOrders(customerId as number)
     const f = fieldsOf(req)
     const limit = Math.min(Math.max(intField(f, 'limit', 10), 1), 50)
@@ -373,6 +404,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/rest/api/order/cancel', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
+    expireUnpaid(customerId as number)
     const o = customerOrder(customerId as number, intField(fieldsOf(req), 'id', 0))
     if (!o || o.canceled) return { result: false, message: 'Заказ не найден' }
     const status = statusOf(o, ctx.now())
@@ -385,6 +417,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/rest/api/order/last', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return { success: true, list: [] }
+    expireUnpaid(customerId as number)
     const o = db.prepare('SELECT * FROM orders WHERE customer_id = ? AND canceled = 0 ORDER BY id DESC LIMIT 1').get(customerId) as OrderRow | undefined
     return { success: true, list: o ? ordersJson([o]) : [] }
   })
@@ -486,6 +519,7 @@ button{display:block;width:100%;border:0;border-radius:14px;padding:15px;font-si
     if (!validToken(ctx.secret, orderId, req.query.t)) {
       return page(reply, 403, 'Ссылка недействительна', '<h1>Ссылка на оплату недействительна</h1><p class="note">Вернитесь в приложение и оформите заказ заново.</p>')
     }
+    expireUnpaid()
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(orderId)) as OrderRow | undefined
     if (!o) return page(reply, 404, 'Заказ не найден', '<h1>Заказ не найден</h1>')
     const title = `Оплата заказа №${o.external_id}`
@@ -511,6 +545,7 @@ button{display:block;width:100%;border:0;border-radius:14px;padding:15px;font-si
     if (!validToken(ctx.secret, orderId, f.t)) {
       return page(reply, 403, 'Ссылка недействительна', '<h1>Ссылка на оплату недействительна</h1>')
     }
+    expireUnpaid()
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(orderId)) as OrderRow | undefined
     if (!o) return page(reply, 404, 'Заказ не найден', '<h1>Заказ не найден</h1>')
     if (!o.payed && !o.canceled) {

@@ -39,9 +39,13 @@ const browser: SystemBrowser = {
     }
     window.open(url, '_blank', 'noopener')
   },
-  // A web page has no browser of its own over it: the payment page opens in a new tab.
+  // A web page has no browser of its own over it: the payment page opens in a new tab. Opened once
+  // the order has been answered, the tab may come too late for the tap and be blocked as a pop-up;
+  // the page then opens in this tab, and paying returns to the app here.
   async openInApp(url) {
-    window.open(url, '_blank', 'noopener')
+    const tab = window.open(url, '_blank')
+    if (tab) tab.opener = null
+    else window.location.assign(url)
   },
   async closeInApp() {},
 }

@@ -84,6 +84,25 @@ describe('delivery-time sheet', () => {
     expect(wrapper.find('.delivery-time__hint').text()).toBe(hint)
     expect(wrapper.findAll('h3').map((h) => h.text())).toEqual(sections)
   })
+  it('a confirmed period that has started since cannot be confirmed again; another one can', async () => {
+    const { store, tap, pressed, confirm } = open(schedule)
+    await tap('пн, 05 июня')
+    await tap('9:00 — 14:00')
+    await confirm().trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(store.getters['basket/getIsSelectedTime']).toBe(true)
+
+    // Opened again once 9:00 has passed: the choice is carried over, but its period is no longer offered.
+    vi.setSystemTime(1780000000 * 1000 + 60_000)
+    await store.dispatch('basket/updateIsDeliveryTimeOpen', true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pressed()).toEqual(['пн, 05 июня'])
+    expect(confirm().attributes('disabled')).toBeDefined()
+    await tap('14:00 — 18:00')
+    expect(confirm().attributes('disabled')).toBeUndefined()
+    await store.dispatch('basket/clearSelectedTime')
+  })
+
   it('offers nothing that expired after the schedule was loaded', async () => {
     // 04:00 UTC on the day the first two periods end: only the next day is left.
     vi.setSystemTime(new Date(1780018000 * 1000).setUTCHours(4, 0, 0, 0))

@@ -88,6 +88,32 @@ describe('HistoryScreen next page', () => {
   })
 })
 
+describe('HistoryScreen next page that brings no order', () => {
+  // A count the pages never reach (orders gone since, or a page of orders already shown) would
+  // otherwise be followed by one page after another without end.
+  it.each([
+    ['an empty page', () => ({ total: 25, list: [] })],
+    ['a page of orders already shown', () => archivePage({ fields: [['from', '0']] } as unknown as SentRequest)],
+  ])('%s: the next page waits until the loader comes into view anew', async (_case, page) => {
+    const bed = await createTestBed({ 'api/order/archive': archivePage, 'api/order/list': { list: [] } })
+    signIn(bed)
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+    const { wrapper } = await mountRoute(bed, { path: ERoute.HISTORY }, { [ERoute.HISTORY]: HistoryScreen })
+    mounted.push(wrapper)
+    await vi.waitFor(() => expect(FakeIntersectionObserver.last).toBeDefined(), { timeout: 2000 })
+    const observer = FakeIntersectionObserver.last!
+    const observed = observer.observed
+
+    bed.server.answer('api/order/archive', page())
+    observer.inView()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/archive')).toHaveLength(2))
+    await vi.waitFor(() => expect(bed.store.state.profile.isHistoryLoading).toBe(false))
+    await flushPromises()
+    expect(observer.observed).toBe(observed)
+    expect(bed.store.state.profile.history).toHaveLength(10)
+  })
+})
+
 describe('HistoryScreen refreshed while a page is on its way', () => {
   it('goes on from the second page after the refresh, skipping none', async () => {
     let letGo = () => {}

@@ -446,6 +446,13 @@ describe('basket/sendOrder', () => {
     expect(bed.store.getters['basket/getCartContent']).toHaveLength(1)
   })
 
+  it('a session that ended meanwhile is said once, without the server\'s marker in the order notice', async () => {
+    const bed = await checkoutBed({ errors: { user: { code: '401', message: 'Пользователь не авторизован' } } })
+    await bed.store.dispatch('basket/sendOrder', { paymentCode: 'cash' })
+    expect(bed.notices).toEqual(['Пользователь не авторизован', 'Ошибка запроса отправки заказа'])
+    expect(bed.store.getters['basket/getIsOrderSuccessOpen']).toBe(false)
+  })
+
   it.each([
     ['the order-system number', { success: true, order_id: 901, erp_result: { order_num: 'ЛМ-55' } }, 'ЛМ-55'],
     ['the order id', { success: true, order_id: 901 }, '901'],

@@ -1,5 +1,6 @@
 // Order submission: the form fields of the order request and the converted reply.
 
+import { isAuthorized } from '../../api/client'
 import { EBonusStatus } from '../../core/constants'
 import { field, isTruthyValue, readId, readText } from '../../core/readings'
 import type { PeriodSelection } from './schedule'
@@ -49,7 +50,8 @@ export function toOrderResult(reply: unknown): OrderResult {
     isError: !isTruthyValue(field(reply, 'success')),
     paymentUrl: paymentUrl === '' ? undefined : paymentUrl,
     erpOrderId: erpOrderId === '' ? undefined : erpOrderId,
-    errorText: errorsText(field(reply, 'errors')),
+    // A session that has ended is said by the request layer already; its marker is no field error.
+    errorText: isAuthorized(reply) ? errorsText(field(reply, 'errors')) : '',
   }
 }
 

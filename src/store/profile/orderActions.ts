@@ -60,8 +60,10 @@ export const orderActions: Pick<ActionImpls<'profile'>, 'fetchOrderList' | 'fetc
       }
       const page = toHistoryOrderList(reply.list)
       commit('mutateHistoryAllCount', readCount(reply.total))
-      // Laid after the list as it is now, so that a card cancelled meanwhile stays cancelled.
-      commit('mutateOrderHistory', from === 0 ? page : [...state.history, ...page])
+      // Laid after the list as it is now, so that a card cancelled meanwhile stays cancelled. An
+      // order archived since the last page pushes the pages on by one: what it repeats is shown already.
+      const shown = new Set(state.history.map((o) => String(o.id)))
+      commit('mutateOrderHistory', from === 0 ? page : [...state.history, ...page.filter((o) => !shown.has(String(o.id)))])
       return true
     } catch (error) {
       reportError('Ошибка запроса списка архивных заказов', error)

@@ -107,6 +107,20 @@ describe('the archive', () => {
     expect(bed.store.getters['profile/getHistoryLength']).toBe(10)
   })
 
+  it('shows an order once when an order archived between two pages pushes the next page on by one', async () => {
+    let total = 25
+    const pages = (request: SentRequest) => pageOf(total)(request)
+    const bed = await historyBed(pages)
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    // Order 26 is delivered meanwhile: it heads the archive, and page 1 now starts with order 16.
+    total = 26
+    await bed.store.dispatch('profile/updateHistoryPagination', { from: 1, limit: 10 })
+    await bed.store.dispatch('profile/fetchArchiveOrderList')
+    const ids = bed.store.getters['profile/getHistory'].map((o) => o.id)
+    expect(ids).toEqual(Array.from({ length: 19 }, (_, i) => 25 - i))
+    expect(bed.store.getters['profile/getHistoryAllCount']).toBe(26)
+  })
+
   it.each([
     ['without a list', { total: 3 }],
     ['with a list that is no list', { list: { 0: order(9) }, total: 3 }],
