@@ -49,7 +49,7 @@ export interface Period {
 }
 
 /** Delivery periods of the next days that can still be chosen, in seconds since the epoch. */
-export function deliveryPeriods(now: number): Period[] {
+export function deliveryPeriods(now: number, isKept: typeof isPeriodChoosable = isPeriodChoosable): Period[] {
   const out: Period[] = []
   const local = new Date(now + ZONE_OFFSET_MS)
   for (let day = 0; day < DAYS_AHEAD; day += 1) {
@@ -60,7 +60,7 @@ export function deliveryPeriods(now: number): Period[] {
       if (d.getUTCDay() === 0 && i === 2) return
       const start = d.getTime() + slot.from * 3600_000 - ZONE_OFFSET_MS
       const end = d.getTime() + slot.to * 3600_000 - ZONE_OFFSET_MS
-      if (!isPeriodChoosable(start, end, now)) return
+      if (!isKept(start, end, now)) return
       const id = `${ymd}${i + 1}`
       const period: Period = { period_id: id, start: start / 1000, end: end / 1000 }
       if (i < 2) {

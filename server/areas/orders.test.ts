@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Device, startTestServer, type TestServer } from '../testing.js'
+import { periodExpiresAt } from '../lib/time.js'
 import { PAYMENT_WINDOW_MS } from './orders.js'
 
 let t: TestServer
@@ -51,6 +52,20 @@ describe('placing an order', () => {
     const { d, basket } = await customerWithBasket()
     expect(await d.post('api/order', orderFields(basket, change))).toEqual({ success: false, errors })
     expect(((await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: unknown[] } }).list.items).toHaveLength(1)
+  })
+
+  // The app keeps a confirmed period until 11:00 of its last day; the order is taken until then.
+  it.each([
+    ['is taken half an hour after its start', 30 * 60, true],
+    ['is refused at its withdrawal', -1, false],
+  ])('a chosen 9–13 period %s', async (_name, offset, isTaken) => {
+    const { d, basket } = await customerWithBasket()
+    const p = basket.time_intervals.find((x) => periodExpiresAt(x.end * 1000) > x.start * 1000)!
+    const at = offset >= 0 ? p.start * 1000 + offset * 1000 : periodExpiresAt(p.end * 1000)
+    t.clock.advance((at - t.clock.now()) / 1000)
+    const reply = await d.post('api/order', orderFields(basket, { period: JSON.stringify(p) }))
+    if (isTaken) expect(reply).toMatchObject({ success: true })
+    else expect(reply).toEqual({ success: false, errors: { period: 'Выберите время доставки' } })
   })
 
   it('places a cash order, empties the basket and tracks its status', async () => {

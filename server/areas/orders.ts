@@ -6,7 +6,7 @@ import { applySchema, seedOnce } from '../lib/db.js'
 import { boundedInt, fieldsOf, flagField, intField, requiredInt, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
 import { cityOf, escapeHtml, money, YURGA } from '../lib/text.js'
-import { localDate, localDateTime } from '../lib/time.js'
+import { isPeriodOrderable, localDate, localDateTime } from '../lib/time.js'
 import { MAX_QUANTITY, priceForCustomer } from '../lib/pricing.js'
 import {
   basketLines,
@@ -276,7 +276,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     let period: { id: string; start: number; end: number } | null = null
     if (!p.isExpress) {
       const given = parseJson(f.period)
-      const found = deliveryPeriods(now).find((x) => given !== null && String(given.period_id) === x.period_id)
+      const found = deliveryPeriods(now, isPeriodOrderable).find((x) => given !== null && String(given.period_id) === x.period_id)
       if (!found) errors.period = 'Выберите время доставки'
       else period = { id: found.period_id, start: found.start, end: found.end }
     }

@@ -20,7 +20,15 @@ export function periodExpiresAt(endMs: number): number {
   return Date.UTC(end.getUTCFullYear(), end.getUTCMonth(), end.getUTCDate(), PERIOD_EXPIRY_UTC_HOUR)
 }
 
-/** A period may be offered and ordered while it has not started and has not expired. */
+/** A period is offered while it has not started and has not expired. */
 export function isPeriodChoosable(startMs: number, endMs: number, now: number): boolean {
   return startMs > now && now < periodExpiresAt(endMs)
+}
+
+/**
+ * A period the customer chose stays orderable until it is withdrawn, as the app keeps the choice
+ * until then: an order for a 9–13 period confirmed at 8:50 and sent at 9:30 is taken.
+ */
+export function isPeriodOrderable(_startMs: number, endMs: number, now: number): boolean {
+  return now < periodExpiresAt(endMs)
 }
