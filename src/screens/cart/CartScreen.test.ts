@@ -215,6 +215,18 @@ describe('quick taps on a line', () => {
   })
 })
 
+describe('lowering a line held in packs', () => {
+  it('removes a line holding less than a pack instead of asking for a count below 0', async () => {
+    // Four cups in a pack of six, as a repeated order or a merged guest basket may leave them.
+    const cups = serverLine({ id: 'C1', productId: 30, quantity: 4 })
+    const { bed, wrapper } = await openCart({ lines: [{ ...cups, product: { ...cups.product, pack_count: '6' } }] })
+    bed.server.answer('api/basket/set', basketReply([]))
+    await tap(wrapper, '.add-button__key--minus')
+    expect(bed.server.fieldsOf('api/basket/set')).toMatchObject({ id: 'C1', quantity: '0' })
+    wrapper.unmount()
+  })
+})
+
 describe('raising a bonus-currency line', () => {
   it.each([
     ['refused when the balance does not cover it', 250, ['У вас недостаточно бонусов'], 0],
