@@ -6,10 +6,19 @@ import { PAGE_SIZE } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
 import { readCount } from '@/core/readings'
 import type { ActionImpls } from '../types'
-import { toNotificationList } from './notifications'
+import { toNotificationList, type Notification } from './notifications'
 
 /** Counts the first pages taken: a further page asked for before the latest one belongs to a list that is gone. */
 let firstPagesTaken = 0
+
+/**
+ * A page's notifications that the list does not hold yet: pages are counted from the newest, so
+ * one that arrived since the last page pushes an already shown one into the next page.
+ */
+function unseen(shown: readonly Notification[], page: readonly Notification[]): Notification[] {
+  const ids = new Set(shown.map((notification) => notification.id).filter((id) => id !== ''))
+  return page.filter((notification) => !ids.has(notification.id))
+}
 
 export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotifications'> = {
   async fetchNotifications({ commit, state }, reset) {
@@ -29,7 +38,7 @@ export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotificatio
         firstPagesTaken += 1
         commit('mutateNotificationsPagination', pagination)
       }
-      commit('mutateNotifications', reset ? items : [...state.notifications, ...items])
+      commit('mutateNotifications', reset ? items : [...state.notifications, ...unseen(state.notifications, items)])
       commit('mutateNotificationsAllCount', readCount(reply.count))
       return true
     } catch (error) {

@@ -506,6 +506,22 @@ describe('profile/fetchNotifications', () => {
     expect(ids(bed)).toEqual(upTo(25))
   })
 
+  it('a notification that arrives between two pages pushes the last one shown into the next page, which then shows it only once', async () => {
+    let total = 25
+    // Newest first, as the server keeps the list: a new notification shifts every page by one.
+    const newestFirst = (request: SentRequest) => {
+      const { from, limit } = Object.fromEntries(request.fields)
+      const start = Number(from) * Number(limit)
+      const items = Array.from({ length: Math.max(0, Math.min(Number(limit), total - start)) }, (_, i) => ({ id: String(total - start - i) }))
+      return { count: String(total), items }
+    }
+    const bed = await createTestBed({ 'api/user/notifications': newestFirst })
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    total = 26
+    await nextPage(bed)
+    expect(ids(bed)).toEqual(Array.from({ length: 19 }, (_, i) => 25 - i))
+  })
+
   it('a reset holds its result for at least 300 ms', async () => {
     useFakeTime()
     const bed = await createTestBed({ 'api/user/notifications': notificationPage })
