@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { EGender, EStorageKey, EUserFaceType } from '@/core/constants'
-import { createTestBed, deferred, httpError, settle } from '../testing'
+import { createTestBed, deferred, httpError, settle, USER_RECORD } from '../testing'
 import type { AddressForm } from './address'
 import {
   emptyRegistrationForm,
@@ -246,6 +246,23 @@ describe('profile/registrUser', () => {
     expect(await second).toMatchObject({ isRequestPending: true })
     expect(bed.server.requests).toHaveLength(1)
     expect(bed.notices).toEqual([])
+  })
+
+  it.each([
+    ['without a user', { result: true }],
+    ['with a user that is no record', { result: true, user: '' }],
+  ])('a sign-in %s gives the record the server keeps for the session', async (_name, reply) => {
+    const bed = await createTestBed({ 'api/user/registration': reply, 'api/user': { user: USER_RECORD } })
+    const result = await bed.store.dispatch('profile/registrUser', REQUEST)
+    expect(result.isSuccess).toBe(true)
+    expect(result.user).toMatchObject({ firstName: 'Анна', phone: '+7 900 123 4567', externalId: 'E-77' })
+    expect(bed.store.getters['profile/getIsAuth']).toBe(false)
+  })
+
+  it('a filed request without a user asks for nothing more', async () => {
+    const bed = await createTestBed({ 'api/user/registration': { result: true, request_is_pending: true } })
+    await bed.store.dispatch('profile/registrUser', REQUEST)
+    expect(bed.server.requests.map((r) => r.path)).toEqual(['api/user/registration'])
   })
 
   it('lasts at least 300 ms', async () => {

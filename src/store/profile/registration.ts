@@ -233,6 +233,16 @@ function emptyResult(): RegistrationResult {
   return { isSuccess: false, isRequestPending: false, errors: {}, user: undefined }
 }
 
+function isRecord(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The record of the customer the session now belongs to, asked for separately. */
+async function signedInCustomer(): Promise<UserProfile | undefined> {
+  const user = field(await callApi('user'), 'user')
+  return isRecord(user) ? toUserProfile(user) : undefined
+}
+
 export const registrationActions: Pick<ActionImpls<'profile'>, 'registrUser'> = {
   registrUser(_context, request) {
     return exclusive('profile/registrUser', async () => {
@@ -243,6 +253,8 @@ export const registrationActions: Pick<ActionImpls<'profile'>, 'registrUser'> = 
         const reply = await callApi('userRegistration', registrationRequestFields(request))
         await minWait.waitForMinTimeEnd()
         result = toRegistrationResult(reply)
+        // A sign-in without the customer's record would put blank defaults in place of the customer.
+        if (result.isSuccess && !result.isRequestPending && !isRecord(field(reply, 'user'))) result.user = await signedInCustomer()
         if (!result.isSuccess) {
           const notice = registrationNoticeText(result)
           if (notice) showNotice(notice)
