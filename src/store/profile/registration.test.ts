@@ -162,6 +162,21 @@ describe('registration request fields', () => {
     expect(Object.entries(registrationRequestFields(request))).toEqual(expected)
   })
 
+  it('sends bank numbers copied in groups as their digits', () => {
+    const request: RegistrationRequest = { ...filledForm(), userType: EUserFaceType.ENTITY }
+    request.bankValue = {
+      accountBank: { value: '40702 810 9 3800 0000001' },
+      bicBack: { value: '04 45 25 225' },
+      corBank: { value: '3010 1810 4000 0000 0225 ' },
+      nameBank: { value: 'ПАО Сбербанк' },
+    }
+    expect(registrationRequestFields(request)).toMatchObject({
+      'bank[rschet]': '40702810938000000001',
+      'bank[bik]': '044525225',
+      'bank[korschet]': '30101810400000000225',
+    })
+  })
+
   it.each([
     ['a separate legal address', false, 1],
     ['a legal address that matches the delivery one, where the box is hidden', true, 0],

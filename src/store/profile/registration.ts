@@ -121,6 +121,8 @@ export const FIELD_ERROR_KEYS = ['user_phone_system', 'user_inn_system', 'user_k
 
 const flag = (value: boolean) => (value ? 1 : 0)
 
+const withoutBlanks = (text: string) => text.replace(/\s/g, '')
+
 function addressFields(prefix: 'address' | 'jur_address', address: AddressForm): Record<string, string | number> {
   return {
     [`${prefix}[name]`]: address.addressValue.value,
@@ -153,7 +155,7 @@ export function registrationRequestFields(request: RegistrationRequest): Record<
     user_type: isCompany ? IUserTypeRequest.COMPANY : IUserTypeRequest.INDIVIDUAL,
     user_phone: normalizePhone(phoneEmail.phone.value),
     // Only blanks go: a "+" is part of many e-mail addresses (name+tag@…).
-    user_email: phoneEmail.email.value.replace(/\s/g, ''),
+    user_email: withoutBlanks(phoneEmail.email.value),
     ...addressFields('address', firstAddress),
     ...flatFields('address', firstAddress),
     ...addressFields('jur_address', legal),
@@ -169,9 +171,10 @@ export function registrationRequestFields(request: RegistrationRequest): Record<
       'company[contact]': entityContacts.contact.value,
       user_company_name: entityContacts.organization.value,
       user_inn: company.innValue.value,
-      'bank[rschet]': bankValue.accountBank.value,
-      'bank[bik]': bankValue.bicBack.value,
-      'bank[korschet]': bankValue.corBank.value,
+      // Bank numbers are often copied in groups; the digits are what counts.
+      'bank[rschet]': withoutBlanks(bankValue.accountBank.value),
+      'bank[bik]': withoutBlanks(bankValue.bicBack.value),
+      'bank[korschet]': withoutBlanks(bankValue.corBank.value),
       'bank[name]': bankValue.nameBank.value,
     })
     return fields
