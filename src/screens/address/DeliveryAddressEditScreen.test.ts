@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ERoute } from '@/core/constants'
+import { EAppEvent, ERoute } from '@/core/constants'
+import { onAppEvent } from '@/core/events'
+import { appRouter, appStore } from '@/store/registry'
 import { createTestBed, httpError, signIn, type Answer, type TestBed } from '@/store/testing'
 import { toAddressList } from '@/store/profile/address'
 import { mountRoute } from '../account/accountTestBed'
@@ -97,6 +99,21 @@ describe('adding an address', () => {
     expect([bed.store.getters['profile/getIsAddressSuccessOpen'], bed.store.getters['profile/getAddNewAddressSuccess']]).toEqual([true, false])
     expect((wrapper.get('#apartment-0').element as HTMLInputElement).value).toBe('12')
     expect((wrapper.get('#address-0').element as HTMLInputElement).value).toBe(house.value)
+  })
+
+  it('an address refused because the session ended opens no error sheet over the main screen', async () => {
+    // What the main layout does with a reply that reports the customer signed out.
+    const stop = onAppEvent(EAppEvent.REFRESH_USER, () => {
+      void appRouter().push(ERoute.MAIN).then(() => appStore().dispatch('profile/updateIsUserAuth', false))
+    })
+    try {
+      const { bed, router } = await addScreen({ errors: { user: { code: '401' } } })
+      expect(router.currentRoute.value.path).toBe(ERoute.MAIN)
+      expect(bed.store.getters['profile/getIsAddressSuccessOpen']).toBe(false)
+      expect(bed.notices).toEqual(['Пользователь не авторизован'])
+    } finally {
+      stop()
+    }
   })
 })
 
