@@ -47,6 +47,9 @@ describe('checks of company and passport data', () => {
     ['770708389', false],
     ['77070838931', false],
     ['77070838a3', false],
+    ['0000000000', false],
+    ['000000000000', false],
+    ['0012345673', false],
   ])('INN %s is %s', (inn, ok) => expect(isValidInn(inn)).toBe(ok))
 
   it.each([
@@ -54,6 +57,7 @@ describe('checks of company and passport data', () => {
     ['7707AB001', true],
     ['77070100', false],
     ['7707ab001', false],
+    ['000000000', false],
   ])('KPP %s is %s', (kpp, ok) => expect(isValidKpp(kpp)).toBe(ok))
 
   it('matches accounts against the bank code', () => {
