@@ -117,6 +117,40 @@ describe('adding an address', () => {
   })
 })
 
+describe('opening the edit screen by its address', () => {
+  const deleting = { list: [{ ...LIST.list[0], status: 'deleting' }, LIST.list[1]] }
+
+  it.each([
+    ['reloaded with an address whose deletion was asked for', false],
+    ['come back to after the address was deleted', true],
+  ])('%s leads to the list, saying the address is not found', async (_name, isStillChosen) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/address': deleting })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '6')
+    if (isStillChosen) {
+      bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(deleting))
+      bed.store.commit('profile/mutateNextDeliveryAddressById', '5')
+    }
+    const { router } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '5' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS)
+    expect(bed.notices).toEqual(['Адрес не найден'])
+  })
+
+  it('reloaded with an active address fills the form from the loaded list', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/address': LIST })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+    const { router, wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '6' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS_EDIT)
+    expect((wrapper.get('#address-0').element as HTMLInputElement).value).toBe('г. Юрга, ул. Мира, д. 2')
+    expect(bed.notices).toEqual([])
+  })
+})
+
 describe('the comment of an edited address', () => {
   it('a saved comment enables «Сохранить» and goes out with the update; the header returns to the form title', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
