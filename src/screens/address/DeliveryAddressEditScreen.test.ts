@@ -138,6 +138,21 @@ describe('opening the edit screen by its address', () => {
     expect(bed.notices).toEqual(['Адрес не найден'])
   })
 
+  it('come back to after a saved edit shows the address as the list now holds it, not the copy from before the edit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const edited = { list: [LIST.list[0], { ...LIST.list[1], intercom: '12К', status: 'waiting' }] }
+    const bed = await createTestBed({ 'api/address': edited })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+    bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(LIST))
+    bed.store.commit('profile/mutateNextDeliveryAddressById', '6')
+    bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(edited))
+    const { wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '6' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await flushPromises()
+    expect((wrapper.get('#intercom-0').element as HTMLInputElement).value).toBe('12К')
+    expect(bed.store.getters['profile/getNextDeliveryAddress'].intercom).toBe('12К')
+  })
+
   it('reloaded with an active address fills the form from the loaded list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const bed = await createTestBed({ 'api/address': LIST })
