@@ -125,6 +125,15 @@ describe('CheckCode', () => {
     expect(codeChecks(screen.bed.server.requests)).toHaveLength(checks)
   })
 
+  it('a code the keyboard puts into the first field at once fills all six and is sent', async () => {
+    const screen = await setUp()
+    const first = fields(screen)[0]
+    first.value = GOOD_CODE
+    first.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: GOOD_CODE }))
+    await flushPromises()
+    expect(codeChecks(screen.bed.server.requests)).toEqual([{ phone: '79001234567', action: 'checkcode', code: GOOD_CODE }])
+  })
+
   it('Backspace in the empty first field moves the focus to the sixth', async () => {
     const screen = await setUp()
     fields(screen)[0].dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }))
