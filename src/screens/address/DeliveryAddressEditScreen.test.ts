@@ -153,6 +153,18 @@ describe('opening the edit screen by its address', () => {
     expect(bed.store.getters['profile/getNextDeliveryAddress'].intercom).toBe('12К')
   })
 
+  it('opened for the address being edited while the list is not held fills the form from that address, asking nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({})
+    signIn(bed)
+    bed.store.commit('profile/mutateNextDeliveryAddress', { ...toAddressList(LIST)[1], intercom: '7' })
+    const { router, wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '6' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS_EDIT)
+    expect((wrapper.get('#intercom-0').element as HTMLInputElement).value).toBe('7')
+    expect(bed.server.requests).toEqual([])
+  })
+
   it('reloaded with an active address fills the form from the loaded list', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const bed = await createTestBed({ 'api/address': LIST })
