@@ -12,12 +12,16 @@ import { toNotificationList, type Notification } from './notifications'
 let firstPagesTaken = 0
 
 /**
- * A page's notifications that the list does not hold yet: pages are counted from the newest, so
- * one that arrived since the last page pushes an already shown one into the next page.
+ * A page without the notifications it repeats from the end of the list: pages are counted from
+ * the newest, so each one that arrived since the last page pushes an already shown one into the
+ * head of the next. Only such a shift is taken off; a page is never emptied by it.
  */
 function unseen(shown: readonly Notification[], page: readonly Notification[]): Notification[] {
-  const ids = new Set(shown.map((notification) => notification.id).filter((id) => id !== ''))
-  return page.filter((notification) => !ids.has(notification.id))
+  const repeats = (k: number) => page.slice(0, k).every((item, i) => item.id !== '' && item.id === shown[shown.length - k + i]?.id)
+  for (let k = Math.min(page.length - 1, shown.length); k > 0; k -= 1) {
+    if (repeats(k)) return page.slice(k)
+  }
+  return [...page]
 }
 
 export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotifications'> = {

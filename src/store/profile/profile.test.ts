@@ -506,7 +506,7 @@ describe('profile/fetchNotifications', () => {
     expect(ids(bed)).toEqual(upTo(25))
   })
 
-  it('a notification that arrives between two pages pushes the last one shown into the next page, which then shows it only once', async () => {
+  it.each([1, 3])('%i notifications arriving between two pages push as many shown ones into the next page, which then shows them only once', async (arrived) => {
     let total = 25
     // Newest first, as the server keeps the list: a new notification shifts every page by one.
     const newestFirst = (request: SentRequest) => {
@@ -517,9 +517,17 @@ describe('profile/fetchNotifications', () => {
     }
     const bed = await createTestBed({ 'api/user/notifications': newestFirst })
     await bed.store.dispatch('profile/fetchNotifications', true)
-    total = 26
+    total = 25 + arrived
     await nextPage(bed)
-    expect(ids(bed)).toEqual(Array.from({ length: 19 }, (_, i) => 25 - i))
+    expect(ids(bed)).toEqual(Array.from({ length: 20 - arrived }, (_, i) => 25 - i))
+  })
+
+  it('a further page that repeats what the list holds, other than at its end, is appended as it came', async () => {
+    const samePage = { count: '30', items: Array.from({ length: 10 }, (_, i) => ({ id: String(i + 1) })) }
+    const bed = await createTestBed({ 'api/user/notifications': samePage })
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    await nextPage(bed)
+    expect(ids(bed)).toEqual([...upTo(10), ...upTo(10)])
   })
 
   it('a reset holds its result for at least 300 ms', async () => {
