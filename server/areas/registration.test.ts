@@ -47,6 +47,9 @@ describe('checks of company and passport data', () => {
     ['770708389', false],
     ['77070838931', false],
     ['77070838a3', false],
+    ['0000000000', false],
+    ['000000000000', false],
+    ['0012345673', false],
   ])('INN %s is %s', (inn, ok) => expect(isValidInn(inn)).toBe(ok))
 
   it.each([
@@ -54,6 +57,7 @@ describe('checks of company and passport data', () => {
     ['7707AB001', true],
     ['77070100', false],
     ['7707ab001', false],
+    ['000000000', false],
   ])('KPP %s is %s', (kpp, ok) => expect(isValidKpp(kpp)).toBe(ok))
 
   it('matches accounts against the bank code', () => {
@@ -156,6 +160,8 @@ describe('registration of a new customer', () => {
     ['a wrong INN checksum', company({ user_inn: '7707083894' }), { user_inn_system: 'Неверный ИНН: не сходятся контрольные цифры' }],
     ['a malformed KPP', company({ user_kpp: '12345' }), { user_kpp_system: 'Неверный КПП' }],
     ['an account that does not fit the bank', company({ 'bank[rschet]': '40702810038000000001' }), { 'bank[rschet]': expect.any(String) }],
+    ['an account without the bank code', company({ 'bank[bik]': '' }), { 'bank[bik]': 'Укажите БИК банка: по нему проверяются счета' }],
+    ['a malformed bank code, without blaming the accounts for it', company({ 'bank[bik]': '04452522' }), { 'bank[bik]': 'Неверный БИК банка' }],
     ['a date of issue that does not exist', person({ 'passport[date]': '31.02.2012' }), { 'passport[date]': 'Неверная дата выдачи паспорта' }],
     ['a birthday in the future', person({ user_birthday: '2090-01-01' }), { user_birthday: 'Неверная дата рождения' }],
     ['a delivery address outside both cities', person({ 'address[name]': 'г. Новосибирск, ул. Ленина, д. 3' }), { 'address[name]': expect.any(String) }],
@@ -165,6 +171,7 @@ describe('registration of a new customer', () => {
     const before = t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM customers').get()
     const reply = await d.post('api/user/registration', fields)
     expect(reply).toMatchObject({ result: false, errors })
+    if ('bank[bik]' in errors) expect(reply).not.toHaveProperty(['errors', 'bank[rschet]'])
     expect(t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual(before)
   })
 

@@ -152,10 +152,13 @@ function checkCompany(r: Registration, errors: RegistrationErrors): void {
   if (r.kpp && !isValidKpp(r.kpp)) errors.user_kpp_system = 'Неверный КПП'
   // Bank data may come later; what is given must agree with the bank's code.
   if (r.bankBik && !isValidBic(r.bankBik)) errors['bank[bik]'] = 'Неверный БИК банка'
-  if (r.bankAccount && !isValidSettlementAccount(r.bankAccount, r.bankBik)) {
+  else if (!r.bankBik && (r.bankAccount || r.bankKorschet)) errors['bank[bik]'] = 'Укажите БИК банка: по нему проверяются счета'
+  // Accounts are judged against a bank code that is there and well formed, not blamed for its lack.
+  const hasBic = isValidBic(r.bankBik)
+  if (hasBic && r.bankAccount && !isValidSettlementAccount(r.bankAccount, r.bankBik)) {
     errors['bank[rschet]'] = 'Номер расчетного счета не соответствует БИК банка'
   }
-  if (r.bankKorschet && !isValidCorrespondentAccount(r.bankKorschet, r.bankBik)) {
+  if (hasBic && r.bankKorschet && !isValidCorrespondentAccount(r.bankKorschet, r.bankBik)) {
     errors['bank[korschet]'] = 'Корреспондентский счет не соответствует БИК банка'
   }
 }

@@ -98,6 +98,26 @@ describe('profile', () => {
   })
 })
 
+describe('profile birthday', () => {
+  it.each([
+    ['a day the calendar lacks', '2020-02-31'],
+    ['a thirteenth month', '1990-13-01'],
+    ['a day still to come', '2999-01-01'],
+  ])('refuses %s and keeps the stored birthday', async (_name, birthday) => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    const before = ((await d.get('api/user')) as { user: { user_birthday: string } }).user.user_birthday
+    expect(await d.post('api/user/update', { 'user[user_birthday]': birthday })).toEqual({ success: false, errors: { birthday: 'Неверная дата рождения' } })
+    expect(await d.get('api/user')).toHaveProperty('user.user_birthday', before)
+  })
+
+  it('takes an empty birthday as none', async () => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    expect(await d.post('api/user/update', { 'user[user_birthday]': '' })).toMatchObject({ success: true, user: { user_birthday: '' } })
+  })
+})
+
 describe('addresses', () => {
   const house = { room: '5', floor: '2', porch: '1', intercom: '5', private: '0', elevator: '0', comment: '' }
 

@@ -14,9 +14,12 @@ const INN10 = [2, 4, 10, 3, 5, 9, 4, 6, 8]
 const INN11 = [7, 2, 4, 10, 3, 5, 9, 4, 6, 8]
 const INN12 = [3, 7, 2, 4, 10, 3, 5, 9, 4, 6, 8]
 
+/** Both numbers open with the region code of the tax office, 01 to 99; 00 names none. */
+const TAX_REGION = /^(?!00)/
+
 /** A tax number of a company (10 digits) or of a person (12 digits) with matching control digits. */
 export function isValidInn(inn: string): boolean {
-  if (!/^(\d{10}|\d{12})$/.test(inn)) return false
+  if (!/^(\d{10}|\d{12})$/.test(inn) || !TAX_REGION.test(inn)) return false
   const d = digitsOf(inn)
   const control = (weights: number[]) => (weighted(d, weights) % 11) % 10
   if (d.length === 10) return control(INN10) === d[9]
@@ -25,7 +28,7 @@ export function isValidInn(inn: string): boolean {
 
 /** Four digits of the tax office, two of the reason (digits or capital letters), three of the number. */
 export function isValidKpp(kpp: string): boolean {
-  return /^\d{4}[\dA-Z]{2}\d{3}$/.test(kpp)
+  return /^\d{4}[\dA-Z]{2}\d{3}$/.test(kpp) && TAX_REGION.test(kpp)
 }
 
 /** Nine digits, beginning with the country code 04. */

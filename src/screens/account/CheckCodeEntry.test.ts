@@ -100,6 +100,22 @@ describe('CheckCode', () => {
   })
 
   it.each([
+    ['an expired code', 'Код устарел. Запросите новый код', 'Код устарел. Запросите новый код'],
+    ['a code typed wrong', 'Неверный код', 'Неверный код'],
+    ['a refusal whose text is no Russian message', 'ERR_CODE_17', ''],
+  ])('says under "Ошибка входа" why the server refused %s, until a digit is typed', async (_name, text, reason) => {
+    const screen = await setUp()
+    screen.bed.server.answer('api/auth/byphone', { success: false, error_message: text })
+    await typeCode(screen, '654321')
+    await waitFor(1000)
+    const error = screen.wrapper.find('.check-code__error')
+    expect(error.text()).toBe(`Ошибка входа${reason}`)
+    expect(error.find('.check-code__reason').exists()).toBe(reason !== '')
+    await typeCode(screen, '2')
+    expect(screen.wrapper.find('.check-code__error').exists()).toBe(false)
+  })
+
+  it.each([
     ['a whole SMS fills all six fields and sends the code', 'Ваш код для входа: 123456. Никому его не сообщайте', '123456', 1],
     ['fewer digits fill only the first fields and send nothing', '12-3', '123___', 0],
   ])('paste: %s', async (_name, text, shown, checks) => {
@@ -107,6 +123,15 @@ describe('CheckCode', () => {
     await paste(fields(screen)[3], text)
     expect(values(screen)).toBe(shown)
     expect(codeChecks(screen.bed.server.requests)).toHaveLength(checks)
+  })
+
+  it('a code the keyboard puts into the first field at once fills all six and is sent', async () => {
+    const screen = await setUp()
+    const first = fields(screen)[0]
+    first.value = GOOD_CODE
+    first.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: GOOD_CODE }))
+    await flushPromises()
+    expect(codeChecks(screen.bed.server.requests)).toEqual([{ phone: '79001234567', action: 'checkcode', code: GOOD_CODE }])
   })
 
   it('Backspace in the empty first field moves the focus to the sixth', async () => {

@@ -167,6 +167,28 @@ describe('SignInScreen', () => {
     expect(screen.bed.server.sent('api/auth/byphone')).toHaveLength(2)
   })
 
+  it.each([
+    ['with its text', { success: false, error_message: 'Слишком частые запросы кода. Повторите через минуту' }, 'Слишком частые запросы кода. Повторите через минуту'],
+    ['without a text', { success: false, error: {} }, 'Пользователь не найден'],
+  ])('a new code refused %s from the code entry says so, where the phone field is not shown', async (_name, refusal, notice) => {
+    const screen = await setUp()
+    await requestCode(screen)
+    expect(screen.wrapper.text()).toContain('Мы отправили код на номер')
+    screen.bed.server.answer('api/auth/byphone', refusal)
+    await waitFor(121_000)
+    await screen.wrapper.find('.check-code__link').trigger('click')
+    await waitFor(600)
+    expect(screen.bed.notices).toEqual([notice])
+    expect(screen.wrapper.text()).toContain('Мы отправили код на номер')
+  })
+
+  it('a refused first code request marks the phone field and shows no notice', async () => {
+    const screen = await setUp({ success: false, error_message: 'Номер заблокирован' })
+    await requestCode(screen)
+    expect(screen.wrapper.text()).toContain('Номер заблокирован')
+    expect(screen.bed.notices).toEqual([])
+  })
+
   it('requests a code at once for a phone in the query', async () => {
     const screen = await setUp(CODE_SENT, { phone: '+7 900 123 4567' })
     await waitFor(400)

@@ -30,6 +30,23 @@ describe('code entry: typing', () => {
     expect(change?.focus).toBe(focus)
   })
 
+  it.each([
+    ['into an empty field', '______', 0, '482913', '482913'],
+    ['into a field that holds a digit', '1_____', 0, '1482913', '482913'],
+    ['into the third field', '12____', 2, '482913', '482913'],
+  ])('a code the keyboard inserts at once %s is spread from the first field', (_name, before, index, text, data) => {
+    const change = applyInput(cells(before), index, text, 'insertText', data)
+    expect(change && picture(change.cells)).toBe('482913')
+    expect(change?.focus).toBe(5)
+  })
+
+  it.each([
+    ['one key typed, with its inserted character', 'insertText', '7'],
+    ['text being composed, which repeats what the field held', 'insertCompositionText', '37'],
+  ])('%s keeps the rule of the last character', (_name, inputType, data) => {
+    expect(picture(applyInput(cells('3_____'), 0, '37', inputType, data)!.cells)).toBe('7_____')
+  })
+
   it('ignores a backward deletion, which the Backspace rule handles', () => {
     expect(applyInput(cells('12____'), 1, '', 'deleteContentBackward')).toBeNull()
   })

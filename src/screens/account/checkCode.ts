@@ -39,13 +39,17 @@ function withValue(cells: CodeCell[], index: number, value: string): CodeCell[] 
 const WHOLE_TEXT_INPUTS = new Set(['insertFromPaste', 'insertReplacementText', 'insertFromDrop'])
 
 /**
- * An input into field `index` whose element now holds `text`. A backward deletion is left to
- * the Backspace rule (none). Inserted text that arrives whole is spread like a paste; typing
- * keeps the last character: a digit fills the field and moves on, anything else empties it.
+ * An input into field `index` whose element now holds `text`, `data` being the text the input
+ * inserted. A backward deletion is left to the Backspace rule (none). Inserted text that arrives
+ * whole is spread like a paste, as is a code a keyboard puts in at once (a key inserts one
+ * character); typing keeps the last character: a digit fills the field and moves on, anything
+ * else empties it.
  */
-export function applyInput(cells: CodeCell[], index: number, text: string, inputType = ''): CellChange | null {
+export function applyInput(cells: CodeCell[], index: number, text: string, inputType = '', data: string | null = null): CellChange | null {
   if (inputType === 'deleteContentBackward') return null
   if (WHOLE_TEXT_INPUTS.has(inputType) && text.replace(/\D/g, '').length > 1) return distributePaste(cells, text)
+  // Only a committed insertion: text being composed may repeat what the field already held.
+  if (inputType === 'insertText' && data !== null && data.replace(/\D/g, '').length > 1) return distributePaste(cells, data)
   const last = text.slice(-1)
   if (/^\d$/.test(last)) return { cells: withValue(cells, index, last), focus: nextIndex(index) }
   return { cells: withValue(cells, index, ''), focus: index }

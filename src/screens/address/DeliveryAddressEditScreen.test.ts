@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ERoute } from '@/core/constants'
+import { EAppEvent, ERoute } from '@/core/constants'
+import { onAppEvent } from '@/core/events'
+import { appRouter, appStore } from '@/store/registry'
 import { createTestBed, httpError, signIn, type Answer, type TestBed } from '@/store/testing'
 import { toAddressList } from '@/store/profile/address'
 import { mountRoute } from '../account/accountTestBed'
@@ -97,6 +99,82 @@ describe('adding an address', () => {
     expect([bed.store.getters['profile/getIsAddressSuccessOpen'], bed.store.getters['profile/getAddNewAddressSuccess']]).toEqual([true, false])
     expect((wrapper.get('#apartment-0').element as HTMLInputElement).value).toBe('12')
     expect((wrapper.get('#address-0').element as HTMLInputElement).value).toBe(house.value)
+  })
+
+  it('an address refused because the session ended opens no error sheet over the main screen', async () => {
+    // What the main layout does with a reply that reports the customer signed out.
+    const stop = onAppEvent(EAppEvent.REFRESH_USER, () => {
+      void appRouter().push(ERoute.MAIN).then(() => appStore().dispatch('profile/updateIsUserAuth', false))
+    })
+    try {
+      const { bed, router } = await addScreen({ errors: { user: { code: '401' } } })
+      expect(router.currentRoute.value.path).toBe(ERoute.MAIN)
+      expect(bed.store.getters['profile/getIsAddressSuccessOpen']).toBe(false)
+      expect(bed.notices).toEqual(['Пользователь не авторизован'])
+    } finally {
+      stop()
+    }
+  })
+})
+
+describe('opening the edit screen by its address', () => {
+  const deleting = { list: [{ ...LIST.list[0], status: 'deleting' }, LIST.list[1]] }
+
+  it.each([
+    ['reloaded with an address whose deletion was asked for', false],
+    ['come back to after the address was deleted', true],
+  ])('%s leads to the list, saying the address is not found', async (_name, isStillChosen) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/address': deleting })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '6')
+    if (isStillChosen) {
+      bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(deleting))
+      bed.store.commit('profile/mutateNextDeliveryAddressById', '5')
+    }
+    const { router } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '5' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS)
+    expect(bed.notices).toEqual(['Адрес не найден'])
+  })
+
+  it('come back to after a saved edit shows the address as the list now holds it, not the copy from before the edit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const edited = { list: [LIST.list[0], { ...LIST.list[1], intercom: '12К', status: 'waiting' }] }
+    const bed = await createTestBed({ 'api/address': edited })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+    bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(LIST))
+    bed.store.commit('profile/mutateNextDeliveryAddressById', '6')
+    bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(edited))
+    const { wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '6' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await flushPromises()
+    expect((wrapper.get('#intercom-0').element as HTMLInputElement).value).toBe('12К')
+    expect(bed.store.getters['profile/getNextDeliveryAddress'].intercom).toBe('12К')
+  })
+
+  it('opened for the address being edited while the list is not held fills the form from that address, asking nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({})
+    signIn(bed)
+    bed.store.commit('profile/mutateNextDeliveryAddress', { ...toAddressList(LIST)[1], intercom: '7' })
+    const { router, wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '6' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS_EDIT)
+    expect((wrapper.get('#intercom-0').element as HTMLInputElement).value).toBe('7')
+    expect(bed.server.requests).toEqual([])
+  })
+
+  it('reloaded with an active address fills the form from the loaded list', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/address': LIST })
+    signIn(bed)
+    bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
+    const { router, wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '6' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS_EDIT)
+    expect((wrapper.get('#address-0').element as HTMLInputElement).value).toBe('г. Юрга, ул. Мира, д. 2')
+    expect(bed.notices).toEqual([])
   })
 })
 

@@ -6,10 +6,23 @@ import { PAGE_SIZE } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
 import { readCount } from '@/core/readings'
 import type { ActionImpls } from '../types'
-import { toNotificationList } from './notifications'
+import { toNotificationList, type Notification } from './notifications'
 
 /** Counts the first pages taken: a further page asked for before the latest one belongs to a list that is gone. */
 let firstPagesTaken = 0
+
+/**
+ * A page without the notifications it repeats from the end of the list: pages are counted from
+ * the newest, so each one that arrived since the last page pushes an already shown one into the
+ * head of the next. Only such a shift is taken off; a page is never emptied by it.
+ */
+function unseen(shown: readonly Notification[], page: readonly Notification[]): Notification[] {
+  const repeats = (k: number) => page.slice(0, k).every((item, i) => item.id !== '' && item.id === shown[shown.length - k + i]?.id)
+  for (let k = Math.min(page.length - 1, shown.length); k > 0; k -= 1) {
+    if (repeats(k)) return page.slice(k)
+  }
+  return [...page]
+}
 
 export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotifications'> = {
   async fetchNotifications({ commit, state }, reset) {
@@ -29,7 +42,7 @@ export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotificatio
         firstPagesTaken += 1
         commit('mutateNotificationsPagination', pagination)
       }
-      commit('mutateNotifications', reset ? items : [...state.notifications, ...items])
+      commit('mutateNotifications', reset ? items : [...state.notifications, ...unseen(state.notifications, items)])
       commit('mutateNotificationsAllCount', readCount(reply.count))
       return true
     } catch (error) {

@@ -506,6 +506,30 @@ describe('profile/fetchNotifications', () => {
     expect(ids(bed)).toEqual(upTo(25))
   })
 
+  it.each([1, 3])('%i notifications arriving between two pages push as many shown ones into the next page, which then shows them only once', async (arrived) => {
+    let total = 25
+    // Newest first, as the server keeps the list: a new notification shifts every page by one.
+    const newestFirst = (request: SentRequest) => {
+      const { from, limit } = Object.fromEntries(request.fields)
+      const start = Number(from) * Number(limit)
+      const items = Array.from({ length: Math.max(0, Math.min(Number(limit), total - start)) }, (_, i) => ({ id: String(total - start - i) }))
+      return { count: String(total), items }
+    }
+    const bed = await createTestBed({ 'api/user/notifications': newestFirst })
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    total = 25 + arrived
+    await nextPage(bed)
+    expect(ids(bed)).toEqual(Array.from({ length: 20 - arrived }, (_, i) => 25 - i))
+  })
+
+  it('a further page that repeats what the list holds, other than at its end, is appended as it came', async () => {
+    const samePage = { count: '30', items: Array.from({ length: 10 }, (_, i) => ({ id: String(i + 1) })) }
+    const bed = await createTestBed({ 'api/user/notifications': samePage })
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    await nextPage(bed)
+    expect(ids(bed)).toEqual([...upTo(10), ...upTo(10)])
+  })
+
   it('a reset holds its result for at least 300 ms', async () => {
     useFakeTime()
     const bed = await createTestBed({ 'api/user/notifications': notificationPage })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { EGender, EStorageKey, EUserFaceType } from '@/core/constants'
-import { createTestBed, deferred, httpError, settle } from '../testing'
+import { createTestBed, deferred, httpError, settle, USER_RECORD } from '../testing'
 import type { AddressForm } from './address'
 import {
   emptyRegistrationForm,
@@ -162,6 +162,21 @@ describe('registration request fields', () => {
     expect(Object.entries(registrationRequestFields(request))).toEqual(expected)
   })
 
+  it('sends bank numbers copied in groups as their digits', () => {
+    const request: RegistrationRequest = { ...filledForm(), userType: EUserFaceType.ENTITY }
+    request.bankValue = {
+      accountBank: { value: '40702 810 9 3800 0000001' },
+      bicBack: { value: '04 45 25 225' },
+      corBank: { value: '3010 1810 4000 0000 0225 ' },
+      nameBank: { value: 'ПАО Сбербанк' },
+    }
+    expect(registrationRequestFields(request)).toMatchObject({
+      'bank[rschet]': '40702810938000000001',
+      'bank[bik]': '044525225',
+      'bank[korschet]': '30101810400000000225',
+    })
+  })
+
   it.each([
     ['a separate legal address', false, 1],
     ['a legal address that matches the delivery one, where the box is hidden', true, 0],
@@ -246,6 +261,23 @@ describe('profile/registrUser', () => {
     expect(await second).toMatchObject({ isRequestPending: true })
     expect(bed.server.requests).toHaveLength(1)
     expect(bed.notices).toEqual([])
+  })
+
+  it.each([
+    ['without a user', { result: true }],
+    ['with a user that is no record', { result: true, user: '' }],
+  ])('a sign-in %s gives the record the server keeps for the session', async (_name, reply) => {
+    const bed = await createTestBed({ 'api/user/registration': reply, 'api/user': { user: USER_RECORD } })
+    const result = await bed.store.dispatch('profile/registrUser', REQUEST)
+    expect(result.isSuccess).toBe(true)
+    expect(result.user).toMatchObject({ firstName: 'Анна', phone: '+7 900 123 4567', externalId: 'E-77' })
+    expect(bed.store.getters['profile/getIsAuth']).toBe(false)
+  })
+
+  it('a filed request without a user asks for nothing more', async () => {
+    const bed = await createTestBed({ 'api/user/registration': { result: true, request_is_pending: true } })
+    await bed.store.dispatch('profile/registrUser', REQUEST)
+    expect(bed.server.requests.map((r) => r.path)).toEqual(['api/user/registration'])
   })
 
   it('lasts at least 300 ms', async () => {

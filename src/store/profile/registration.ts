@@ -121,6 +121,8 @@ export const FIELD_ERROR_KEYS = ['user_phone_system', 'user_inn_system', 'user_k
 
 const flag = (value: boolean) => (value ? 1 : 0)
 
+const withoutBlanks = (text: string) => text.replace(/\s/g, '')
+
 function addressFields(prefix: 'address' | 'jur_address', address: AddressForm): Record<string, string | number> {
   return {
     [`${prefix}[name]`]: address.addressValue.value,
@@ -153,7 +155,7 @@ export function registrationRequestFields(request: RegistrationRequest): Record<
     user_type: isCompany ? IUserTypeRequest.COMPANY : IUserTypeRequest.INDIVIDUAL,
     user_phone: normalizePhone(phoneEmail.phone.value),
     // Only blanks go: a "+" is part of many e-mail addresses (name+tag@…).
-    user_email: phoneEmail.email.value.replace(/\s/g, ''),
+    user_email: withoutBlanks(phoneEmail.email.value),
     ...addressFields('address', firstAddress),
     ...flatFields('address', firstAddress),
     ...addressFields('jur_address', legal),
@@ -169,9 +171,10 @@ export function registrationRequestFields(request: RegistrationRequest): Record<
       'company[contact]': entityContacts.contact.value,
       user_company_name: entityContacts.organization.value,
       user_inn: company.innValue.value,
-      'bank[rschet]': bankValue.accountBank.value,
-      'bank[bik]': bankValue.bicBack.value,
-      'bank[korschet]': bankValue.corBank.value,
+      // Bank numbers are often copied in groups; the digits are what counts.
+      'bank[rschet]': withoutBlanks(bankValue.accountBank.value),
+      'bank[bik]': withoutBlanks(bankValue.bicBack.value),
+      'bank[korschet]': withoutBlanks(bankValue.corBank.value),
       'bank[name]': bankValue.nameBank.value,
     })
     return fields
@@ -233,6 +236,16 @@ function emptyResult(): RegistrationResult {
   return { isSuccess: false, isRequestPending: false, errors: {}, user: undefined }
 }
 
+function isRecord(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The record of the customer the session now belongs to, asked for separately. */
+async function signedInCustomer(): Promise<UserProfile | undefined> {
+  const user = field(await callApi('user'), 'user')
+  return isRecord(user) ? toUserProfile(user) : undefined
+}
+
 export const registrationActions: Pick<ActionImpls<'profile'>, 'registrUser'> = {
   registrUser(_context, request) {
     return exclusive('profile/registrUser', async () => {
@@ -243,6 +256,8 @@ export const registrationActions: Pick<ActionImpls<'profile'>, 'registrUser'> = 
         const reply = await callApi('userRegistration', registrationRequestFields(request))
         await minWait.waitForMinTimeEnd()
         result = toRegistrationResult(reply)
+        // A sign-in without the customer's record would put blank defaults in place of the customer.
+        if (result.isSuccess && !result.isRequestPending && !isRecord(field(reply, 'user'))) result.user = await signedInCustomer()
         if (!result.isSuccess) {
           const notice = registrationNoticeText(result)
           if (notice) showNotice(notice)

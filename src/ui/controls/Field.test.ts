@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Field from './Field.vue'
-import { clampBonus, clampDate, dropLeadingEight } from './fieldRules'
+import { Mask } from 'maska'
+import { clampBonus, clampDate, dropLeadingEight, FIELD_MASKS, wholePhone } from './fieldRules'
 
 type Modifiers = Record<string, boolean>
 
@@ -112,6 +113,33 @@ describe('Field input rules', () => {
     ['+7', '+7'],
   ])('dropLeadingEight(%j) = %j', (value, expected) => {
     expect(dropLeadingEight(value)).toBe(expected)
+  })
+
+  it.each([
+    ['8 and ten digits', '89131234567'],
+    ['8 with separators', '8 (913) 123-45-67'],
+    ['7 and ten digits', '79131234567'],
+    ['+7 and ten digits', '+79131234567'],
+    ['ten digits', '9131234567'],
+    ['8 and ten digits after the prefix the mask put', '+7 89131234567'],
+  ])('a whole number put in at once (%s) is the number itself', async (_name, text) => {
+    const wrapper = mountField({ modelModifiers: { phone: true } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const input = wrapper.find('input')
+    ;(input.element as HTMLInputElement).value = text
+    await input.trigger('input')
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe('+7 913 123 4567')
+    expect(lastReported(wrapper)).toBe('+7 913 123 4567')
+  })
+
+  it.each([
+    ['a complete masked number with one more digit typed', '+7 800 123 45671', '+7 800 123 4567'],
+    ['a partial number', '+7 891', '+7 891'],
+    ['a number beginning with 8 typed in the mask', '+7 800 123 4567', '+7 800 123 4567'],
+  ])('%s stays with the mask', (_name, value, expected) => {
+    expect(new Mask({ mask: FIELD_MASKS.phone }).masked(wholePhone(value))).toBe(expected)
   })
 
   it('a masked field brings a value set by its owner into the mask', async () => {

@@ -64,6 +64,18 @@ export function clampBonus(value: string, max: number): string {
   return digits
 }
 
+/**
+ * A whole number put into the phone field at once (pasted, filled in by the browser) as
+ * 8 913 123-45-67 or 7913…: its own 8 or 7 is the country prefix, not the number's first digit.
+ * A complete masked number and partial input are left to the mask.
+ */
+export function wholePhone(value: string): string {
+  if (/^\+7 \d{3} \d{3} \d{4}/.test(value)) return value
+  const isPrefixed = value.startsWith('+7 ')
+  const digits = value.replace(/\D/g, '').slice(isPrefixed ? 1 : 0)
+  return digits.length === 11 && /^[78]/.test(digits) ? `+7${digits.slice(1)}` : value
+}
+
 /** Removes an "8" typed as the first digit after the "+7 " prefix. */
 export function dropLeadingEight(value: string): string {
   if (value.length >= 4 && value.charAt(3) === '8') return value.slice(0, 3) + value.slice(4)

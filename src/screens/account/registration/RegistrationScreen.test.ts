@@ -95,6 +95,42 @@ describe('RegistrationScreen', () => {
     expect(screen.router.currentRoute.value.fullPath).toBe(`${ERoute.CART_AUTH}?phone=%2B7+913+123+4567`)
   })
 
+  async function toCodeEntry(screen: Awaited<ReturnType<typeof setUp>>) {
+    await choose(screen, /клиент компании/)
+    await typeKeys(input(screen, 'reg-phone'), '9138901234')
+    await screen.wrapper.find('#reg-email').setValue('p.orlov@example.ru')
+    await button(screen, 'Продолжить').trigger('click')
+    await waitFor(800)
+    expect(screen.wrapper.text()).toContain('Мы отправили код на номер')
+  }
+
+  async function askAgain(screen: Awaited<ReturnType<typeof setUp>>, answer: Answer) {
+    screen.bed.server.answer('api/user/fastregister', answer)
+    await waitFor(121_000)
+    await screen.wrapper.find('.check-code__link').trigger('click')
+    await waitFor(800)
+  }
+
+  it.each([
+    ['the e-mail', { result: false, errors: { email: 'E-mail не совпадает' } }, 'E-mail не совпадает'],
+    ['the phone', { result: false, error_message: 'Слишком частые запросы кода' }, 'Слишком частые запросы кода'],
+  ])('a new code refused for %s from the code entry says so, where the fields are not shown', async (_name, refusal, notice) => {
+    const screen = await setUp({ 'api/user/fastregister': { result: true, error_code: '0' } })
+    await toCodeEntry(screen)
+    await askAgain(screen, refusal)
+    expect(screen.bed.notices).toEqual([notice])
+    expect(screen.wrapper.text()).toContain('Мы отправили код на номер')
+  })
+
+  it('a new code answered with «registration» from the code entry opens the new customer form, phone and e-mail kept', async () => {
+    const screen = await setUp({ 'api/user/fastregister': { result: true, error_code: '0' } })
+    await toCodeEntry(screen)
+    await askAgain(screen, { result: false, redirect: 'registration' })
+    expect(screen.wrapper.find('#reg-last-name').exists()).toBe(true)
+    expect(input(screen, 'reg-phone').value).toBe('+7 913 890 1234')
+    expect(header(screen.bed)).toMatchObject({ title: 'Регистрация', isShowLink: false })
+  })
+
   it('marks phone and e-mail of an existing customer without sending anything', async () => {
     const screen = await setUp()
     await choose(screen, /клиент компании/)

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { emptyRegistrationForm } from '@/store/profile/registration'
+import BankData from './BankData.vue'
+
+describe('BankData', () => {
+  it.each([
+    ['Номер расчетного счета', 'reg-bank-account', '4070 2810 9380 0000 0001', 'accountBank'],
+    ['БИК банка', 'reg-bank-bic', '04 45 25 225', 'bicBack'],
+    ['Корреспондентский счет', 'reg-bank-correspondent', '3010 1810 4000 0000 0225', 'corBank'],
+  ] as const)('takes a number copied in groups into «%s» whole', async (_label, id, text, key) => {
+    const wrapper = mount(BankData, { props: { modelValue: emptyRegistrationForm().bankValue } })
+    const input = wrapper.find(`#${id}`)
+    // The browser cuts what is put into a field at its maxlength.
+    expect(Number(input.attributes('maxlength') ?? Infinity)).toBeGreaterThanOrEqual(text.length)
+    await input.setValue(text)
+    expect(wrapper.emitted('update:modelValue')?.at(-1)?.[0]).toMatchObject({ [key]: { value: text } })
+  })
+})
