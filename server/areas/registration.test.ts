@@ -142,6 +142,14 @@ describe('registration of a new customer', () => {
     })
   })
 
+  it('confirms a company whose delay has passed whichever spelling of the customer path is asked', async () => {
+    const d = new Device(t.app)
+    await d.post('api/user/registration', company())
+    await d.signIn('79995550202')
+    t.clock.advance(21)
+    expect(await d.get('api/us%65r')).toMatchObject({ user: { external_id: expect.stringMatching(/^ЦБ-\d{6}$/) } })
+  })
+
   it('files a person registered outside the Томск area for confirmation', async () => {
     const d = new Device(t.app)
     const legal = {

@@ -279,7 +279,9 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
   // Pending registrations are confirmed once their moderation delay has passed, before any
   // reply about the customer is made.
   app.addHook('preHandler', async (req) => {
-    if (req.url.startsWith('/rest/api/user') || req.url.startsWith('/rest/api/auth')) {
+    // Judged by the route reached: the router decodes the path, so "/rest/api/us%65r" is the same route.
+    const path = req.routeOptions.url ?? ''
+    if (path.startsWith('/rest/api/user') || path.startsWith('/rest/api/auth')) {
       settleRegistrations(db, ctx.now(), settings.moderationDelayS)
     }
   })
