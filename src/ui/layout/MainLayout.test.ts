@@ -80,6 +80,31 @@ describe('MainLayout', () => {
     app.wrapper.unmount()
   })
 
+  it.each([
+    ['the order list', 'api/order/list'],
+    ['the payment methods', 'api/basket/paymentmethods'],
+  ])('signs the customer out once the start-up ends when %s reports the session ended during it', async (_name, path) => {
+    const bed = await createTestBed(
+      {
+        ...ANSWERS,
+        'api/address': { list: [{ id: '5', name: 'г. Томск, ул. Ленина, д. 1', status: 'active' }] },
+        [path]: { errors: { user: { code: '401' } } },
+      },
+      { route: '/cart' },
+    )
+    const app = mountApp(bed)
+    try {
+      await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+      await vi.waitFor(() => expect(bed.store.state.profile.isUserAuth).toBe(false))
+      expect(bed.router.currentRoute.value.path).toBe('/')
+      await vi.waitFor(() => expect(bed.store.state.profile.deliveryAddressList).toEqual([]))
+      expect(bed.store.state.profile.userProfile?.firstName).toBe('')
+      expect(bed.notices).toContain('Пользователь не авторизован')
+    } finally {
+      app.wrapper.unmount()
+    }
+  })
+
   it('comes back without a second start-up, and with working handlers', async () => {
     const bed = await createTestBed(ANSWERS, { route: '/cart' })
     const app = mountApp(bed)
