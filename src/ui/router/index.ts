@@ -76,9 +76,14 @@ export function createAppRouter(store: AppStore, options: RouterOptions = {}): R
       firstNavigation = false
       await options.sessionKnown
     }
+    const toPath = routePath(to)
+    // Screens read the route's path ("/more/documents/policy" picks its page, "/cartAuth" returns
+    // to the cart), so "/More/Documents/Policy/" is shown under the path the route table names.
+    if (to.matched.length > 0 && !to.meta.outsideLayout && to.path !== toPath) {
+      return { path: toPath, query: to.query, hash: to.hash, replace: true }
+    }
     // The first navigation comes from nowhere, not from the main screen the start location names.
     const fromPath = from === START_LOCATION ? '' : routePath(from)
-    const toPath = routePath(to)
     if (forgetsBonuses(toPath, fromPath)) void store.dispatch('basket/updateBonusesToSpendValue', '')
     const decision = decideNavigation(toPath, fromPath, store.getters['profile/getIsAuth'])
     if (decision.kind === 'cancel') return false

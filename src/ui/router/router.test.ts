@@ -70,6 +70,28 @@ describe('the router', () => {
     expect(router.currentRoute.value.path).toBe(landing)
   })
 
+  it.each<[string, boolean, string]>([
+    ['/more/documents/policy/', false, '/more/documents/policy'],
+    ['/Main/Catalog?id=3', false, '/main/catalog?id=3'],
+    ['/main/product/?id=12&isFromPush=true', false, '/main/product?id=12&isFromPush=true'],
+    ['/CARTAUTH', false, '/cartAuth'],
+    ['/Profile/History/', true, '/profile/history'],
+  ])('shows %s under the path of its route, query kept (signed in: %s)', async (path, isAuth, landing) => {
+    const { store } = fakeStore(() => isAuth)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.MAIN)
+    await router.push(path)
+    expect(router.currentRoute.value.fullPath).toBe(landing)
+  })
+
+  it('leaves a path of no route to the not-found screen', async () => {
+    const { store } = fakeStore(() => false)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push('/No/Such/Page/')
+    expect(router.currentRoute.value.path).toBe('/No/Such/Page/')
+    expect(router.currentRoute.value.meta.outsideLayout).toBe(true)
+  })
+
   it.each(['/cart/', '/CART'])('forgets chosen bonuses on the way into %s', async (path) => {
     const { store, dispatch } = fakeStore(() => false)
     const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
