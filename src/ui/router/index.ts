@@ -8,7 +8,9 @@ import {
   type Router,
 } from 'vue-router'
 import { ERoute } from '@/core/constants'
+import { logDiagnostic, showNotice } from '@/core/notice'
 import type { AppStore } from '@/store'
+import { CODE_LOAD_FAILED } from '@/store/deferred'
 import { decideNavigation, forgetsBonuses, SIGN_IN_ROUTES } from './guard'
 import { screens } from './screens'
 
@@ -89,6 +91,12 @@ export function createAppRouter(store: AppStore, options: RouterOptions = {}): R
     if (decision.kind === 'cancel') return false
     if (decision.kind === 'redirect') return { path: decision.path }
     return true
+  })
+  // A screen's code that does not arrive (a dropped connection, a slow network) would leave the
+  // tap without an answer, or the first screen empty; the notice says so and tries again on a tap.
+  router.onError((error, to) => {
+    logDiagnostic(CODE_LOAD_FAILED, to.fullPath, error)
+    showNotice(CODE_LOAD_FAILED, { label: 'Повторить', run: () => router.push(to.fullPath).catch(() => undefined) })
   })
   return router
 }
