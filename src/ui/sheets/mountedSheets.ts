@@ -1,5 +1,7 @@
 import { shallowReactive, watch, type Component } from 'vue'
+import { logDiagnostic, showNotice } from '@/core/notice'
 import type { AppStore } from '@/store'
+import { CODE_LOAD_FAILED } from '@/store/deferred'
 import type { SheetEntry } from './sheetTable'
 
 // Which sheets the host keeps in the page. A sheet's content is fetched and mounted when its flag
@@ -10,20 +12,24 @@ type LazyComponent = Component & { __asyncLoader?: () => Promise<unknown> }
 
 /** Fetches the code of an async content before its sheet slides in, so the panel opens at its height. */
 async function preload(content: Component): Promise<void> {
-  try {
-    await (content as LazyComponent).__asyncLoader?.()
-  } catch {
-    // The async component shows its own failure; the sheet opens anyway.
-  }
+  await (content as LazyComponent).__asyncLoader?.()
 }
 
-/** `frame` is the async sheet component itself, fetched together with the first content. */
-export function useMountedSheets(sheets: SheetEntry[], store: AppStore, frame?: Component) {
+/** `loadFrame` fetches the sheet component itself, together with the first content. */
+export function useMountedSheets(sheets: SheetEntry[], store: AppStore, loadFrame?: () => Promise<unknown>) {
   const mounted = shallowReactive(new Set<number>())
 
   async function activate(sheet: SheetEntry) {
     if (mounted.has(sheet.n)) return
-    await Promise.all([preload(sheet.content), frame && preload(frame)])
+    try {
+      await Promise.all([preload(sheet.content), loadFrame?.()])
+    } catch (error) {
+      // An empty panel would be all the customer got; the flag goes, so the next opening tries again.
+      logDiagnostic(CODE_LOAD_FAILED, sheet.name, error)
+      showNotice(CODE_LOAD_FAILED)
+      if (sheet.isOpen(store)) void sheet.clear?.(store)
+      return
+    }
     // The flag may have been cleared while the code was on its way.
     if (sheet.isOpen(store)) mounted.add(sheet.n)
   }
