@@ -8,9 +8,8 @@ import {
   type Router,
 } from 'vue-router'
 import { ERoute } from '@/core/constants'
-import { logDiagnostic, showNotice } from '@/core/notice'
+import { CODE_LOAD_FAILED, logDiagnostic, showNotice } from '@/core/notice'
 import type { AppStore } from '@/store'
-import { CODE_LOAD_FAILED } from '@/store/deferred'
 import { decideNavigation, forgetsBonuses, SIGN_IN_ROUTES } from './guard'
 import { screens } from './screens'
 

@@ -1,7 +1,6 @@
 import { shallowReactive, watch, type Component } from 'vue'
-import { logDiagnostic, showNotice } from '@/core/notice'
+import { CODE_LOAD_FAILED, logDiagnostic, showNotice } from '@/core/notice'
 import type { AppStore } from '@/store'
-import { CODE_LOAD_FAILED } from '@/store/deferred'
 import type { SheetEntry } from './sheetTable'
 
 // Which sheets the host keeps in the page. A sheet's content is fetched and mounted when its flag
