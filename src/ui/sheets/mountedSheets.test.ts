@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineAsyncComponent, effectScope, nextTick, reactive } from 'vue'
+import { defineAsyncComponent, effectScope, h, nextTick, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
 import { notices } from '@/core/notice'
 import type { AppStore } from '@/store'
 import { CODE_LOAD_FAILED } from '@/store/deferred'
-import type { SheetEntry } from './sheetTable'
-import { useMountedSheets } from './mountedSheets'
+import { lazySheet, type SheetEntry } from './sheetTable'
+import { SHEET_RETRY_MS, useMountedSheets } from './mountedSheets'
 
 // One sheet driven by a flag of a tiny reactive stand-in for the store.
 function fixture(initiallyOpen = false) {
@@ -160,5 +161,47 @@ describe('a sheet whose code does not arrive', () => {
     expect(loadFrame).toHaveBeenCalledTimes(2)
     expect(host.isMounted(sheet)).toBe(true)
     scope.stop()
+  })
+
+  it('a sheet without a flag to clear is fetched again by itself until it shows', async () => {
+    vi.useFakeTimers()
+    const state = reactive({ open: false })
+    const loader = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ default: { render: () => null } })
+    const sheet: SheetEntry = { n: 24, name: 'UpdateVersionNotify', isOpen: () => state.open, content: lazySheet(loader) }
+    const scope = effectScope()
+    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore))!
+    notices.splice(0)
+    state.open = true
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.isMounted(sheet)).toBe(false)
+    expect(state.open).toBe(true)
+    expect(notices.map((notice) => notice.text)).toEqual([CODE_LOAD_FAILED])
+    await vi.advanceTimersByTimeAsync(SHEET_RETRY_MS)
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(host.isMounted(sheet)).toBe(true)
+    scope.stop()
+    vi.useRealTimers()
+  })
+
+  it('a content made with lazySheet is fetched again at the next opening after a failure', async () => {
+    const state = reactive({ open: false })
+    const loader = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ default: { render: () => null } })
+    const sheet: SheetEntry = { n: 9, name: 'Test', isOpen: () => state.open, clear: () => void (state.open = false), content: lazySheet(loader) }
+    const scope = effectScope()
+    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore))!
+    state.open = true
+    await settle()
+    expect(host.isMounted(sheet)).toBe(false)
+    state.open = true
+    await settle()
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(host.isMounted(sheet)).toBe(true)
+    scope.stop()
+  })
+
+  it('a content made with lazySheet draws what it fetched', async () => {
+    const content = lazySheet(async () => ({ default: { render: () => h('p', 'Ваша версия приложения устарела') } }))
+    await (content as { preloadSheet: () => Promise<void> }).preloadSheet()
+    expect(mount(content).text()).toBe('Ваша версия приложения устарела')
   })
 })
