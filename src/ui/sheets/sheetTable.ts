@@ -64,6 +64,17 @@ export const SHEETS: SheetEntry[] = [
   },
 ]
 
+/**
+ * The sheet the phone's back button closes: the open one on top (a raised sheet, else the latest
+ * of the table), unless the customer may not close it; then the back button goes back as usual.
+ */
+export function sheetClosedByBack(sheets: SheetEntry[], store: AppStore): SheetEntry | undefined {
+  const open = sheets.filter((sheet) => sheet.isOpen(store))
+  const top = open.find((sheet) => sheet.isRaised?.(store)) ?? open.reduce<SheetEntry | undefined>((last, sheet) => (!last || sheet.n > last.n ? sheet : last), undefined)
+  if (!top || !top.clear || top.options?.(store).isNotClose) return undefined
+  return top
+}
+
 export function sortedSheets(entries: SheetEntry[] = SHEETS): SheetEntry[] {
   return [...entries].sort((a, b) => a.n - b.n)
 }
