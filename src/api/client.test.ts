@@ -120,6 +120,16 @@ describe('transport failures', () => {
     expect(notices).toHaveLength(0)
   })
 
+  it.each([
+    ['FormPostRequest', () => FormPostRequest.apiRequest('api/basket')],
+    ['GetRequest', () => GetRequest.apiRequest('api/pages')],
+    ['QueryGetRequest', () => QueryGetRequest.apiRequest('api/catalog/popular', { id: '1' })],
+  ])('a %s with no usable API address completes with nothing instead of throwing', async (_form, request) => {
+    setConfig(parseConfig({ apiDomain: '' }))
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    await expect(request()).resolves.toBeUndefined()
+  })
+
   it.each([['[1,2]'], ['null'], ['"text"'], ['not json'], ['{"list": [1, 2'], ['']])('a reply body %j is a failure in words, the parser text only in the log', async (body) => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })))

@@ -181,10 +181,11 @@ export const GetRequest = {
 
 export const QueryGetRequest = {
   async apiRequest(path: string, fields?: Record<string, string | number | boolean>): Promise<ApiReply | undefined> {
-    const url = new URL(apiUrl(path))
-    for (const [name, value] of Object.entries(fields ?? {})) url.searchParams.append(name, String(value))
     let reply: ApiReply | undefined
     try {
+      // Inside the try: an API address that is no absolute address must not throw at the caller.
+      const url = new URL(apiUrl(path))
+      for (const [name, value] of Object.entries(fields ?? {})) url.searchParams.append(name, String(value))
       reply = await send(url.href, { method: 'GET' })
     } catch (error) {
       logDiagnostic('Ошибка при загрузке', failureDetail(error))

@@ -81,11 +81,29 @@ export function getConfig(): AppConfig {
   return current
 }
 
-/** Reads config.json next to the app page. Throws when it cannot be read. */
+/**
+ * Reads config.json next to the app page. Throws when it cannot be read, or has not come within
+ * the default request time limit: the page would otherwise stay blank with no way to try again.
+ */
 export async function loadConfig(url = '/config.json'): Promise<AppConfig> {
-  const reply = await fetch(url, { cache: 'no-store' })
-  if (!reply.ok) throw new Error(`config.json: HTTP ${reply.status}`)
-  const config = parseConfig(await reply.json(), globalThis.location?.origin ?? '')
-  setConfig(config)
-  return config
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new Error(`config.json: no reply in ${DEFAULT_REQUEST_TIMEOUT_MS} ms`))
+    }, DEFAULT_REQUEST_TIMEOUT_MS)
+  })
+  const read = async () => {
+    const reply = await fetch(url, { cache: 'no-store', signal: controller.signal })
+    if (!reply.ok) throw new Error(`config.json: HTTP ${reply.status}`)
+    return (await reply.json()) as unknown
+  }
+  try {
+    const config = parseConfig(await Promise.race([read(), expired]), globalThis.location?.origin ?? '')
+    setConfig(config)
+    return config
+  } finally {
+    clearTimeout(timer)
+  }
 }

@@ -14,6 +14,9 @@ export interface Notice {
   action?: NoticeAction
 }
 
+/** A part of the app whose code did not arrive (screens, sheets, actions and libraries come on demand). */
+export const CODE_LOAD_FAILED = 'Не удалось загрузить раздел приложения. Проверьте подключение к интернету.'
+
 const NOTICE_MS = 3500
 const ACTION_NOTICE_MS = 8000
 const MAX_NOTICES = 4

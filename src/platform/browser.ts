@@ -1,4 +1,4 @@
-import type { AppLinks, FilePicker, GeolocationService, KeyValueStorage, PickedFile, Platform, PushService, SystemBrowser, TextZoom } from './types'
+import type { AppLinks, BackButton, FilePicker, GeolocationService, KeyValueStorage, PickedFile, Platform, PushService, SystemBrowser, TextZoom } from './types'
 import { GeolocationError } from './types'
 import { createBrowserPush } from './browserPush'
 
@@ -62,6 +62,11 @@ const appLinks: AppLinks = {
   },
 }
 
+// A browser's back button moves through the history, which closes the sheets by itself.
+const backButton: BackButton = {
+  onBack: () => () => {},
+}
+
 const textZoom: TextZoom = {
   async disablePreferredZoom() {
     // Browsers have no preferred text zoom of their own to switch off.
@@ -107,6 +112,7 @@ export function createBrowserPlatform(push: PushService = createBrowserPush()): 
     geolocation,
     browser,
     appLinks,
+    backButton,
     textZoom,
     filePicker,
   }

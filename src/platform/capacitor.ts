@@ -3,6 +3,7 @@ import { getConfig } from '@/core/config'
 import type { Platform, PushMessage } from './types'
 import { GeolocationError } from './types'
 import { filePicker } from './browser'
+import { createBackButton } from './backButton'
 import { createTokenSource } from './pushToken'
 
 // The phone shells' services. HTTP goes through Capacitor's native HTTP (which serves `fetch`)
@@ -43,6 +44,9 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         ? Promise.reject(new Error('push service is not set up in this build'))
         : PushNotifications.register(),
   })
+
+  const backButton = createBackButton({ goBack: () => window.history.back(), exit: () => void App.exitApp() })
+  void App.addListener('backButton', ({ canGoBack }) => backButton.press(canGoBack))
 
   return {
     isNative: true,
@@ -100,6 +104,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         void App.getLaunchUrl().then((launch) => launch?.url && handler(launch.url))
       },
     },
+    backButton: { onBack: (handler) => backButton.onBack(handler) },
     textZoom: {
       disablePreferredZoom: () => TextZoom.set({ value: 1 }),
     },

@@ -74,6 +74,15 @@ export interface AppLinks {
   onLink(handler: (url: string) => void): void
 }
 
+export interface BackButton {
+  /**
+   * The phone's own back button (Android). The newest handler is asked first; one that answers
+   * true has dealt with it. When none has, the app goes back in its history, or ends from its
+   * first screen, as the platform does by itself.
+   */
+  onBack(handler: () => boolean): () => void
+}
+
 export interface TextZoom {
   /** Switches off the platform's preferred text zoom. */
   disablePreferredZoom(): Promise<void>
@@ -97,6 +106,7 @@ export interface Platform {
   geolocation: GeolocationService
   browser: SystemBrowser
   appLinks: AppLinks
+  backButton: BackButton
   textZoom: TextZoom
   filePicker: FilePicker
 }

@@ -1,4 +1,4 @@
-import { logDiagnostic, showNotice } from '@/core/notice'
+import { CODE_LOAD_FAILED, logDiagnostic, showNotice } from '@/core/notice'
 
 // Actions that only later screens start (sign-in, registration, address editing, orders, the
 // repeat order...) keep their code out of the app's first download. The module registers a
@@ -6,7 +6,7 @@ import { logDiagnostic, showNotice } from '@/core/notice'
 // goes straight to the action, as if it had been there from the start. The store's shape, its
 // getters and mutations stay as they are.
 
-export const CODE_LOAD_FAILED = 'Не удалось загрузить раздел приложения. Проверьте подключение к интернету.'
+export { CODE_LOAD_FAILED }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each action has its own context and payload
 type AnyAction = (context: any, payload: any) => unknown

@@ -262,3 +262,41 @@ describe('Field password and messages', () => {
     expect(wrapper.find('input').attributes('aria-invalid')).toBe('true')
   })
 })
+
+describe('Field without its mask library', () => {
+  it('says so instead of taking unmasked digits, and tries again on the next tap into the field', async () => {
+    // The mask library arrives over the network; its first fetch fails.
+    let failures = 1
+    let isDelivered = false
+    vi.resetModules()
+    vi.doMock('maska', async (importOriginal) => {
+      if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
+      const library = await importOriginal()
+      isDelivered = true
+      return library
+    })
+    const { default: FreshField } = await import('./Field.vue')
+    const { CODE_LOAD_FAILED, notices } = await import('@/core/notice')
+    const wrapper = mount(FreshField, {
+      props: { modelValue: '', modelModifiers: { phone: true }, 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
+    })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(notices.map((notice) => notice.text)).toEqual([CODE_LOAD_FAILED])
+
+    const input = wrapper.find('input')
+    await input.trigger('focus')
+    await vi.waitFor(() => expect(isDelivered).toBe(true))
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const el = input.element as HTMLInputElement
+    for (const key of '9131234567') {
+      el.value += key
+      await input.trigger('input')
+      await input.trigger('keyup', { key })
+    }
+    await flushPromises()
+    expect(el.value).toBe('+7 913 123 4567')
+    vi.doUnmock('maska')
+  })
+})

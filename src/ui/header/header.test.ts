@@ -66,4 +66,18 @@ describe('the header\'s back controls', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(ERoute.CART))
     wrapper.unmount()
   })
+
+  it.each(['arrow', 'cross'] as const)('a double tap on the %s goes one step back, not two', async (kind) => {
+    const router = await webRouter([ERoute.MAIN, ERoute.CART], ERoute.CHECKOUT)
+    const wrapper = await mountControl(kind, router)
+    const button = wrapper.find(BUTTON[kind])
+    await button.trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 120))
+    await button.trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(ERoute.CART))
+    // Both taps' delays have run out, and the second one's back has had time to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(router.currentRoute.value.path).toBe(ERoute.CART)
+    wrapper.unmount()
+  })
 })

@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { getConfig, parseConfig, setConfig } from '@/core/config'
 import { EAppEvent } from '@/core/constants'
-import { raiseAppEvent } from '@/core/events'
+import { onAppEvent, raiseAppEvent } from '@/core/events'
 import { storeKey } from '@/store'
 import { basketReply, createTestBed, USER_RECORD, type TestBed } from '@/store/testing'
 import MainLayout from './MainLayout.vue'
+import PullToRefresh from './PullToRefresh.vue'
 
 // The layout goes and comes back when the customer visits the not-found screen, which lies
 // outside it; the app and the router stay.
@@ -80,6 +82,31 @@ describe('MainLayout', () => {
     app.wrapper.unmount()
   })
 
+  it.each([
+    ['the order list', 'api/order/list'],
+    ['the payment methods', 'api/basket/paymentmethods'],
+  ])('signs the customer out once the start-up ends when %s reports the session ended during it', async (_name, path) => {
+    const bed = await createTestBed(
+      {
+        ...ANSWERS,
+        'api/address': { list: [{ id: '5', name: 'г. Томск, ул. Ленина, д. 1', status: 'active' }] },
+        [path]: { errors: { user: { code: '401' } } },
+      },
+      { route: '/cart' },
+    )
+    const app = mountApp(bed)
+    try {
+      await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+      await vi.waitFor(() => expect(bed.store.state.profile.isUserAuth).toBe(false))
+      expect(bed.router.currentRoute.value.path).toBe('/')
+      await vi.waitFor(() => expect(bed.store.state.profile.deliveryAddressList).toEqual([]))
+      expect(bed.store.state.profile.userProfile?.firstName).toBe('')
+      expect(bed.notices).toContain('Пользователь не авторизован')
+    } finally {
+      app.wrapper.unmount()
+    }
+  })
+
   it('comes back without a second start-up, and with working handlers', async () => {
     const bed = await createTestBed(ANSWERS, { route: '/cart' })
     const app = mountApp(bed)
@@ -92,6 +119,47 @@ describe('MainLayout', () => {
     await vi.waitFor(() => expect(bed.store.state.profile.isUserAuth).toBe(false))
     expect(bed.router.currentRoute.value.path).toBe('/')
     app.wrapper.unmount()
+  })
+
+  it.each([
+    ['no screen listens yet (its first load is still running)', false, 300],
+    ['the screen never answers', true, 1300],
+  ])('ends the pull-to-refresh spinner when %s', async (_name, isListened, endsBy) => {
+    const bed = await createTestBed(ANSWERS, { route: '/profile/history' })
+    setConfig(parseConfig({ ...getConfig(), requestTimeoutMs: 1000 }))
+    const app = mountApp(bed)
+    const stopListening = isListened ? onAppEvent(EAppEvent.REFRESH, () => undefined) : () => undefined
+    try {
+      await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+      await flushPromises()
+      const done = vi.fn()
+      const startedAt = Date.now()
+      app.wrapper.findComponent(PullToRefresh).vm.$emit('refresh', done)
+      await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1), { timeout: 3000 })
+      expect(Date.now() - startedAt).toBeLessThan(endsBy + 200)
+      expect(Date.now() - startedAt).toBeGreaterThanOrEqual(endsBy - 50)
+    } finally {
+      stopListening()
+      app.wrapper.unmount()
+    }
+  })
+
+  it('ends the spinner once, when the screen has reloaded', async () => {
+    const bed = await createTestBed(ANSWERS, { route: '/profile/history' })
+    const app = mountApp(bed)
+    const stopListening = onAppEvent(EAppEvent.REFRESH, (detail) => setTimeout(() => detail.done(), 50))
+    try {
+      await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+      await flushPromises()
+      const done = vi.fn()
+      app.wrapper.findComponent(PullToRefresh).vm.$emit('refresh', done)
+      await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1))
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      expect(done).toHaveBeenCalledTimes(1)
+    } finally {
+      stopListening()
+      app.wrapper.unmount()
+    }
   })
 
   it.each([

@@ -8,6 +8,7 @@ import {
   type Router,
 } from 'vue-router'
 import { ERoute } from '@/core/constants'
+import { CODE_LOAD_FAILED, logDiagnostic, showNotice } from '@/core/notice'
 import type { AppStore } from '@/store'
 import { decideNavigation, forgetsBonuses, SIGN_IN_ROUTES } from './guard'
 import { screens } from './screens'
@@ -76,14 +77,25 @@ export function createAppRouter(store: AppStore, options: RouterOptions = {}): R
       firstNavigation = false
       await options.sessionKnown
     }
+    const toPath = routePath(to)
+    // Screens read the route's path ("/more/documents/policy" picks its page, "/cartAuth" returns
+    // to the cart), so "/More/Documents/Policy/" is shown under the path the route table names.
+    if (to.matched.length > 0 && !to.meta.outsideLayout && to.path !== toPath) {
+      return { path: toPath, query: to.query, hash: to.hash, replace: true }
+    }
     // The first navigation comes from nowhere, not from the main screen the start location names.
     const fromPath = from === START_LOCATION ? '' : routePath(from)
-    const toPath = routePath(to)
     if (forgetsBonuses(toPath, fromPath)) void store.dispatch('basket/updateBonusesToSpendValue', '')
     const decision = decideNavigation(toPath, fromPath, store.getters['profile/getIsAuth'])
     if (decision.kind === 'cancel') return false
     if (decision.kind === 'redirect') return { path: decision.path }
     return true
+  })
+  // A screen's code that does not arrive (a dropped connection, a slow network) would leave the
+  // tap without an answer, or the first screen empty; the notice says so and tries again on a tap.
+  router.onError((error, to) => {
+    logDiagnostic(CODE_LOAD_FAILED, to.fullPath, error)
+    showNotice(CODE_LOAD_FAILED, { label: 'Повторить', run: () => router.push(to.fullPath).catch(() => undefined) })
   })
   return router
 }

@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { ERoute } from '@/core/constants'
+import { notices, tapNotice } from '@/core/notice'
 import type { AppStore } from '@/store'
+import { CODE_LOAD_FAILED } from '@/store/deferred'
 import { createAppRouter } from './index'
 
 function fakeStore(isAuth: () => boolean) {
@@ -70,6 +72,28 @@ describe('the router', () => {
     expect(router.currentRoute.value.path).toBe(landing)
   })
 
+  it.each<[string, boolean, string]>([
+    ['/more/documents/policy/', false, '/more/documents/policy'],
+    ['/Main/Catalog?id=3', false, '/main/catalog?id=3'],
+    ['/main/product/?id=12&isFromPush=true', false, '/main/product?id=12&isFromPush=true'],
+    ['/CARTAUTH', false, '/cartAuth'],
+    ['/Profile/History/', true, '/profile/history'],
+  ])('shows %s under the path of its route, query kept (signed in: %s)', async (path, isAuth, landing) => {
+    const { store } = fakeStore(() => isAuth)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.MAIN)
+    await router.push(path)
+    expect(router.currentRoute.value.fullPath).toBe(landing)
+  })
+
+  it('leaves a path of no route to the not-found screen', async () => {
+    const { store } = fakeStore(() => false)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push('/No/Such/Page/')
+    expect(router.currentRoute.value.path).toBe('/No/Such/Page/')
+    expect(router.currentRoute.value.meta.outsideLayout).toBe(true)
+  })
+
   it.each(['/cart/', '/CART'])('forgets chosen bonuses on the way into %s', async (path) => {
     const { store, dispatch } = fakeStore(() => false)
     const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
@@ -85,5 +109,22 @@ describe('the router', () => {
     const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
     await router.push(ERoute.CART)
     expect(dispatch).toHaveBeenCalledWith('basket/updateBonusesToSpendValue', '')
+  })
+
+  it('a screen whose code does not arrive gives a notice whose tap tries again', async () => {
+    const { store } = fakeStore(() => false)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.MAIN)
+    const Screen = { render: () => null }
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(Screen)
+    router.addRoute({ path: '/flaky', component: load })
+    notices.splice(0)
+    await router.push('/flaky').catch(() => undefined)
+    expect(router.currentRoute.value.path).toBe(ERoute.MAIN)
+    const notice = notices.find((item) => item.text === CODE_LOAD_FAILED)
+    expect(notice?.action?.label).toBe('Повторить')
+    tapNotice(notice!)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/flaky'))
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -52,3 +52,62 @@ describe('the sheet host on navigation', () => {
     expect(openFlags(bed)).toEqual({ cartClear: true, sort: true, citySelect: true, update: true })
   })
 })
+
+describe('the phone\'s back button', () => {
+  async function hostWithBack(route: string) {
+    const bed = await createTestBed({}, { route })
+    const handlers: (() => boolean)[] = []
+    bed.platform.backButton = { onBack: (handler) => (handlers.push(handler), () => void handlers.splice(handlers.indexOf(handler), 1)) }
+    await bed.router.isReady()
+    const wrapper = mount(SwipeBlock, { global: { plugins: [bed.router, [bed.store as never, storeKey]], stubs: { SwipeBox: true } } })
+    await flushPromises()
+    const press = async () => {
+      const handled = handlers.some((handler) => handler())
+      await flushPromises()
+      return handled
+    }
+    return { bed, wrapper, press, handlers }
+  }
+
+  it('closes the sheet on top, one per press, and leaves the screen alone', async () => {
+    const { bed, press, wrapper } = await hostWithBack('/cart')
+    await bed.store.dispatch('catalog/updateIsCatalogSortOpen', true)
+    await bed.store.dispatch('basket/updateIsCartClearOpen', true)
+    expect(await press()).toBe(true)
+    expect(openFlags(bed)).toMatchObject({ cartClear: false, sort: true })
+    expect(await press()).toBe(true)
+    expect(openFlags(bed)).toMatchObject({ cartClear: false, sort: false })
+    // No sheet left: the press goes back as the phone does by itself.
+    expect(await press()).toBe(false)
+    expect(bed.router.currentRoute.value.path).toBe('/cart')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the order-success sheet', (bed: TestBed) => bed.store.dispatch('basket/updateIsOrderSuccessOpen', true), () => true],
+    ['the outdated-version sheet', (bed: TestBed) => void bed.store.commit('general/mutateIsNeedUpdate', true), (bed: TestBed) => bed.store.getters['general/getIsNeedUpdate']],
+  ])('does not close %s, which the customer cannot close', async (_name, openIt, isStillOpen) => {
+    const { bed, press, wrapper } = await hostWithBack('/')
+    await openIt(bed)
+    expect(await press()).toBe(false)
+    expect(isStillOpen(bed)).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('closes the address sheet raised over the delivery choice first', async () => {
+    const { bed, press, wrapper } = await hostWithBack('/cart')
+    await bed.store.dispatch('basket/updateIsCartOptionsOpen', true)
+    await bed.store.dispatch('profile/updateIsDeliveryAddressOpen', true)
+    expect(await press()).toBe(true)
+    expect(bed.store.getters['profile/getIsDeliveryAddressOpen']).toBe(false)
+    expect(bed.store.getters['basket/getIsCartOptionsOpen']).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('stops listening when the host goes', async () => {
+    const { wrapper, handlers } = await hostWithBack('/')
+    expect(handlers).toHaveLength(1)
+    wrapper.unmount()
+    expect(handlers).toHaveLength(0)
+  })
+})

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineAsyncComponent, effectScope, nextTick, reactive } from 'vue'
+import { defineAsyncComponent, effectScope, h, nextTick, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { notices } from '@/core/notice'
 import type { AppStore } from '@/store'
-import type { SheetEntry } from './sheetTable'
-import { useMountedSheets } from './mountedSheets'
+import { CODE_LOAD_FAILED } from '@/store/deferred'
+import { lazySheet, type SheetEntry } from './sheetTable'
+import { SHEET_RETRY_MS, useMountedSheets } from './mountedSheets'
 
 // One sheet driven by a flag of a tiny reactive stand-in for the store.
 function fixture(initiallyOpen = false) {
@@ -99,7 +102,7 @@ describe('the sheet component itself', () => {
     const frameLoader = vi.fn(() => new Promise<{ default: object }>((resolve) => (finishFrame = () => resolve({ default: { render: () => null } }))))
     const sheet: SheetEntry = { n: 1, name: 'Test', isOpen: () => state.open, content: defineAsyncComponent(async () => ({ render: () => null })) }
     const scope = effectScope()
-    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore, defineAsyncComponent(frameLoader)))!
+    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore, frameLoader))!
     await nextTick()
     expect(frameLoader).not.toHaveBeenCalled()
     state.open = true
@@ -110,5 +113,95 @@ describe('the sheet component itself', () => {
     for (let i = 0; i < 5; i++) await nextTick()
     expect(host.isMounted(sheet)).toBe(true)
     scope.stop()
+  })
+})
+
+describe('a sheet whose code does not arrive', () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await nextTick()
+  }
+  const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+
+  it.each([
+    ['its content', defineAsyncComponent(failing), undefined],
+    ['the sheet component', defineAsyncComponent(async () => ({ render: () => null })), failing],
+  ])('is not shown empty when %s fails: a notice, and the flag is cleared', async (_name, content, loadFrame) => {
+    const state = reactive({ open: false })
+    const clear = vi.fn(() => void (state.open = false))
+    const sheet: SheetEntry = { n: 1, name: 'Test', isOpen: () => state.open, clear, content }
+    const scope = effectScope()
+    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore, loadFrame))!
+    notices.splice(0)
+    state.open = true
+    await settle()
+    expect(host.isMounted(sheet)).toBe(false)
+    expect(clear).toHaveBeenCalledTimes(1)
+    expect(state.open).toBe(false)
+    expect(notices.map((notice) => notice.text)).toEqual([CODE_LOAD_FAILED])
+    scope.stop()
+  })
+
+  it('the sheet component that failed once is fetched again at the next opening', async () => {
+    const state = reactive({ open: false })
+    const sheet: SheetEntry = {
+      n: 1,
+      name: 'Test',
+      isOpen: () => state.open,
+      clear: () => void (state.open = false),
+      content: defineAsyncComponent(async () => ({ render: () => null })),
+    }
+    const loadFrame = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(undefined)
+    const scope = effectScope()
+    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore, loadFrame))!
+    state.open = true
+    await settle()
+    expect(host.isMounted(sheet)).toBe(false)
+    state.open = true
+    await settle()
+    expect(loadFrame).toHaveBeenCalledTimes(2)
+    expect(host.isMounted(sheet)).toBe(true)
+    scope.stop()
+  })
+
+  it('a sheet without a flag to clear is fetched again by itself until it shows', async () => {
+    vi.useFakeTimers()
+    const state = reactive({ open: false })
+    const loader = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ default: { render: () => null } })
+    const sheet: SheetEntry = { n: 24, name: 'UpdateVersionNotify', isOpen: () => state.open, content: lazySheet(loader) }
+    const scope = effectScope()
+    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore))!
+    notices.splice(0)
+    state.open = true
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host.isMounted(sheet)).toBe(false)
+    expect(state.open).toBe(true)
+    expect(notices.map((notice) => notice.text)).toEqual([CODE_LOAD_FAILED])
+    await vi.advanceTimersByTimeAsync(SHEET_RETRY_MS)
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(host.isMounted(sheet)).toBe(true)
+    scope.stop()
+    vi.useRealTimers()
+  })
+
+  it('a content made with lazySheet is fetched again at the next opening after a failure', async () => {
+    const state = reactive({ open: false })
+    const loader = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ default: { render: () => null } })
+    const sheet: SheetEntry = { n: 9, name: 'Test', isOpen: () => state.open, clear: () => void (state.open = false), content: lazySheet(loader) }
+    const scope = effectScope()
+    const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore))!
+    state.open = true
+    await settle()
+    expect(host.isMounted(sheet)).toBe(false)
+    state.open = true
+    await settle()
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(host.isMounted(sheet)).toBe(true)
+    scope.stop()
+  })
+
+  it('a content made with lazySheet draws what it fetched', async () => {
+    const content = lazySheet(async () => ({ default: { render: () => h('p', 'Ваша версия приложения устарела') } }))
+    await (content as { preloadSheet: () => Promise<void> }).preloadSheet()
+    expect(mount(content).text()).toBe('Ваша версия приложения устарела')
   })
 })

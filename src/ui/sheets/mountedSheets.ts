@@ -1,4 +1,5 @@
 import { shallowReactive, watch, type Component } from 'vue'
+import { CODE_LOAD_FAILED, logDiagnostic, showNotice } from '@/core/notice'
 import type { AppStore } from '@/store'
 import type { SheetEntry } from './sheetTable'
 
@@ -6,24 +7,35 @@ import type { SheetEntry } from './sheetTable'
 // turns true and removed once it has finished closing, so the start of the app loads the code of
 // no sheet and a closed sheet keeps nothing of its last opening.
 
-type LazyComponent = Component & { __asyncLoader?: () => Promise<unknown> }
+type LazyComponent = Component & { __asyncLoader?: () => Promise<unknown>; preloadSheet?: () => Promise<unknown> }
+
+/** While a sheet that has no flag to clear waits for its code, how often the fetch is tried again. */
+export const SHEET_RETRY_MS = 5000
 
 /** Fetches the code of an async content before its sheet slides in, so the panel opens at its height. */
 async function preload(content: Component): Promise<void> {
-  try {
-    await (content as LazyComponent).__asyncLoader?.()
-  } catch {
-    // The async component shows its own failure; the sheet opens anyway.
-  }
+  const lazy = content as LazyComponent
+  await (lazy.preloadSheet ?? lazy.__asyncLoader)?.()
 }
 
-/** `frame` is the async sheet component itself, fetched together with the first content. */
-export function useMountedSheets(sheets: SheetEntry[], store: AppStore, frame?: Component) {
+/** `loadFrame` fetches the sheet component itself, together with the first content. */
+export function useMountedSheets(sheets: SheetEntry[], store: AppStore, loadFrame?: () => Promise<unknown>) {
   const mounted = shallowReactive(new Set<number>())
 
-  async function activate(sheet: SheetEntry) {
+  async function activate(sheet: SheetEntry, isRetry = false) {
     if (mounted.has(sheet.n)) return
-    await Promise.all([preload(sheet.content), frame && preload(frame)])
+    try {
+      await Promise.all([preload(sheet.content), loadFrame?.()])
+    } catch (error) {
+      // An empty panel would be all the customer got; the flag goes, so the next opening tries
+      // again. A sheet without a flag to clear (the outdated version) is tried again by itself.
+      logDiagnostic(CODE_LOAD_FAILED, sheet.name, error)
+      if (!isRetry) showNotice(CODE_LOAD_FAILED)
+      if (!sheet.isOpen(store)) return
+      if (sheet.clear) void sheet.clear(store)
+      else setTimeout(() => sheet.isOpen(store) && void activate(sheet, true), SHEET_RETRY_MS)
+      return
+    }
     // The flag may have been cleared while the code was on its way.
     if (sheet.isOpen(store)) mounted.add(sheet.n)
   }

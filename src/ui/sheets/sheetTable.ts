@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineComponent, h, markRaw, shallowRef, type Component } from 'vue'
 import type { AppStore } from '@/store'
 
 // Every bottom sheet of the app: the flag that opens it, how it is closed, its options and its
@@ -31,7 +31,27 @@ export interface SheetEntry {
   content: Component
 }
 
-const lazy = (loader: () => Promise<{ default: Component }>) => defineAsyncComponent(loader)
+/**
+ * A sheet's content fetched at its first opening. Unlike an async component, which keeps a failed
+ * fetch for good, a failure here is tried again at the next opening.
+ */
+export function lazySheet(loader: () => Promise<{ default: Component }>): Component {
+  const loaded = shallowRef<Component>()
+  let loading: Promise<void> | undefined
+  const preloadSheet = (): Promise<void> => {
+    if (loaded.value) return Promise.resolve()
+    loading ??= loader().then(
+      (module) => void (loaded.value = markRaw(module.default)),
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    )
+    return loading
+  }
+  const content = defineComponent({ name: 'LazySheetContent', setup: () => () => (loaded.value ? h(loaded.value) : null) })
+  return markRaw(Object.assign(content, { preloadSheet }))
+}
 
 export const SHEETS: SheetEntry[] = [
   {
@@ -40,9 +60,20 @@ export const SHEETS: SheetEntry[] = [
     isOpen: (store) => store.getters['general/getIsNeedUpdate'],
     options: () => ({ isCloseHidden: true, isNotClose: true }),
     keepOnNavigation: true,
-    content: lazy(() => import('./UpdateVersionNotify.vue')),
+    content: lazySheet(() => import('./UpdateVersionNotify.vue')),
   },
 ]
+
+/**
+ * The sheet the phone's back button closes: the open one on top (a raised sheet, else the latest
+ * of the table), unless the customer may not close it; then the back button goes back as usual.
+ */
+export function sheetClosedByBack(sheets: SheetEntry[], store: AppStore): SheetEntry | undefined {
+  const open = sheets.filter((sheet) => sheet.isOpen(store))
+  const top = open.find((sheet) => sheet.isRaised?.(store)) ?? open.reduce<SheetEntry | undefined>((last, sheet) => (!last || sheet.n > last.n ? sheet : last), undefined)
+  if (!top || !top.clear || top.options?.(store).isNotClose) return undefined
+  return top
+}
 
 export function sortedSheets(entries: SheetEntry[] = SHEETS): SheetEntry[] {
   return [...entries].sort((a, b) => a.n - b.n)
