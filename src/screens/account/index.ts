@@ -1,7 +1,6 @@
-import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
-import type { SheetEntry } from '@/ui/sheets/sheetTable'
+import { lazySheet, type SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
@@ -26,21 +25,21 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.state.profile.isNotVerifiedOpen,
     clear: (store) => store.dispatch('profile/updateIsNotVerifiedOpen', false),
     options: () => ({ isCloseHidden: true, isNotClose: true }),
-    content: defineAsyncComponent(() => import('./sheets/NotVerifiedUser.vue')),
+    content: lazySheet(() => import('./sheets/NotVerifiedUser.vue')),
   },
   {
     n: 9,
     name: 'ProfileExit',
     isOpen: (store) => store.getters['profile/getIsExitProfileOpen'],
     clear: (store) => store.dispatch('profile/updateIsExitProfileOpen', false),
-    content: defineAsyncComponent(() => import('./sheets/ProfileExit.vue')),
+    content: lazySheet(() => import('./sheets/ProfileExit.vue')),
   },
   {
     n: 10,
     name: 'DeleteAccountConfirm',
     isOpen: (store) => store.getters['profile/getIsDeleteAccountConfirmOpen'],
     clear: (store) => store.dispatch('profile/updateIsDeleteAccountConfirmOpen', false),
-    content: defineAsyncComponent(() => import('./sheets/DeleteAccountConfirm.vue')),
+    content: lazySheet(() => import('./sheets/DeleteAccountConfirm.vue')),
   },
   {
     n: 23,
@@ -48,7 +47,7 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['profile/getIsSelectFaceOpen'],
     clear: (store) => store.dispatch('profile/updateIsSelectFaceOpen', false),
     options: () => ({ isHeaderShown: false }),
-    content: defineAsyncComponent(() => import('./registration/sheets/SelectFace.vue')),
+    content: lazySheet(() => import('./registration/sheets/SelectFace.vue')),
   },
   {
     n: 26,
@@ -58,6 +57,6 @@ export const sheets: SheetEntry[] = [
     // Only its own button closes it, and then leads on to the main screen.
     onClosed: () => undefined,
     options: () => ({ isCloseHidden: true, isNotClose: true }),
-    content: defineAsyncComponent(() => import('./registration/sheets/RequestPending.vue')),
+    content: lazySheet(() => import('./registration/sheets/RequestPending.vue')),
   },
 ]

@@ -1,7 +1,6 @@
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
-import { defineAsyncComponent } from 'vue'
-import type { SheetEntry } from '@/ui/sheets/sheetTable'
+import { lazySheet, type SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
@@ -23,21 +22,21 @@ export const sheets: SheetEntry[] = [
       return { title: 'Адрес доставки', isBgHidden: isOverOptions, isMaxHeight: isOverOptions, padding: isOverOptions }
     },
     isRaised: (store) => store.getters['basket/getIsCartOptionsOpen'],
-    content: defineAsyncComponent(() => import('./sheets/DeliveryAddress.vue')),
+    content: lazySheet(() => import('./sheets/DeliveryAddress.vue')),
   },
   {
     n: 18,
     name: 'DeleteAddressConfirm',
     isOpen: (store) => store.getters['profile/getIsAddressDeleteConfirmOpen'],
     clear: (store) => store.dispatch('profile/updateIsAddressDeleteConfirmOpen', false),
-    content: defineAsyncComponent(() => import('./sheets/DeleteAddressConfirm.vue')),
+    content: lazySheet(() => import('./sheets/DeleteAddressConfirm.vue')),
   },
   {
     n: 19,
     name: 'DeleteCommentConfirm',
     isOpen: (store) => store.getters['profile/getIsCommentDeleteConfirmOpen'],
     clear: (store) => store.dispatch('profile/updateIsCommentDeleteConfirmOpen', false),
-    content: defineAsyncComponent(() => import('./sheets/DeleteCommentConfirm.vue')),
+    content: lazySheet(() => import('./sheets/DeleteCommentConfirm.vue')),
   },
   {
     n: 22,
@@ -45,7 +44,7 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['profile/getIsAddressSuccessOpen'],
     clear: (store) => store.dispatch('profile/updateIsAddressSuccessOpen', false),
     options: () => ({ isCloseHidden: true, isNotClose: true }),
-    content: defineAsyncComponent(() => import('./sheets/AddressSuccess.vue')),
+    content: lazySheet(() => import('./sheets/AddressSuccess.vue')),
   },
   {
     n: 25,
@@ -54,6 +53,6 @@ export const sheets: SheetEntry[] = [
     clear: (store) => store.dispatch('profile/updateIsCitySelectOpen', false),
     options: () => ({ title: 'Выбрать город', isCloseHidden: true }),
     keepOnNavigation: true,
-    content: defineAsyncComponent(() => import('./sheets/SelectCity.vue')),
+    content: lazySheet(() => import('./sheets/SelectCity.vue')),
   },
 ]

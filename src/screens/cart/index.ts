@@ -1,7 +1,6 @@
-import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
-import type { SheetEntry } from '@/ui/sheets/sheetTable'
+import { lazySheet, type SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
@@ -16,20 +15,20 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['basket/getIsCartErrorOpen'],
     clear: (store) => store.dispatch('basket/updateIsCartErrorOpen', false),
     options: () => ({ padding: true }),
-    content: defineAsyncComponent(() => import('./sheets/CartError.vue')),
+    content: lazySheet(() => import('./sheets/CartError.vue')),
   },
   {
     n: 15,
     name: 'CartClear',
     isOpen: (store) => store.getters['basket/getIsCartClearOpen'],
     clear: (store) => store.dispatch('basket/updateIsCartClearOpen', false),
-    content: defineAsyncComponent(() => import('./sheets/CartClear.vue')),
+    content: lazySheet(() => import('./sheets/CartClear.vue')),
   },
   {
     n: 29,
     name: 'DeliveryUnavailable',
     isOpen: (store) => store.state.basket.isDeliveryUnavailableOpen,
     clear: (store) => store.dispatch('basket/updateIsDeliveryUnavailableOpen', false),
-    content: defineAsyncComponent(() => import('./sheets/DeliveryUnavailable.vue')),
+    content: lazySheet(() => import('./sheets/DeliveryUnavailable.vue')),
   },
 ]

@@ -1,7 +1,6 @@
-import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
-import type { SheetEntry } from '@/ui/sheets/sheetTable'
+import { lazySheet, type SheetEntry } from '@/ui/sheets/sheetTable'
 import MainScreen from './MainScreen.vue'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
@@ -21,7 +20,7 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['catalog/getIsCatalogSortOpen'],
     clear: (store) => store.dispatch('catalog/updateIsCatalogSortOpen', false),
     options: () => ({ title: 'Сортировка' }),
-    content: defineAsyncComponent(() => import('./sheets/CatalogSort.vue')),
+    content: lazySheet(() => import('./sheets/CatalogSort.vue')),
   },
   {
     n: 7,
@@ -29,13 +28,13 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['catalog/getIsCatalogFilterOpen'],
     clear: (store) => store.dispatch('catalog/updateIsCatalogFilterOpen', false),
     options: () => ({ title: 'Фильтры' }),
-    content: defineAsyncComponent(() => import('./sheets/CatalogFilterHost.vue')),
+    content: lazySheet(() => import('./sheets/CatalogFilterHost.vue')),
   },
   {
     n: 28,
     name: 'BuyProductBy',
     isOpen: (store) => store.state.catalog.isBuyProductByOpen,
     clear: (store) => store.dispatch('catalog/updateIsBuyProductByOpen', false),
-    content: defineAsyncComponent(() => import('./sheets/BuyProductBy.vue')),
+    content: lazySheet(() => import('./sheets/BuyProductBy.vue')),
   },
 ]

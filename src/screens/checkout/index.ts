@@ -1,7 +1,6 @@
 import type { RouteComponent } from 'vue-router'
-import { defineAsyncComponent } from 'vue'
 import { ERoute } from '@/core/constants'
-import type { SheetEntry } from '@/ui/sheets/sheetTable'
+import { lazySheet, type SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
@@ -22,7 +21,7 @@ export const sheets: SheetEntry[] = [
       return { title: 'Время доставки', isBgHidden: isOverOptions, isMaxHeight: isOverOptions, padding: isOverOptions }
     },
     isRaised: (store) => store.getters['basket/getIsCartOptionsOpen'],
-    content: defineAsyncComponent(() => import('./sheets/DeliveryTime.vue')),
+    content: lazySheet(() => import('./sheets/DeliveryTime.vue')),
   },
   {
     n: 16,
@@ -30,7 +29,7 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['basket/getIsOrderSuccessOpen'],
     clear: (store) => store.dispatch('basket/updateIsOrderSuccessOpen', false),
     options: () => ({ isCloseHidden: true, isNotClose: true }),
-    content: defineAsyncComponent(() => import('./sheets/ConfirmOrder.vue')),
+    content: lazySheet(() => import('./sheets/ConfirmOrder.vue')),
   },
   {
     n: 21,
@@ -38,6 +37,6 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['basket/getIsCartOptionsOpen'],
     clear: (store) => store.dispatch('basket/updateIsCartOptionsOpen', false),
     options: () => ({ isMaxHeight: true, padding: true }),
-    content: defineAsyncComponent(() => import('./sheets/SelectedDelivery.vue')),
+    content: lazySheet(() => import('./sheets/SelectedDelivery.vue')),
   },
 ]

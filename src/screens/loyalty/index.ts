@@ -1,9 +1,8 @@
-import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
 import { appRouter } from '@/store/registry'
 import { CONFIRM_VARIANTS } from '@/ui/sheets/confirmVariants'
-import type { SheetEntry } from '@/ui/sheets/sheetTable'
+import { lazySheet, type SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
@@ -39,14 +38,14 @@ export const sheets: SheetEntry[] = [
       await store.dispatch('feedback/updateIsFeedbackSwipeBoxOpen', false)
       await appRouter().push(ERoute.FEEDBACK)
     },
-    content: defineAsyncComponent(() => import('./feedback/FeedbackDialog.vue')),
+    content: lazySheet(() => import('./feedback/FeedbackDialog.vue')),
   },
   {
     n: 11,
     name: 'StockDescription',
     isOpen: (store) => store.getters['stock/getIsDescriptionOpen'],
     clear: (store) => store.dispatch('stock/updateIsDescriptionOpen', false),
-    content: defineAsyncComponent(() => import('./stock/sheets/StockDescription.vue')),
+    content: lazySheet(() => import('./stock/sheets/StockDescription.vue')),
   },
   {
     n: 12,
@@ -58,20 +57,20 @@ export const sheets: SheetEntry[] = [
     },
     clear: (store) => store.dispatch('stock/updateIsConfirmMessageOpen', { open: false, type: store.getters['stock/getIsConfirmMessageOpen'].type }),
     options: () => ({ isCloseHidden: true }),
-    content: defineAsyncComponent(() => import('@/ui/sheets/ConfirmMessage.vue')),
+    content: lazySheet(() => import('@/ui/sheets/ConfirmMessage.vue')),
   },
   {
     n: 17,
     name: 'PromotionSuccess',
     isOpen: (store) => store.state.stock.isPromotionSuccessOpen,
     clear: (store) => store.dispatch('stock/updateIsPromotionSuccessOpen', false),
-    content: defineAsyncComponent(() => import('./stock/sheets/PromotionSuccess.vue')),
+    content: lazySheet(() => import('./stock/sheets/PromotionSuccess.vue')),
   },
   {
     n: 27,
     name: 'BonusError',
     isOpen: (store) => store.state.bonus.isBonusErrorOpen,
     clear: (store) => store.dispatch('bonus/updateIsBonusErrorOpen', false),
-    content: defineAsyncComponent(() => import('./bonus/sheets/BonusError.vue')),
+    content: lazySheet(() => import('./bonus/sheets/BonusError.vue')),
   },
 ]

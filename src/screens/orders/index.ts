@@ -1,7 +1,6 @@
-import { defineAsyncComponent } from 'vue'
 import type { RouteComponent } from 'vue-router'
 import { ERoute } from '@/core/constants'
-import type { SheetEntry } from '@/ui/sheets/sheetTable'
+import { lazySheet, type SheetEntry } from '@/ui/sheets/sheetTable'
 
 // Routes and bottom sheets of this area; the router and the sheet host collect them.
 
@@ -17,7 +16,7 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['profile/getIsForwarderOpen'],
     clear: (store) => store.dispatch('profile/updateIsForwarderOpen', false),
     options: () => ({ isCloseHidden: true, isNotClose: true }),
-    content: defineAsyncComponent(() => import('./sheets/Forwarder.vue')),
+    content: lazySheet(() => import('./sheets/Forwarder.vue')),
   },
   {
     n: 5,
@@ -25,7 +24,7 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['repeatOrder/getIsDeliveryAddressOpen'],
     clear: (store) => store.dispatch('repeatOrder/updateIsDeliveryAddressOpen', false),
     options: () => ({ title: 'Адрес доставки', padding: true }),
-    content: defineAsyncComponent(() => import('./sheets/FastOrderDeliveryAddress.vue')),
+    content: lazySheet(() => import('./sheets/FastOrderDeliveryAddress.vue')),
   },
   {
     n: 14,
@@ -33,13 +32,13 @@ export const sheets: SheetEntry[] = [
     isOpen: (store) => store.getters['repeatOrder/getIsDeliveryTimeOpen'],
     clear: (store) => store.dispatch('repeatOrder/updateIsDeliveryTimeOpen', false),
     options: () => ({ title: 'Время доставки' }),
-    content: defineAsyncComponent(() => import('./sheets/FastOrderDeliveryTime.vue')),
+    content: lazySheet(() => import('./sheets/FastOrderDeliveryTime.vue')),
   },
   {
     n: 20,
     name: 'DeleteOrderConfirm',
     isOpen: (store) => store.getters['profile/getIsCancelOrderConfirmOpen'],
     clear: (store) => store.dispatch('profile/updateIsCancelOrderConfirmOpen', false),
-    content: defineAsyncComponent(() => import('./sheets/DeleteOrderConfirm.vue')),
+    content: lazySheet(() => import('./sheets/DeleteOrderConfirm.vue')),
   },
 ]

@@ -2,6 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { storeKey } from '@/store'
 import { createTestBed, type TestBed } from '@/store/testing'
+import * as account from '@/screens/account'
+import * as address from '@/screens/address'
+import * as cart from '@/screens/cart'
+import * as catalog from '@/screens/catalog'
+import * as checkout from '@/screens/checkout'
+import * as loyalty from '@/screens/loyalty'
+import * as orders from '@/screens/orders'
+import { SHEETS } from './sheetTable'
 import SwipeBlock from './SwipeBlock.vue'
 
 // The host clears the sheets' flags when the customer moves to another screen; the outdated-version
@@ -109,5 +117,15 @@ describe('the phone\'s back button', () => {
     expect(handlers).toHaveLength(1)
     wrapper.unmount()
     expect(handlers).toHaveLength(0)
+  })
+})
+
+describe('the sheet table', () => {
+  it('fetches every sheet\'s code in a way that tries a failed download again at the next opening', () => {
+    const areas = [SHEETS, catalog.sheets, cart.sheets, account.sheets, loyalty.sheets, orders.sheets, address.sheets, checkout.sheets].flat()
+    expect(areas.length).toBeGreaterThan(25)
+    // An async component keeps a failed download for good: its sheet would never open again.
+    const once = areas.filter((sheet) => typeof (sheet.content as { preloadSheet?: unknown }).preloadSheet !== 'function')
+    expect(once.map((sheet) => sheet.name)).toEqual([])
   })
 })
