@@ -138,3 +138,25 @@ describe('ServerMarkup', () => {
     })
   })
 })
+
+describe('ServerMarkup without the cleaner', () => {
+  it('tells the customer the section did not load, is not left busy, and a tap on the notice tries again', async () => {
+    vi.resetModules()
+    let isOffline = true
+    vi.doMock('./sanitize', async () => {
+      if (isOffline) throw new Error('offline')
+      return vi.importActual('./sanitize')
+    })
+    const { default: Markup } = await import('./ServerMarkup.vue')
+    const { notices, tapNotice, CODE_LOAD_FAILED } = await import('@/core/notice')
+    const wrapper = mount(Markup, { props: { html: '<p>Текст</p>' } })
+    await vi.waitFor(() => expect(notices.map((notice) => notice.text)).toContain(CODE_LOAD_FAILED))
+    expect(wrapper.find('.markup').attributes('aria-busy')).toBeUndefined()
+    expect(wrapper.text()).toBe('')
+    isOffline = false
+    vi.resetModules()
+    tapNotice(notices.find((notice) => notice.text === CODE_LOAD_FAILED)!)
+    await vi.waitFor(() => expect(wrapper.find('p').text()).toBe('Текст'))
+    vi.doUnmock('./sanitize')
+  })
+})
