@@ -8,6 +8,7 @@ import { storeKey } from '@/store'
 import { basketReply, createTestBed, USER_RECORD, type TestBed } from '@/store/testing'
 import MainLayout from './MainLayout.vue'
 import PullToRefresh from './PullToRefresh.vue'
+import MainScreen from '@/screens/catalog/MainScreen.vue'
 
 // The layout goes and comes back when the customer visits the not-found screen, which lies
 // outside it; the app and the router stay.
@@ -107,6 +108,31 @@ describe('MainLayout', () => {
     }
   })
 
+  it('opens the main screen after an ended session with a guest\'s loads, not the signed-in customer\'s', async () => {
+    const bed = await createTestBed({ ...ANSWERS, 'api/order/last': { success: true, list: [] }, 'api/promotions/banners': { list: [] }, 'api/address/geocode/': {} }, { route: '/more' })
+    bed.router.addRoute({ path: '/', component: MainScreen })
+    const wrapper = mount(MainLayout, {
+      global: {
+        plugins: [bed.router, [bed.store as never, storeKey]],
+        stubs: { SwipeBlock: true, AppHeader: true, AppFooter: true, LoaderLayout: true, PullToRefresh: true },
+      },
+    })
+    try {
+      await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+      await flushPromises()
+      const asked = bed.server.paths().length
+      raiseAppEvent(EAppEvent.REFRESH_USER)
+      await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe('/'))
+      await vi.waitFor(() => expect(bed.server.paths().slice(asked)).toContain('api/order/last'), { timeout: 3000 })
+      await flushPromises()
+      // The ended session's bonuses and orders would only be refused, each with a notice.
+      expect(bed.server.paths().slice(asked)).not.toContain('api/bonus')
+      expect(bed.server.paths().slice(asked)).not.toContain('api/order/list')
+    } finally {
+      wrapper.unmount()
+    }
+  })
+
   it('comes back without a second start-up, and with working handlers', async () => {
     const bed = await createTestBed(ANSWERS, { route: '/cart' })
     const app = mountApp(bed)
@@ -117,7 +143,7 @@ describe('MainLayout', () => {
     expect(bed.server.paths().slice(asked)).toEqual([])
     raiseAppEvent(EAppEvent.REFRESH_USER)
     await vi.waitFor(() => expect(bed.store.state.profile.isUserAuth).toBe(false))
-    expect(bed.router.currentRoute.value.path).toBe('/')
+    await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe('/'))
     app.wrapper.unmount()
   })
 
