@@ -64,16 +64,21 @@ function archivePage(request: SentRequest) {
   return { total: 25, list: Array.from({ length: 10 }, (_, i) => ({ id: from * 10 + i + 1, status: 'completed', canceled: '0', price: '450' })) }
 }
 
+/** A signed-in customer's history screen with its first archive page shown and the loader watched. */
+async function historyWithFirstPage() {
+  const bed = await createTestBed({ 'api/order/archive': archivePage, 'api/order/list': { list: [] } })
+  signIn(bed)
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+  const { wrapper } = await mountRoute(bed, { path: ERoute.HISTORY }, { [ERoute.HISTORY]: HistoryScreen })
+  mounted.push(wrapper)
+  await vi.waitFor(() => expect(FakeIntersectionObserver.last).toBeDefined(), { timeout: 2000 })
+  const observer = FakeIntersectionObserver.last!
+  return { bed, observer, observed: observer.observed }
+}
+
 describe('HistoryScreen next page', () => {
   it('a page that did not come is asked for again when the loader comes into view anew, not at once', async () => {
-    const bed = await createTestBed({ 'api/order/archive': archivePage, 'api/order/list': { list: [] } })
-    signIn(bed)
-    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
-    const { wrapper } = await mountRoute(bed, { path: ERoute.HISTORY }, { [ERoute.HISTORY]: HistoryScreen })
-    mounted.push(wrapper)
-    await vi.waitFor(() => expect(FakeIntersectionObserver.last).toBeDefined(), { timeout: 2000 })
-    const observer = FakeIntersectionObserver.last!
-    const observed = observer.observed
+    const { bed, observer, observed } = await historyWithFirstPage()
 
     bed.server.answer('api/order/archive', {})
     observer.inView()
@@ -95,14 +100,7 @@ describe('HistoryScreen next page that brings no order', () => {
     ['an empty page', () => ({ total: 25, list: [] })],
     ['a page of orders already shown', () => archivePage({ fields: [['from', '0']] } as unknown as SentRequest)],
   ])('%s: the next page waits until the loader comes into view anew', async (_case, page) => {
-    const bed = await createTestBed({ 'api/order/archive': archivePage, 'api/order/list': { list: [] } })
-    signIn(bed)
-    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
-    const { wrapper } = await mountRoute(bed, { path: ERoute.HISTORY }, { [ERoute.HISTORY]: HistoryScreen })
-    mounted.push(wrapper)
-    await vi.waitFor(() => expect(FakeIntersectionObserver.last).toBeDefined(), { timeout: 2000 })
-    const observer = FakeIntersectionObserver.last!
-    const observed = observer.observed
+    const { bed, observer, observed } = await historyWithFirstPage()
 
     bed.server.answer('api/order/archive', page())
     observer.inView()
