@@ -27,6 +27,16 @@ describe('AddButton', () => {
   })
 
   it.each([
+    [999, false],
+    [1000, true],
+    [99999, true],
+  ])('count %d takes the compact count that fits a half-width card: %s', (count, compact) => {
+    const wrapper = mount(AddButton, { props: { count, small: true } })
+    expect(wrapper.find('.add-button__count').text()).toBe(String(count))
+    expect(wrapper.classes().includes('add-button--long')).toBe(compact)
+  })
+
+  it.each([
     [1, {}, 'Удалить из корзины', true],
     [0, { outline: true }, 'Удалить из корзины', true],
     [2, {}, 'Убрать', false],

@@ -240,6 +240,24 @@ describe('SwipeBox', () => {
   })
 
   it.each([
+    ['a sheet without a title', {}, 'Выйти из аккаунта?'],
+    ['a sheet without a title or top bar', { isHeaderShown: false }, 'Выйти из аккаунта?'],
+    ['a sheet with a title', { title: 'Сортировка' }, 'Сортировка'],
+    ['a sheet with a hidden title', { title: 'Сортировка', isHeaderShown: false }, 'Сортировка'],
+  ])('%s is named by its title first, then by the heading of its content', async (_case, props, name) => {
+    wrapper = mount(SwipeBox, {
+      props: { title: '', ...props },
+      slots: { default: '<h3>Выйти из аккаунта?</h3><button>Выйти</button>' },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ isOpen: true })
+    await vi.advanceTimersByTimeAsync(600)
+    const dialog = wrapper.find('[role="dialog"]')
+    const labelledBy = dialog.attributes('aria-labelledby')
+    expect(labelledBy ? document.getElementById(labelledBy)?.textContent : dialog.attributes('aria-label')).toBe(name)
+  })
+
+  it.each([
     [{ isBgHidden: true }, '.sheet__dim', false],
     [{ isCloseHidden: true }, 'button[aria-label="Закрыть"]', false],
     [{ isHeaderShown: false }, '.sheet__bar', false],
