@@ -35,6 +35,23 @@ describe('BonusScreen', () => {
     expect(wrapper.text()).toContain('В раздел акций')
   })
 
+  it('offers no join to a member while the membership is still on its way', async () => {
+    const bed = await createTestBed({ 'api/bonus': { result: true, bonus: { status: 'connected', balance: '1250' } } })
+    signIn(bed)
+    const release = bed.server.hold('api/bonus')
+    const { wrapper } = await mountRoute(bed, { path: ERoute.BONUS }, { [ERoute.BONUS]: BonusScreen })
+    const join = wrapper.find('.bonus-card__button')
+    expect(join.attributes('aria-busy')).toBe('true')
+    await join.trigger('click')
+    // Past the press delay, after which a live button would ask for the customer record.
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    await flushPromises()
+    expect(bed.server.sent('api/user')).toHaveLength(0)
+    release()
+    await flushPromises()
+    expect(wrapper.find('[data-test="bonus-balance"]').text()).toBe('1\u00a0250')
+  })
+
   it('lets a long balance break only between its digit groups, so it is never cut off at the card edge', async () => {
     const bed = await createTestBed({ 'api/bonus': { result: true, bonus: { status: 'connected', balance: '99999999999999' } } })
     signIn(bed)
