@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineAsyncComponent, effectScope, h, nextTick, reactive } from 'vue'
+import { effectScope, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { notices } from '@/core/notice'
 import type { AppStore } from '@/store'
@@ -16,7 +16,7 @@ function fixture(initiallyOpen = false) {
   const clear = vi.fn(() => {
     state.open = false
   })
-  const sheet: SheetEntry = { n: 1, name: 'Test', isOpen: () => state.open, clear, content: defineAsyncComponent(loader) }
+  const sheet: SheetEntry = { n: 1, name: 'Test', isOpen: () => state.open, clear, content: lazySheet(loader) }
   const scope = effectScope()
   const host = scope.run(() => useMountedSheets([sheet], store))!
   const settle = async () => {
@@ -100,7 +100,7 @@ describe('the sheet component itself', () => {
     const state = reactive({ open: false })
     let finishFrame: () => void = () => {}
     const frameLoader = vi.fn(() => new Promise<{ default: object }>((resolve) => (finishFrame = () => resolve({ default: { render: () => null } }))))
-    const sheet: SheetEntry = { n: 1, name: 'Test', isOpen: () => state.open, content: defineAsyncComponent(async () => ({ render: () => null })) }
+    const sheet: SheetEntry = { n: 1, name: 'Test', isOpen: () => state.open, content: lazySheet(async () => ({ default: { render: () => null } })) }
     const scope = effectScope()
     const host = scope.run(() => useMountedSheets([sheet], state as unknown as AppStore, frameLoader))!
     await nextTick()
@@ -123,8 +123,8 @@ describe('a sheet whose code does not arrive', () => {
   const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
 
   it.each([
-    ['its content', defineAsyncComponent(failing), undefined],
-    ['the sheet component', defineAsyncComponent(async () => ({ render: () => null })), failing],
+    ['its content', lazySheet(failing), undefined],
+    ['the sheet component', lazySheet(async () => ({ default: { render: () => null } })), failing],
   ])('is not shown empty when %s fails: a notice, and the flag is cleared', async (_name, content, loadFrame) => {
     const state = reactive({ open: false })
     const clear = vi.fn(() => void (state.open = false))
@@ -148,7 +148,7 @@ describe('a sheet whose code does not arrive', () => {
       name: 'Test',
       isOpen: () => state.open,
       clear: () => void (state.open = false),
-      content: defineAsyncComponent(async () => ({ render: () => null })),
+      content: lazySheet(async () => ({ default: { render: () => null } })),
     }
     const loadFrame = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(undefined)
     const scope = effectScope()

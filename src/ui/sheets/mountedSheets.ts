@@ -1,4 +1,4 @@
-import { shallowReactive, watch, type Component } from 'vue'
+import { shallowReactive, watch } from 'vue'
 import { CODE_LOAD_FAILED, logDiagnostic, showNotice } from '@/core/notice'
 import type { AppStore } from '@/store'
 import type { SheetEntry } from './sheetTable'
@@ -7,16 +7,8 @@ import type { SheetEntry } from './sheetTable'
 // turns true and removed once it has finished closing, so the start of the app loads the code of
 // no sheet and a closed sheet keeps nothing of its last opening.
 
-type LazyComponent = Component & { __asyncLoader?: () => Promise<unknown>; preloadSheet?: () => Promise<unknown> }
-
 /** While a sheet that has no flag to clear waits for its code, how often the fetch is tried again. */
 export const SHEET_RETRY_MS = 5000
-
-/** Fetches the code of an async content before its sheet slides in, so the panel opens at its height. */
-async function preload(content: Component): Promise<void> {
-  const lazy = content as LazyComponent
-  await (lazy.preloadSheet ?? lazy.__asyncLoader)?.()
-}
 
 /** `loadFrame` fetches the sheet component itself, together with the first content. */
 export function useMountedSheets(sheets: SheetEntry[], store: AppStore, loadFrame?: () => Promise<unknown>) {
@@ -25,7 +17,8 @@ export function useMountedSheets(sheets: SheetEntry[], store: AppStore, loadFram
   async function activate(sheet: SheetEntry, isRetry = false) {
     if (mounted.has(sheet.n)) return
     try {
-      await Promise.all([preload(sheet.content), loadFrame?.()])
+      // The content's code is here before the sheet slides in, so the panel opens at its height.
+      await Promise.all([sheet.content.preloadSheet(), loadFrame?.()])
     } catch (error) {
       // An empty panel would be all the customer got; the flag goes, so the next opening tries
       // again. A sheet without a flag to clear (the outdated version) is tried again by itself.

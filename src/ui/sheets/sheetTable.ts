@@ -28,14 +28,17 @@ export interface SheetEntry {
   keepOnNavigation?: boolean
   /** While true the sheet lies above every other sheet (one opened over a later sheet of the table). */
   isRaised?: (store: AppStore) => boolean
-  content: Component
+  content: SheetContent
 }
+
+/** A sheet's content: drawn once its code is here, which `preloadSheet` fetches. */
+export type SheetContent = Component & { preloadSheet: () => Promise<void> }
 
 /**
  * A sheet's content fetched at its first opening. Unlike an async component, which keeps a failed
  * fetch for good, a failure here is tried again at the next opening.
  */
-export function lazySheet(loader: () => Promise<{ default: Component }>): Component {
+export function lazySheet(loader: () => Promise<{ default: Component }>): SheetContent {
   const loaded = shallowRef<Component>()
   let loading: Promise<void> | undefined
   const preloadSheet = (): Promise<void> => {
