@@ -162,10 +162,13 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     }
   }
 
-  const timer = setInterval(() => {
-    expireUnpaid()
-    advanceOrders()
-  }, 5000)
+  /** Brings the orders up to date: unpaid ones past their window called off, the rest moved on. */
+  function settleOrders(customerId?: number): void {
+    expireUnpaid(customerId)
+    advanceOrders(customerId)
+  }
+
+  const timer = setInterval(() => settleOrders(), 5000)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
@@ -375,8 +378,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/rest/api/order/list', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
-    expireUnpaid(customerId as number)
-    advanceOrders(customerId as number)
+    settleOrders(customerId as number)
     const withNew = flagField(fieldsOf(req), 'with_new')
     const now = ctx.now()
     const rows = (db.prepare('SELECT * FROM orders WHERE customer_id = ? AND canceled = 0 ORDER BY id DESC').all(customerId) as OrderRow[]).filter((o) => {
@@ -389,8 +391,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/rest/api/order/archive', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
-    expireUnpaid(customerId as number)
-    advanceOrders(customerId as number)
+    settleOrders(customerId as number)
     const f = fieldsOf(req)
     const limit = Math.min(Math.max(intField(f, 'limit', 10), 1), 50)
     const page = Math.max(intField(f, 'from', 0), 0)
