@@ -1,6 +1,7 @@
 import { APP_VERSION, EAppEvent } from '@/core/constants'
 import { getConfig } from '@/core/config'
 import { raiseAppEvent } from '@/core/events'
+import { withinTimeLimit } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
 
 // The API client: three request forms, each with `apiRequest`, which never throws and
@@ -100,26 +101,11 @@ export const FAILURE_REASON = {
   status: (status: number) => `сервер ответил с ошибкой ${status}`,
 } as const
 
-/** Runs `work` against the configured time limit; past it the request fails like a dropped connection. */
-async function withinTimeLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  const limit = getConfig().requestTimeoutMs
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      controller.abort()
-      reject(new RequestFailure(FAILURE_REASON.timeout, new Error(`no reply in ${limit} ms`)))
-    }, limit)
-  })
-  try {
-    return await Promise.race([work(controller.signal), expired])
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 async function send(url: string, init: RequestInit): Promise<ApiReply> {
-  return withinTimeLimit(async (signal) => {
+  const limit = getConfig().requestTimeoutMs
+  const expired = () => new RequestFailure(FAILURE_REASON.timeout, new Error(`no reply in ${limit} ms`))
+  // Past the configured limit the request fails like a dropped connection.
+  return withinTimeLimit(limit, async (signal) => {
     let reply: Response
     try {
       reply = await fetch(url, { ...init, signal, credentials: 'include', headers: headers() })
@@ -137,7 +123,7 @@ async function send(url: string, init: RequestInit): Promise<ApiReply> {
       throw new RequestFailure(FAILURE_REASON.unreadable, new Error('the reply is not a JSON object'))
     }
     return body as ApiReply
-  })
+  }, expired)
 }
 
 function failureReason(error: unknown): string {

@@ -1,6 +1,8 @@
 // Installation settings. They are read at start from config.json, served beside the app,
 // so one build serves every installation.
 
+import { withinTimeLimit } from './helpers'
+
 export interface AppConfig {
   /** Absolute address of the HTTP API, without a trailing "/". */
   apiDomain: string
@@ -86,24 +88,13 @@ export function getConfig(): AppConfig {
  * the default request time limit: the page would otherwise stay blank with no way to try again.
  */
 export async function loadConfig(url = '/config.json'): Promise<AppConfig> {
-  const controller = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      controller.abort()
-      reject(new Error(`config.json: no reply in ${DEFAULT_REQUEST_TIMEOUT_MS} ms`))
-    }, DEFAULT_REQUEST_TIMEOUT_MS)
-  })
-  const read = async () => {
-    const reply = await fetch(url, { cache: 'no-store', signal: controller.signal })
+  const read = async (signal: AbortSignal) => {
+    const reply = await fetch(url, { cache: 'no-store', signal })
     if (!reply.ok) throw new Error(`config.json: HTTP ${reply.status}`)
     return (await reply.json()) as unknown
   }
-  try {
-    const config = parseConfig(await Promise.race([read(), expired]), globalThis.location?.origin ?? '')
-    setConfig(config)
-    return config
-  } finally {
-    clearTimeout(timer)
-  }
+  const expired = () => new Error(`config.json: no reply in ${DEFAULT_REQUEST_TIMEOUT_MS} ms`)
+  const config = parseConfig(await withinTimeLimit(DEFAULT_REQUEST_TIMEOUT_MS, read, expired), globalThis.location?.origin ?? '')
+  setConfig(config)
+  return config
 }

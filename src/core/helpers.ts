@@ -100,6 +100,26 @@ export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+/**
+ * Runs `work` against a time limit of `ms`: past it the work's signal aborts and the run fails
+ * with `expired()`, whether or not the work itself heeds the signal.
+ */
+export async function withinTimeLimit<T>(ms: number, work: (signal: AbortSignal) => Promise<T>, expired: () => Error): Promise<T> {
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(expired())
+    }, ms)
+  })
+  try {
+    return await Promise.race([work(controller.signal), limit])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** Runs an operation after the press-highlight hold (or, in the long form, after a sheet has closed). */
 export async function runDelayed<T>(operation: () => T | Promise<T>, isLong = false): Promise<T> {
   await wait(isLong ? SHEET_CLOSE_S * 1000 : PRESS_HOLD_MS)
