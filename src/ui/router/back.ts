@@ -1,6 +1,9 @@
 import type { Router } from 'vue-router'
 import { ERoute } from '@/core/constants'
 
+/** The key under which the header's back controls take one step at a time. */
+export const BACK_STEP = 'navigation/back'
+
 /** Longest wait for a step back to arrive; a history that does not move must not hold its control. */
 const BACK_SETTLE_MS = 1000
 
