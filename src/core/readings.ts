@@ -10,11 +10,14 @@ export type JsonRecord = Record<string, unknown>
 
 const EMPTY_RECORD: JsonRecord = Object.freeze({}) as JsonRecord
 
+/** Whether the value is a record: an object that is not a list. */
+export function isRecord(value: unknown): value is JsonRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
 /** The value as a record when it is a non-list object, otherwise an empty record. */
 export function asRecord(value: unknown): JsonRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as JsonRecord)
-    : EMPTY_RECORD
+  return isRecord(value) ? value : EMPTY_RECORD
 }
 
 /** The value when it is a list, otherwise an empty list. */

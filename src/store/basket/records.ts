@@ -7,6 +7,7 @@ import {
   field,
   imageUrl,
   isNonEmpty,
+  isRecord,
   isTextFlag,
   isTruthyValue,
   readAmount,
@@ -261,5 +262,5 @@ export function isBasketReply(reply: unknown): boolean {
   if (!list || typeof list !== 'object' || Array.isArray(list)) return false
   const items = field(list, 'items')
   if (items === undefined || items === null) return true
-  return Array.isArray(items) && items.every((item) => !!item && typeof item === 'object' && !Array.isArray(item))
+  return Array.isArray(items) && items.every(isRecord)
 }

@@ -5,7 +5,7 @@ import { callApi, isSuccess, normalizePhone, reportError } from '@/api'
 import { EStorageKey } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
-import { field, isTruthyValue, readText } from '@/core/readings'
+import { field, isRecord, isTruthyValue, readText } from '@/core/readings'
 import { platform } from '@/platform'
 import { appStore } from '../registry'
 import type { ActionImpls } from '../types'
@@ -115,7 +115,7 @@ export const accountActions: Pick<
       }
       // A success without the customer's record would put blank defaults in place of the customer:
       // the record is asked for again instead.
-      const hasUser = user !== null && typeof user === 'object' && !Array.isArray(user)
+      const hasUser = isRecord(user)
       if (result.isSuccess) await appStore().dispatch(hasUser ? 'profile/updateUserProfile' : 'profile/getUser', result.user)
       await minWait.waitForMinTimeEnd()
       return reply ? result : undefined

@@ -5,7 +5,7 @@ import { callApi, normalizePhone } from '@/api'
 import { EGender, EStorageKey, EUserFaceType, IUserTypeRequest } from '@/core/constants'
 import { createMinWait, exclusive } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
-import { asRecord, field, isTruthyValue, readText } from '@/core/readings'
+import { asRecord, field, isRecord, isTruthyValue, readText } from '@/core/readings'
 import { platform } from '@/platform'
 import type { ActionImpls } from '../types'
 import { emptyAddressForm, type AddressForm } from './address'
@@ -234,10 +234,6 @@ export const REGISTRATION_FAILED = 'Ошибка регистрации ново
 
 function emptyResult(): RegistrationResult {
   return { isSuccess: false, isRequestPending: false, errors: {}, user: undefined }
-}
-
-function isRecord(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The record of the customer the session now belongs to, asked for separately. */

@@ -6,6 +6,7 @@ import {
   field,
   formatDate,
   imageUrl,
+  isRecord,
   isTextFlag,
   lineBreaksToMarkup,
   readId,
@@ -75,6 +76,6 @@ export function toPromotion(server: unknown): Promotion {
  */
 export function toPromotionList(list: unknown): Promotion[] {
   return sortByKey(list, 'sort')
-    .filter((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
+    .filter(isRecord)
     .map(toPromotion)
 }
