@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { notices } from '@/core/notice'
-import { CODE_LOAD_FAILED, deferredActions } from './deferred'
+import { CODE_LOAD_FAILED, notices } from '@/core/notice'
+import { deferredActions } from './deferred'
 import { recordNotices } from './testing'
 
 type Actions = {

@@ -6,8 +6,6 @@ import { CODE_LOAD_FAILED, logDiagnostic, showNotice } from '@/core/notice'
 // goes straight to the action, as if it had been there from the start. The store's shape, its
 // getters and mutations stay as they are.
 
-export { CODE_LOAD_FAILED }
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each action has its own context and payload
 type AnyAction = (context: any, payload: any) => unknown
 

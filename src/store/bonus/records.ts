@@ -1,5 +1,5 @@
 import { EBonusStatus } from '@/core/constants'
-import { field, isTruthyValue, readAmount } from '@/core/readings'
+import { field, isRecord, isTruthyValue, readAmount } from '@/core/readings'
 
 export interface BonusInfo {
   balance: number
@@ -17,8 +17,7 @@ export interface BonusReply {
 /** The membership of a bonus reply; none when `bonus` is absent, null or empty, or no record at all. */
 export function toBonusInfo(value: unknown): BonusInfo | undefined {
   // A list has none of a membership's fields: read as one, it would show a request that waits.
-  if (value === undefined || value === null || value === '' || typeof value !== 'object' || Array.isArray(value)) return undefined
-  if (Object.keys(value).length === 0) return undefined
+  if (!isRecord(value) || Object.keys(value).length === 0) return undefined
   // A balance below zero would offer negative bonuses to spend on the cart.
   const balance = Math.floor(readAmount(field(value, 'balance')))
   return {

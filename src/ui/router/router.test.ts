@@ -3,7 +3,7 @@ import { createMemoryHistory } from 'vue-router'
 import { ERoute } from '@/core/constants'
 import { notices, tapNotice } from '@/core/notice'
 import type { AppStore } from '@/store'
-import { CODE_LOAD_FAILED } from '@/store/deferred'
+import { CODE_LOAD_FAILED } from '@/core/notice'
 import { createAppRouter } from './index'
 
 function fakeStore(isAuth: () => boolean) {

@@ -3,7 +3,7 @@ import { effectScope, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { notices } from '@/core/notice'
 import type { AppStore } from '@/store'
-import { CODE_LOAD_FAILED } from '@/store/deferred'
+import { CODE_LOAD_FAILED } from '@/core/notice'
 import { lazySheet, type SheetEntry } from './sheetTable'
 import { SHEET_RETRY_MS, useMountedSheets } from './mountedSheets'
 
