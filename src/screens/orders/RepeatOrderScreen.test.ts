@@ -55,6 +55,17 @@ describe('the repeat-order screen', () => {
     expect(bed.server.fieldsOf('api/order/fastcopy')).toMatchObject({ save: '1', is_express: '1', payment_method: 'cash', return_bottles: '2' })
   })
 
+  it('leaves no way back to the sent copy: the back button after sending does not reopen it', async () => {
+    const bed = await screenBed({ mainAddress: true, express: true })
+    const { router } = await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
+    payButtons(document.body)[0].click()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1))
+    expect(router.currentRoute.value.path).toBe('/')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.path).not.toBe('/main/repeatOrder')
+  })
+
   it('asks a cash customer to pay online first when the setting says so, and sends the method chosen there', async () => {
     const bed = await screenBed({ mainAddress: true, express: true, askPayOnline: true })
     await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
