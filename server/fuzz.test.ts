@@ -189,7 +189,7 @@ const TARGETS: Target[] = [
   {
     path: 'api/feedback/add',
     method: 'POST',
-    fields: { entity: 'feedback_app', fio: 'Анна', phone: ANNA, message: 'Спасибо', order_id: '', mark: '5' },
+    fields: { entity: 'revieworder', fio: 'Анна', phone: ANNA, message: 'Спасибо', order_id: 'ЛМ-000001', mark: '5' },
   },
   { path: 'api/promotions', method: 'GET', fields: {} },
   { path: 'api/promotions/connect', method: 'POST', fields: { promotion_id: '1' } },
