@@ -124,9 +124,9 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
     forceCloseConnections: true,
     // A path the router cannot read (a broken %-escape, an over-long id) is refused like any bad field.
-    frameworkErrors: (err, _req, reply) => {
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
       const answer = errorAnswer(err)
-      return reply.code(answer.status).header('cache-control', 'no-store').send(answer.body)
+      void reply.code(answer.status).header('cache-control', 'no-store').send(answer.body)
     },
   })
   const db = openDb(settings.dataDir)
