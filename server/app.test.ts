@@ -184,4 +184,16 @@ describe('error answers', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json().error).toMatch(/^[А-Яа-яЁё ]+$/)
   })
+
+  it.each([
+    ['a broken escape in a promotion id', '/rest/api/promotion/%ZZ/products', 400],
+    ['an over-long promotion id', `/rest/api/promotion/${'7'.repeat(500)}/products`, 414],
+    ['a broken escape in a payment page', '/pay/%E0%A4%A', 400],
+  ])('refuse a path with %s with a Russian reason', async (_name, url, status) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { authorization: BASIC } })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(Object.keys(res.json())).toEqual(['error'])
+    expect(res.json().error).toMatch(/^[А-Яа-яЁё ]+$/)
+  })
 })

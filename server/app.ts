@@ -72,6 +72,7 @@ const REASONS: Record<number, string> = {
   405: 'Метод не поддерживается',
   406: 'Неподдерживаемый формат запроса',
   413: 'Слишком большой запрос',
+  414: 'Слишком длинный адрес запроса',
   415: 'Неподдерживаемый формат запроса',
   429: 'Слишком много запросов',
 }
@@ -122,6 +123,11 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     logger: opts.logger ? { level: 'warn' } : false,
     trustProxy: settings.trustProxy,
     forceCloseConnections: true,
+    // A path the router cannot read (a broken %-escape, an over-long id) is refused like any bad field.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const answer = errorAnswer(err)
+      void reply.code(answer.status).header('cache-control', 'no-store').send(answer.body)
+    },
   })
   const db = openDb(settings.dataDir)
   const push = new PushHub()

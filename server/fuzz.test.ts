@@ -112,11 +112,12 @@ const ORDER_FIELDS: Fields = {
   basket: '',
   is_express: '0',
   return_bottles: '2',
-  bonus_add: '10',
+  // "0" credited bonuses and no deposit figure are what an app sends that shows neither.
+  bonus_add: '0',
   bonus_remove: '0',
   period: '',
   period_comment: JSON.stringify({ correction_id: '-1', correction_name: 'Позвонить за час' }),
-  pledge_price: '0',
+  pledge_price: '',
   payment_method: 'cash',
 }
 
@@ -137,6 +138,8 @@ const TARGETS: Target[] = [
       'address[fias_house]': 'house-fias',
       'address[private]': '1',
       'jur_address[name]': ADDRESS_FIELDS.name,
+      'jur_address[fias_street]': 'street-fias',
+      'jur_address[fias_house]': 'house-fias',
       'jur_address[private]': '1',
       'jur_address[identical]': '1',
       'jur_address[notomsk]': '0',
@@ -184,12 +187,12 @@ const TARGETS: Target[] = [
   },
   { path: 'api/address/find', method: 'POST', fields: { query: 'Томск Ленина 3', is_city_filter_disabled: '0', type: 'street' } },
   { path: 'api/catalog/categories', method: 'GET', fields: {} },
-  { path: 'api/catalog/products', method: 'POST', fields: { category: '1', from: '0', limit: '10', sort: 'name', address: '1', 'filter[volume][0]': '19' } },
+  { path: 'api/catalog/products', method: 'POST', fields: { category: '1', from: '0', limit: '10', sort: 'name', address: '1', 'filter[Объём][0]': '19 л' } },
   { path: 'api/catalog/product', method: 'GET', fields: { id: '1', address: '1' } },
   {
     path: 'api/feedback/add',
     method: 'POST',
-    fields: { entity: 'feedback_app', fio: 'Анна', phone: ANNA, message: 'Спасибо', order_id: '', mark: '5' },
+    fields: { entity: 'revieworder', fio: 'Анна', phone: ANNA, message: 'Спасибо', order_id: 'ЛМ-000001', mark: '5' },
   },
   { path: 'api/promotions', method: 'GET', fields: {} },
   { path: 'api/promotions/connect', method: 'POST', fields: { promotion_id: '1' } },

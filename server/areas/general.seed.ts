@@ -1,4 +1,5 @@
 import type { Db } from '../lib/db.js'
+import { BONUS_PAY_PERCENT } from '../lib/pricing.js'
 
 export const APP_VERSIONS = [
   { code: '2.1.8', released: '2026-11-20' },
@@ -17,7 +18,7 @@ export const PAGES: { code: string; caption: string; content: string }[] = [
 <ul>
 <li>Бонусы начисляются после того, как заказ доставлен и оплачен.</li>
 <li>Размер кешбэка зависит от товара и указан в его карточке.</li>
-<li>Бонусами можно оплатить до 30&nbsp;% стоимости заказа.</li>
+<li>Бонусами можно оплатить до ${BONUS_PAY_PERCENT}&nbsp;% стоимости товаров заказа.</li>
 </ul>
 <p>Чтобы участвовать, войдите в приложение и нажмите «Подключить» на карточке бонусов. Подробности — в разделе <a href="/more/bonusConditions">«Условия программы»</a>.</p>`,
   },
@@ -40,7 +41,7 @@ export const PAGES: { code: string; caption: string; content: string }[] = [
 <p>1. Участником программы может стать клиент компании «Лимера» — частное лицо, зарегистрированное в мобильном приложении или на сайте <a href="https://limera.ru">limera.ru</a>. Для организаций действуют отдельные тарифы.</p>
 <p>2. Заявка на участие рассматривается в течение одного рабочего дня. После одобрения статус в приложении сменится на «Накоплено бонусов».</p>
 <p>3. Бонусы начисляются за заказы, оформленные в приложении или на сайте, после доставки и оплаты заказа. За залог тары, экспресс-доставку и товары, купленные за бонусы, кешбэк не начисляется.</p>
-<p>4. Бонусами можно оплатить до 30&nbsp;% стоимости товаров заказа. Бонусы не обмениваются на деньги и не передаются другим клиентам.</p>
+<p>4. Бонусами можно оплатить до ${BONUS_PAY_PERCENT}&nbsp;% стоимости товаров заказа. Бонусы не обмениваются на деньги и не передаются другим клиентам.</p>
 <p>5. Бонусы, которые не использовались 12 месяцев, сгорают. При отмене заказа списанные бонусы возвращаются на счёт.</p>
 <p>6. Компания вправе изменить условия программы, сообщив об этом в приложении не позднее чем за 14 дней.</p>`,
   },
@@ -68,7 +69,7 @@ export const PAGES: { code: string; caption: string; content: string }[] = [
     content: `<h2>На что потратить бонусы</h2>
 <p>Накопленные бонусы можно использовать двумя способами.</p>
 <ul>
-<li><b>Оплатить часть заказа.</b> В корзине укажите, сколько бонусов списать: до 30&nbsp;% стоимости товаров.</li>
+<li><b>Оплатить часть заказа.</b> В корзине укажите, сколько бонусов списать: до ${BONUS_PAY_PERCENT}&nbsp;% стоимости товаров.</li>
 <li><b>Купить бонусный товар.</b> Кружки, термосы, бутылки и другие товары с логотипом «Лимера» можно получить за небольшую доплату и бонусы.</li>
 </ul>
 <p>Бонусные товары доставляются вместе с заказом <a href="/main/catalog?id=1" data-action="goToWater">питьевой воды</a>. Выберите подарок ниже.</p>`,
@@ -130,9 +131,14 @@ export const PAGES: { code: string; caption: string; content: string }[] = [
   },
 ]
 
+/** Writes the text pages as this version of the server words them, over those of an older one. */
+export function writePages(db: Db): void {
+  const upsert = db.prepare(`INSERT INTO pages (code, caption, content, sort) VALUES (?, ?, ?, ?)
+    ON CONFLICT (code) DO UPDATE SET caption = excluded.caption, content = excluded.content, sort = excluded.sort`)
+  db.transaction(() => PAGES.forEach((p, i) => upsert.run(p.code, p.caption, p.content, i)))()
+}
+
 export function seedGeneral(db: Db): void {
-  const insertPage = db.prepare('INSERT INTO pages (code, caption, content, sort) VALUES (?, ?, ?, ?)')
-  PAGES.forEach((p, i) => insertPage.run(p.code, p.caption, p.content, i))
   const insertVersion = db.prepare('INSERT INTO app_versions (code, released) VALUES (?, ?)')
   for (const v of APP_VERSIONS) insertVersion.run(v.code, v.released)
 }

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { BASIC, Device, multipart, startTestServer, type TestServer } from '../testing.js'
 import { MAX_TOKEN_LENGTH, MAX_TOKENS_PER_CUSTOMER } from './general.js'
+import { PAGES } from './general.seed.js'
+import { buildServer } from '../app.js'
+import { readSettings } from '../settings.js'
 
 let t: TestServer
 afterEach(async () => t.close())
@@ -92,6 +95,47 @@ describe('push tokens', () => {
     await igor.post('api/token/add', { token: 'token-5' })
     expect(bound(customerId('79132345678'))).toEqual(['token-5'])
     expect(bound(customerId(ANNA))).not.toContain('token-5')
+  })
+})
+
+describe('the share of an order bonuses may pay', () => {
+  it('is the one the order applies, in the settings and on every text page that states it', async () => {
+    t = await startTestServer()
+    const anna = new Device(t.app)
+    const { settings } = (await anna.get('api/settings')) as { settings: { pay_up_to: number } }
+    const { list } = (await anna.get('api/pages')) as { list: { content: string }[] }
+    const stated = list.flatMap((page) => [...page.content.matchAll(/до (\d+)&nbsp;% стоимости/g)].map((m) => Number(m[1])))
+    expect(stated.length).toBeGreaterThanOrEqual(3)
+    expect(new Set(stated)).toEqual(new Set([settings.pay_up_to]))
+
+    // Anna holds 1250 bonuses, more than the share of two bottles of water.
+    await anna.signIn(ANNA)
+    await anna.post('api/basket/add', { product_id: '1', quantity: '2', address: '1', currency: 'RUB' })
+    const basket = (await anna.post('api/basket', { address: '1', is_express: '0' })) as {
+      list: { id: string }
+      total: number
+      time_intervals: { period_id: string; start: number; end: number }[]
+    }
+    const [{ period_id, start, end }] = basket.time_intervals
+    const order = (spend: number) =>
+      anna.post('api/order', {
+        address_id: '1', basket: basket.list.id, is_express: '0', return_bottles: '2', bonus_add: '0', bonus_remove: String(spend),
+        period: JSON.stringify({ period_id, start, end }), pledge_price: '0', payment_method: 'cash',
+      })
+    const share = Math.floor((basket.total * settings.pay_up_to) / 100)
+    expect(await order(share + 1)).toMatchObject({ success: false, errors: { bonus_remove: `Бонусами можно оплатить не больше ${share}` } })
+    expect(await order(share)).toMatchObject({ success: true })
+  })
+
+  it('is stated anew on the pages of a database an older server wrote', async () => {
+    t = await startTestServer()
+    const { dataDir, distDir } = t.app.limera.settings
+    t.app.limera.db.prepare("UPDATE pages SET content = '<p>до 30&nbsp;% стоимости</p>' WHERE code = 'bonus'").run()
+    await t.app.close()
+    t = { ...t, app: await buildServer(readSettings({ DATA_DIR: dataDir, DIST_DIR: distDir }), { now: t.clock.now }) }
+    const { list } = (await new Device(t.app).get('api/pages')) as { list: { code: string; content: string }[] }
+    expect(list.find((p) => p.code === 'bonus')?.content).toBe(PAGES.find((p) => p.code === 'bonus')?.content)
+    expect(list).toHaveLength(PAGES.length)
   })
 })
 

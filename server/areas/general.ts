@@ -5,9 +5,10 @@ import { applySchema, seedOnce } from '../lib/db.js'
 import { fieldsOf } from '../lib/form.js'
 import { getOrPost } from '../lib/routes.js'
 import { phoneDigits } from '../lib/text.js'
-import { seedGeneral } from './general.seed.js'
+import { seedGeneral, writePages } from './general.seed.js'
 import { findCustomer } from './user.js'
 import { DOCUMENT_EXTENSIONS } from './tariffs.js'
+import { BONUS_PAY_PERCENT } from '../lib/pricing.js'
 
 /** Interval of the comment lines that keep idle event streams open through proxies. */
 const KEEP_ALIVE_MS = 25_000
@@ -21,6 +22,8 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
   const { db, settings } = ctx
   applySchema(db, new URL('./general.schema.sql', import.meta.url))
   seedOnce(db, 'general', seedGeneral)
+  // The pages state the server's rules (the share bonuses may pay), so they follow the code.
+  writePages(db)
 
   // Version list of the app: is_check 1 marks versions that must be updated.
   app.get('/rest/', async () => {
@@ -34,7 +37,8 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
   app.get('/rest/api/settings', async () => ({
     settings: {
       tariff_documents_extensions: DOCUMENT_EXTENSIONS,
-      pay_up_to: 30,
+      // The share the cart and the order let bonuses pay, so the bonus screen promises no other.
+      pay_up_to: BONUS_PAY_PERCENT,
       cashbak_on_light_bulds: 5,
       cashback_for_iodized_water: 7,
       ask_pay_online: settings.askPayOnline,

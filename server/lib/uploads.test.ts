@@ -5,6 +5,7 @@ import { request } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { BASIC, Device, multipart, multipartWithFiles, startTestServer, type TestServer } from '../testing.js'
 import { UPLOAD_MAX_BYTES } from './uploads.js'
 
@@ -30,6 +31,42 @@ describe('multipart bodies', () => {
     const res = await post('api/basket', payload, contentType)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ result: false })
+  })
+
+  const ADD = '--x\r\nContent-Disposition: form-data; name="product_id"\r\n\r\n1\r\n--x\r\nContent-Disposition: form-data; name="quantity"\r\n\r\n2\r\n'
+  async function basketAfter(payload: string | Readable) {
+    const d = new Device(t.app)
+    await d.get('api/user')
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/rest/api/basket/add',
+      headers: { authorization: BASIC, cookie: d.cookie, 'content-type': 'multipart/form-data; boundary=x' },
+      payload,
+    })
+    const { list } = (await d.post('api/basket', { address: '0' })) as { list: { items: { quantity: string }[] } }
+    return { res, quantities: list.items.map((item) => item.quantity) }
+  }
+
+  it.each([
+    ['after a whole part', ADD],
+    ['inside a value', `${ADD}--x\r\nContent-Disposition: form-data; name="currency"\r\n\r\nRU`],
+    ['inside a part header', `${ADD}--x\r\nContent-Disposi`],
+    ['at a delimiter that is not the last', `${ADD}--x`],
+    ['before its first part', '--x\r\n'],
+  ])('refuses a body cut off %s and acts on none of it', async (_name, payload) => {
+    const { res, quantities } = await basketAfter(payload)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ result: false, error: 'Запрос не прочитан' })
+    expect(quantities).toEqual([])
+  })
+
+  it.each<[string, string | Readable]>([
+    ['an epilogue after the close delimiter', `${ADD}--x--\r\nэпилог`],
+    ['the close delimiter split across chunks', Readable.from([Buffer.from(`${ADD}--`), Buffer.from('x-'), Buffer.from('-\r\n')])],
+  ])('reads a whole body with %s', async (_name, payload) => {
+    const { res, quantities } = await basketAfter(payload)
+    expect(res.statusCode).toBe(200)
+    expect(quantities).toEqual(['2'])
   })
 
   it('refuses a file on a route that takes none', async () => {

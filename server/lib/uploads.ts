@@ -60,10 +60,40 @@ function removeFiles(files: UploadedFile[]): void {
   for (const file of files) rmSync(file.path, { force: true })
 }
 
+/**
+ * Watches a multipart body for its close delimiter. The parser takes a body that stops short of
+ * it as if it were whole, so a cut-off request would be read without its last fields.
+ */
+function watchCloseDelimiter(req: FastifyRequest): () => boolean {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(String(req.headers['content-type'] ?? ''))
+  const boundary = m ? (m[1] ?? m[2]) : undefined
+  // Without a boundary the parser refuses the body itself.
+  if (!boundary) return () => true
+  // A delimiter always follows a line break; the body is read as if one came before it, for a
+  // form that closes at once.
+  const marker = Buffer.from(`\r\n--${boundary}--`)
+  const keep = marker.length - 1
+  let tail = Buffer.from('\r\n')
+  let seen = false
+  const onData = (data: Buffer | string) => {
+    if (seen) return
+    const chunk = Buffer.isBuffer(data) ? data : Buffer.from(data)
+    // The delimiter may straddle two chunks; only the seam is copied.
+    if (chunk.includes(marker) || Buffer.concat([tail, chunk.subarray(0, keep)]).includes(marker)) seen = true
+    else tail = chunk.length >= keep ? Buffer.from(chunk.subarray(chunk.length - keep)) : Buffer.concat([tail, chunk]).subarray(-keep)
+  }
+  req.raw.on('data', onData)
+  return () => {
+    req.raw.off('data', onData)
+    return seen
+  }
+}
+
 async function readParts(req: FastifyRequest, incomingDir: string): Promise<Record<string, string | string[]>> {
   const takesFile = req.routeOptions.config?.upload === true
   const fields: Record<string, string | string[]> = {}
   const limits = { ...TEXT_LIMITS, files: takesFile ? 1 : 0, fileSize: UPLOAD_MAX_BYTES }
+  const wasClosed = watchCloseDelimiter(req)
   for await (const part of req.parts({ limits })) {
     if (part.type === 'file') {
       // A file where none is taken is refused by the files limit before it gets here.
@@ -79,6 +109,7 @@ async function readParts(req: FastifyRequest, incomingDir: string): Promise<Reco
     const known = fields[part.fieldname]
     fields[part.fieldname] = known === undefined ? value : [...(Array.isArray(known) ? known : [known]), value]
   }
+  if (!wasClosed()) throw new RefusedBody(400, 'Запрос не прочитан')
   return fields
 }
 
