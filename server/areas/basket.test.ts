@@ -219,6 +219,25 @@ describe('the highest count of a line', () => {
   })
 })
 
+describe('the guest basket at sign-in', () => {
+  it.each([
+    // Sign-in codes are limited per phone: one customer for each case.
+    ['water for a basket with a cooler', COOLER, CLASSIC_19, '79135678901'],
+    ['a cooler for a basket with water', CLASSIC_19, COOLER, '79133456789'],
+  ])('leaves out %s, as adding it would, and merges the rest', async (_name, own, guest, phone) => {
+    const d = new Device(t.app)
+    await d.signIn(phone)
+    await d.post('api/basket/clear', { id: '', address: '' })
+    await add(d, own, '1')
+    await d.post('api/user/logout')
+    await add(d, guest, '1')
+    await add(d, CUPS, '2')
+    await d.signIn(phone)
+    const merged = (await d.post('api/basket', { address: '0', is_express: '0' })) as unknown as BasketReply
+    expect(merged.list.items.map((i) => [i.product.id, i.quantity])).toEqual([[own, '1'], [CUPS, '2']])
+  })
+})
+
 describe('numeric fields', () => {
   async function post(d: Device, url: string, fields: Record<string, string>): Promise<number> {
     const body = multipart(fields)

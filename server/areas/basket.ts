@@ -122,7 +122,13 @@ export function moveGuestBasket(db: Db, sessionId: string, customerId: number): 
       db.prepare('UPDATE baskets SET customer_id = ?, session_id = NULL WHERE id = ?').run(customerId, guest.id)
       return
     }
+    // Merged as if each guest line were added to the customer's basket: water and a cooler never share it.
+    const kinds = kindOfLines(db, own.id)
+    const kindOf = db.prepare('SELECT c.kind FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?')
     for (const line of basketLines(db, guest.id)) {
+      const kind = (kindOf.get(line.product_id) as { kind: string } | undefined)?.kind
+      if (kind && mixesWaterAndEquipment(kind, kinds)) continue
+      if (kind) kinds.add(kind)
       const same = db
         .prepare('SELECT id FROM basket_items WHERE basket_id = ? AND product_id = ? AND currency = ?')
         .get(own.id, line.product_id, line.currency) as { id: number } | undefined
@@ -196,6 +202,11 @@ export function basketReply(db: Db, session: Session, now: number, opts: BasketR
   }
   if (opts.error) reply.error = opts.error
   return reply
+}
+
+/** A product of this kind cannot join lines of these kinds: water and equipment never share a basket. */
+function mixesWaterAndEquipment(kind: string, kinds: Set<string>): boolean {
+  return (kind === 'water' && kinds.has('equipment')) || (kind === 'equipment' && kinds.has('water'))
 }
 
 function kindOfLines(db: Db, basketId: number): Set<string> {

@@ -273,6 +273,83 @@ describe('every figure of a basket', () => {
   })
 })
 
+describe('a basket built through the requests the app sends', () => {
+  it('is ordered and paid for at the sum the app shows, for any customer, address, coupon and express choice', async () => {
+    const products = db()
+      .prepare('SELECT p.id, p.bonus_price, p.with_bonus_price, c.kind FROM products p JOIN categories c ON c.id = p.category_id ORDER BY p.id')
+      .all() as { id: number; bonus_price: number; with_bonus_price: number; kind: string }[]
+    const targets = SEED_CUSTOMERS.flatMap((c) => {
+      const row = db().prepare('SELECT id, blocked FROM customers WHERE phone = ?').get(c.phone) as { id: number; blocked: number }
+      if (row.blocked) return []
+      const addresses = db().prepare("SELECT id, name FROM addresses WHERE customer_id = ? AND status = 'active'").all(row.id) as { id: number; name: string }[]
+      return addresses.map((a) => ({ phone: c.phone, customer: row.id, address: String(a.id), city: a.name.includes('Юрга') ? 'г. Юрга' : 'г. Томск' }))
+    })
+    let ordered = 0
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...targets),
+        fc.array(fc.record({ product: fc.constantFrom(...products), quantity: fc.integer({ min: 1, max: 40 }), forPoints: fc.boolean() }), { minLength: 1, maxLength: 5 }),
+        fc.constantFrom(null, 'ВОДА10', 'LIMERA', 'ZIMA2027'),
+        fc.boolean(),
+        fc.nat(40),
+        // Share of the bonus field's range to spend: its ends as often as anything between.
+        fc.oneof(fc.constant(0), fc.constant(1), fc.double({ min: 0, max: 1, noNaN: true })),
+        async (target, drawn, code, express, returned, share) => {
+          const d = await device(target.phone)
+          const member = db().prepare('SELECT status, balance FROM bonus_members WHERE customer_id = ?').get(target.customer) as
+            | { status: string; balance: number }
+            | undefined
+          const held = (db().prepare('SELECT current_bottles FROM customers WHERE id = ?').get(target.customer) as { current_bottles: number }).current_bottles
+          await d.post('api/basket/clear', { address: target.address })
+          // Water and a cooler are refused together; the refusal itself is tested with the basket.
+          const hasWater = drawn.some((l) => l.product.kind === 'water')
+          for (const l of drawn.filter((x) => !(hasWater && x.product.kind === 'equipment'))) {
+            const [line] = basketLines([l])
+            await d.post('api/basket/add', { product_id: String(line.product_id), quantity: String(line.quantity), address: target.address, currency: line.currency })
+          }
+          if (code) await d.post('api/basket/couponadd', { coupon: code, address: target.address })
+          const reply = await d.post('api/basket', { address: target.address, is_express: express ? '1' : '0' })
+          const basket = toBasket(reply, target.city, new Date(t.clock.ms))
+          // Baskets the cart does not let go to checkout.
+          if (basket.list.length === 0 || basket.basketErrors || !rules.passesWaterRule(basket.list)) return
+
+          const profile = profileOf(target.phone)
+          const balance = member?.status === 'connected' ? member.balance : 0
+          const bottles = rules.clampEmptyBottles(returned, profile)
+          const min = rules.bonusFieldMin(basket.list)
+          const max = rules.bonusesToSpend(basket.list, balance)
+          const spent = basket.isExpress ? '' : String(min + Math.floor((max - min) * share))
+          const shown = rules.totalToPayOrderPrice(basket, bottles, profile, spent)
+          const period = (reply.time_intervals as { period_id: string; start: number; end: number }[])[0]
+          const fields = buildOrderFields({
+            addressId: target.address,
+            basketId: basket.id,
+            isExpress: basket.isExpress,
+            emptyBottleCount: bottles,
+            bonusStatus: member?.status ?? null,
+            bonusesToGet: rules.bonusesToGet(basket.list),
+            bonusesToSpendValue: spent,
+            period: basket.isExpress ? {} : { id: period.period_id, start: period.start, end: period.end },
+            depositPrice: rules.depositPrice(basket.list, bottles, profile, basket.pledgePrice),
+            paymentCode: 'online',
+          })
+          const order = (await d.post('api/order', fields)) as { success: boolean; paymentUrl: string; errors?: unknown }
+          expect(order.errors).toBeUndefined()
+          const url = new URL(order.paymentUrl)
+          const page = await t.app.inject({ method: 'GET', url: url.pathname + url.search })
+          expect(page.body).toContain(`<div class="sum">${shown.toFixed(2).replace('.', ',')} ₽</div>`)
+          ordered += 1
+          if (member) db().prepare('UPDATE bonus_members SET balance = ? WHERE customer_id = ?').run(member.balance, target.customer)
+          db().prepare('UPDATE customers SET current_bottles = ? WHERE id = ?').run(held, target.customer)
+        },
+      ),
+      { numRuns: 60 },
+    )
+    // Most drawn baskets reach the payment page; a run that ordered nothing would prove nothing.
+    expect(ordered).toBeGreaterThan(30)
+  })
+})
+
 describe('bottles to return', () => {
   it('are held within the same bounds as the app holds them', () => {
     const customer = fc.record({

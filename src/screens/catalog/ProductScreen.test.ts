@@ -74,8 +74,8 @@ describe('ProductScreen opened by pushes one after another', () => {
 })
 
 describe('ProductScreen of a listed product after the delivery city changed', () => {
-  it('loads the product by id for its prices in the new city', async () => {
-    const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 12, name: 'Вода', base_price: '250', base_price_yurga: '260' }] } })
+  async function openListedInTomsk(reply: unknown) {
+    const bed = await createTestBed({ 'api/catalog/product': reply })
     bed.store.commit('catalog/mutateProductsList', { products: [product({ id: 12, title: 'Вода', price: 250 })], isRefresh: true })
     bed.store.commit('catalog/mutateProductsCity', 'г. Томск')
     bed.store.commit('profile/mutateCurrentCity', 'г. Юрга')
@@ -86,8 +86,23 @@ describe('ProductScreen of a listed product after the delivery city changed', ()
       global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
     })
     await flushPromises()
+    return { bed, wrapper }
+  }
+
+  it('loads the product by id for its prices in the new city', async () => {
+    const { bed, wrapper } = await openListedInTomsk({ product: [{ id: 12, name: 'Вода', base_price: '250', base_price_yurga: '260' }] })
     expect(bed.server.sent('api/catalog/product')).toHaveLength(1)
     expect(wrapper.findComponent({ name: 'PageContent' }).props('product')).toMatchObject({ id: 12, price: 260 })
+  })
+
+  it.each([
+    ['no usable reply', httpError(503), 'Не удалось загрузить товар'],
+    ['a reply without the product', { product: [] }, 'Товар не найден'],
+  ])('with %s does not fall back to the list and its Томск prices', async (_name, reply, text) => {
+    const { wrapper } = await openListedInTomsk(reply)
+    expect(wrapper.findComponent({ name: 'PageContent' }).exists()).toBe(false)
+    expect(wrapper.findComponent({ name: 'AddToCart' }).exists()).toBe(false)
+    expect(wrapper.text()).toContain(text)
   })
 })
 
