@@ -140,6 +140,26 @@ describe('RegistrationScreen', () => {
     expect(screen.bed.server.requests.filter((r) => r.path === 'api/user/fastregister')).toEqual([])
   })
 
+  it.each([
+    [EUserFaceType.INDIVIDUAL, 'Адрес прописки'],
+    [EUserFaceType.ENTITY, 'Адрес регистрации'],
+  ])('the address search of a new %s names the address it looks for', async (face, legalTitle) => {
+    const screen = await setUp()
+    await choose(screen, /новый клиент/)
+    await screen.bed.store.dispatch('profile/updateUserFaceType', face)
+    await flushPromises()
+    const panelTitle = async (index: '0' | '1') => {
+      await screen.wrapper.find(`#address-${index}`).trigger('focus')
+      await flushPromises()
+      const title = document.querySelector('.address-search__title')?.textContent?.trim()
+      ;(document.querySelector('.address-search__close') as HTMLButtonElement).click()
+      await flushPromises()
+      return title
+    }
+    expect(await panelTitle('0')).toBe('Адрес доставки')
+    expect(await panelTitle('1')).toBe(legalTitle)
+  })
+
   it('holds back pushes once something is typed, but not for error marks on an empty form', async () => {
     const screen = await setUp()
     await choose(screen, /клиент компании/)
