@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ERoute, EUserFaceType } from '@/core/constants'
-import { createTestBed, type Answer } from '@/store/testing'
+import { ECity, ERoute, EUserFaceType } from '@/core/constants'
+import { createTestBed, USER_RECORD, type Answer } from '@/store/testing'
 import { mountRoute, typeKeys, type MountedScreen } from '../accountTestBed'
 import RegistrationScreen from './RegistrationScreen.vue'
 import { hasUnsavedInput } from '@/core/unsavedInput'
@@ -158,6 +158,43 @@ describe('RegistrationScreen', () => {
     }
     expect(await panelTitle('0')).toBe('Адрес доставки')
     expect(await panelTitle('1')).toBe(legalTitle)
+  })
+
+  it('a person signed in at once by the registration has the registered delivery address selected, and its city', async () => {
+    const house = { value: 'г. Юрга, ул. Ленина, д. 3', data: { house_fias_id: 'h3', street_fias_id: 's1', region: 'Кемеровская область - Кузбасс' } }
+    const screen = await setUp({
+      'api/address/find': { list: [house] },
+      'api/user/registration': { result: true, user: USER_RECORD },
+      'api/address': { list: [{ id: '10', name: house.value, status: 'active', private: '1', fias_street: 's1', fias_house: 'h3' }] },
+      'api/tariffs': { list: [] },
+    })
+    await choose(screen, /новый клиент/)
+    for (const [id, value] of [['reg-last-name', 'Зайцева'], ['reg-first-name', 'Ольга'], ['reg-second-name', 'Игоревна'], ['reg-email', 'olga@example.ru'], ['reg-passport-issued-by', 'УФМС']]) {
+      await screen.wrapper.find(`#${id}`).setValue(value)
+    }
+    await typeKeys(input(screen, 'reg-phone'), '9995550505')
+    await typeKeys(input(screen, 'reg-passport-series'), '6912')
+    await typeKeys(input(screen, 'reg-passport-number'), '345678')
+    await typeKeys(input(screen, 'reg-passport-date'), '15052012')
+    await typeKeys(input(screen, 'reg-birthday'), '30041992')
+    await screen.wrapper.find('#address-0').trigger('focus')
+    await flushPromises()
+    const search = document.querySelector('#address-search-0') as HTMLInputElement
+    search.value = house.value
+    search.dispatchEvent(new Event('input', { bubbles: true }))
+    await waitFor(400)
+    ;[...document.querySelectorAll<HTMLButtonElement>('.address-search__item')].find((b) => b.textContent?.includes(house.value))!.click()
+    await waitFor(300)
+    const check = (label: string) => screen.wrapper.findAll('label').find((l) => l.text().includes(label))!.find('input').trigger('change')
+    await check('частный дом')
+    await check('Адрес совпадает с адресом доставки')
+    await button(screen, 'Продолжить').trigger('click')
+    await waitFor(2000)
+    expect(screen.bed.server.sent('api/user/registration')).toHaveLength(1)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE)
+    expect(screen.bed.store.getters['profile/getIsAuth']).toBe(true)
+    expect(screen.bed.store.getters['profile/getDeliverySelectedAddress']?.id).toBe('10')
+    expect(screen.bed.store.getters['profile/getCurrentCity']).toBe(ECity.YURGA)
   })
 
   it('holds back pushes once something is typed, but not for error marks on an empty form', async () => {
