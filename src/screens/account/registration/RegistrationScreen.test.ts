@@ -160,14 +160,17 @@ describe('RegistrationScreen', () => {
     expect(await panelTitle('1')).toBe(legalTitle)
   })
 
-  it('a person signed in at once by the registration has the registered delivery address selected, and its city', async () => {
-    const house = { value: 'г. Юрга, ул. Ленина, д. 3', data: { house_fias_id: 'h3', street_fias_id: 's1', region: 'Кемеровская область - Кузбасс' } }
+  const YURGA_HOUSE = { value: 'г. Юрга, ул. Ленина, д. 3', data: { house_fias_id: 'h3', street_fias_id: 's1', region: 'Кемеровская область - Кузбасс' } }
+
+  /** A private person of Юрга, signed in at once, up to the tap on «Продолжить». */
+  async function registerPerson(hold?: string) {
     const screen = await setUp({
-      'api/address/find': { list: [house] },
+      'api/address/find': { list: [YURGA_HOUSE] },
       'api/user/registration': { result: true, user: USER_RECORD },
-      'api/address': { list: [{ id: '10', name: house.value, status: 'active', private: '1', fias_street: 's1', fias_house: 'h3' }] },
+      'api/address': { list: [{ id: '10', name: YURGA_HOUSE.value, status: 'active', private: '1', fias_street: 's1', fias_house: 'h3' }] },
       'api/tariffs': { list: [] },
     })
+    const release = hold ? screen.bed.server.hold(hold) : undefined
     await choose(screen, /новый клиент/)
     for (const [id, value] of [['reg-last-name', 'Зайцева'], ['reg-first-name', 'Ольга'], ['reg-second-name', 'Игоревна'], ['reg-email', 'olga@example.ru'], ['reg-passport-issued-by', 'УФМС']]) {
       await screen.wrapper.find(`#${id}`).setValue(value)
@@ -180,21 +183,37 @@ describe('RegistrationScreen', () => {
     await screen.wrapper.find('#address-0').trigger('focus')
     await flushPromises()
     const search = document.querySelector('#address-search-0') as HTMLInputElement
-    search.value = house.value
+    search.value = YURGA_HOUSE.value
     search.dispatchEvent(new Event('input', { bubbles: true }))
     await waitFor(400)
-    ;[...document.querySelectorAll<HTMLButtonElement>('.address-search__item')].find((b) => b.textContent?.includes(house.value))!.click()
+    ;[...document.querySelectorAll<HTMLButtonElement>('.address-search__item')].find((b) => b.textContent?.includes(YURGA_HOUSE.value))!.click()
     await waitFor(300)
     const check = (label: string) => screen.wrapper.findAll('label').find((l) => l.text().includes(label))!.find('input').trigger('change')
     await check('частный дом')
     await check('Адрес совпадает с адресом доставки')
     await button(screen, 'Продолжить').trigger('click')
+    return { ...screen, release }
+  }
+
+  it('a person signed in at once by the registration has the registered delivery address selected, and its city', async () => {
+    const screen = await registerPerson()
     await waitFor(2000)
     expect(screen.bed.server.sent('api/user/registration')).toHaveLength(1)
     expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE)
     expect(screen.bed.store.getters['profile/getIsAuth']).toBe(true)
     expect(screen.bed.store.getters['profile/getDeliverySelectedAddress']?.id).toBe('10')
     expect(screen.bed.store.getters['profile/getCurrentCity']).toBe(ECity.YURGA)
+  })
+
+  it('a person who leaves the screen while the signed-in data loads is not taken to the profile afterwards', async () => {
+    const screen = await registerPerson('api/address')
+    await waitFor(1000)
+    expect(screen.bed.store.getters['profile/getIsAuth']).toBe(true)
+    await screen.router.push(ERoute.MAIN)
+    screen.release?.()
+    await waitFor(1000)
+    expect(screen.bed.server.sent('api/address')).toHaveLength(1)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.MAIN)
   })
 
   it('holds back pushes once something is typed, but not for error marks on an empty form', async () => {
