@@ -193,6 +193,24 @@ describe('registration of a new customer', () => {
     expect(await d.get('api/user')).toHaveProperty('errors.user.code', '401')
   })
 
+  it.each([
+    ['a passport issued today', { 'passport[date]': '21.12.2026' }],
+    ['a person who turns 14 today', { user_birthday: '2012-12-21', 'passport[date]': '20.12.2026' }],
+  ])('takes %s by the cities\' calendar, already a day ahead of UTC at 03:00 there', async (_name, fields) => {
+    t.clock.ms = Date.UTC(2026, 11, 20, 20, 0, 0)
+    const d = new Device(t.app)
+    expect(await d.post('api/user/registration', person(fields))).toMatchObject({ result: true })
+  })
+
+  it('refuses a passport issued tomorrow by the cities\' calendar', async () => {
+    t.clock.ms = Date.UTC(2026, 11, 20, 20, 0, 0)
+    const d = new Device(t.app)
+    expect(await d.post('api/user/registration', person({ 'passport[date]': '22.12.2026' }))).toMatchObject({
+      result: false,
+      errors: { 'passport[date]': 'Неверная дата выдачи паспорта' },
+    })
+  })
+
   it('needs no patronymic when the person has none', async () => {
     const d = new Device(t.app)
     const reply = await d.post('api/user/registration', person({ no_surname: '1', user_sur_name: '' }))

@@ -10,6 +10,7 @@ import { flagField, type Fields } from '../lib/form.js'
 import { phoneDigits } from '../lib/text.js'
 import {
   ageAt,
+  citiesClock,
   dateMs,
   isValidBic,
   isValidCorrespondentAccount,
@@ -163,7 +164,9 @@ function checkCompany(r: Registration, errors: RegistrationErrors): void {
   }
 }
 
-function checkPerson(r: Registration, now: number, errors: RegistrationErrors): void {
+function checkPerson(r: Registration, moment: number, errors: RegistrationErrors): void {
+  // Days are the customer's: a passport issued this morning in Томск is not one still to come.
+  const now = citiesClock(moment)
   if (!r.lastName) errors.user_last_name = 'Укажите фамилию'
   if (!r.firstName) errors.user_first_name = 'Укажите имя'
   if (!r.noSurname && !r.surName) errors.user_sur_name = 'Укажите отчество'

@@ -111,6 +111,13 @@ describe('profile birthday', () => {
     expect(await d.get('api/user')).toHaveProperty('user.user_birthday', before)
   })
 
+  it('takes a birthday of today by the cities\' calendar while it is still yesterday in UTC', async () => {
+    t.clock.ms = Date.UTC(2026, 11, 20, 20, 0, 0)
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    expect(await d.post('api/user/update', { 'user[user_birthday]': '2026-12-21' })).toMatchObject({ success: true, user: { user_birthday: '2026-12-21' } })
+  })
+
   it('takes an empty birthday as none', async () => {
     const d = new Device(t.app)
     await d.signIn(ANNA)

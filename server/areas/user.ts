@@ -13,7 +13,7 @@ import { displayPhone, phoneDigits, TOMSK, YURGA } from '../lib/text.js'
 import { moveGuestBasket } from './basket.js'
 import { houseFias, houseValue, OTHER_STREETS, seedOfflineCustomers, seedUsers, streetFias, streetValue, STREETS } from './user.seed.js'
 import { isPendingRegistration, readRegistration, registrationErrors, settleRegistrations, storeRegistration } from './registration.js'
-import { dateMs, parseIsoDate } from '../lib/requisites.js'
+import { citiesClock, dateMs, parseIsoDate } from '../lib/requisites.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_REQUESTS_PER_MINUTE = 3
@@ -387,7 +387,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     const birthday = (field('user_birthday') ?? customer.birthday).trim()
     // A day the calendar has (no 2020-02-31), and not one still to come.
     const day = parseIsoDate(birthday)
-    if (birthday && (!day || dateMs(day) > ctx.now())) return { success: false, errors: { birthday: 'Неверная дата рождения' } }
+    if (birthday && (!day || dateMs(day) > citiesClock(ctx.now()))) return { success: false, errors: { birthday: 'Неверная дата рождения' } }
     const genderText = field('user_gender')
     const gender = genderText === undefined ? customer.gender : genderText === 'F' ? 'F' : 'M'
     db.prepare('UPDATE customers SET phone = ?, email = ?, birthday = ?, gender = ?, login = ? WHERE id = ?').run(

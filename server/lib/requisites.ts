@@ -2,6 +2,8 @@
 // tax number (INN), the form of the tax registration code (KPP), the bank code (BIC) and the
 // control key of the bank accounts, and real calendar dates.
 
+import { ZONE_OFFSET_MS } from './time.js'
+
 function digitsOf(text: string): number[] {
   return [...text].map((c) => c.charCodeAt(0) - 48)
 }
@@ -77,6 +79,14 @@ export function parseDisplayDate(text: string): CalendarDate | null {
 export function parseIsoDate(text: string): CalendarDate | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim())
   return m ? realDate(Number(m[1]), Number(m[2]), Number(m[3])) : null
+}
+
+/**
+ * A moment as the cities' wall clock reads it, for comparing with `dateMs` and `ageAt`: a day
+ * there begins seven hours before it does in UTC.
+ */
+export function citiesClock(now: number): number {
+  return now + ZONE_OFFSET_MS
 }
 
 export function dateMs(date: CalendarDate): number {

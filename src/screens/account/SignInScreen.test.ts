@@ -196,6 +196,28 @@ describe('SignInScreen', () => {
     expect(screen.wrapper.find('.check-code').exists()).toBe(true)
   })
 
+  it('a customer who moves on while the signed-in data loads is not taken back to the profile', async () => {
+    const screen = await setUp((request: SentRequest) =>
+      Object.fromEntries(request.fields).action === 'login' ? CODE_SENT : { success: true, user: USER_RECORD },
+    )
+    const releaseAddresses = screen.bed.server.hold('api/address')
+    await requestCode(screen)
+    for (const digit of '123456') {
+      const input = document.activeElement as HTMLInputElement
+      input.value = digit
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
+      await flushPromises()
+    }
+    await waitFor(600)
+    // Signed in: the session flag has led on to the profile while the addresses still load.
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE)
+    await screen.router.push(ERoute.MAIN)
+    releaseAddresses()
+    await waitFor(1000)
+    expect(screen.bed.server.sent('api/address')).toHaveLength(1)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.MAIN)
+  })
+
   it('the device back action leads from the code entry to the phone step, then to the main screen', async () => {
     const screen = await setUp()
     await requestCode(screen)

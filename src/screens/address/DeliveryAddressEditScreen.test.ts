@@ -57,9 +57,10 @@ describe('saving the selected address on the edit screen', () => {
 describe('adding an address', () => {
   const house = { value: 'г. Томск, ул. Ленина, д. 7', data: { house_fias_id: 'h7', street_fias_id: 's1', region: 'Томская обл' } }
 
-  async function addScreen(add: Answer) {
+  async function addScreen(add: Answer, hold?: string) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const bed = await createTestBed({ 'api/address/add': add, 'api/address': LIST, 'api/address/find': { list: [house] }, 'api/tariffs': { list: [] }, 'api/basket': { list: [] } })
+    const release = hold ? bed.server.hold(hold) : undefined
     signIn(bed)
     bed.store.commit('profile/mutateSelectedDeliveryAddressId', '5')
     const screen = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
@@ -77,8 +78,21 @@ describe('adding an address', () => {
     await screen.wrapper.findAll('button').find((b) => b.text() === 'Добавить адрес')!.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
-    return { bed, ...screen }
+    return { bed, release, ...screen }
   }
+
+  it('a customer who leaves while the accepted address reloads the list is not taken back to the list', async () => {
+    const { bed, router, release } = await addScreen({ status: true }, 'api/address')
+    expect(bed.server.sent('api/address/add')).toHaveLength(1)
+    await router.push(ERoute.MAIN)
+    release?.()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(bed.server.sent('api/address')).toHaveLength(1)
+    expect(router.currentRoute.value.path).toBe(ERoute.MAIN)
+    // The request did go out: that much is still told.
+    expect([bed.store.getters['profile/getIsAddressSuccessOpen'], bed.store.getters['profile/getAddNewAddressSuccess']]).toEqual([true, true])
+  })
 
   it('an accepted address reloads the list, goes to it and reports the request sent', async () => {
     const { bed, router } = await addScreen({ status: true })

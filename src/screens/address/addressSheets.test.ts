@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ECity, ERoute } from '@/core/constants'
+import { ECity, ERoute, EStorageKey } from '@/core/constants'
 import { httpError, type Answer } from '@/store/testing'
 import { ADDRESS_LIST, bedWithAddresses } from './addressTestBed'
 import { mountWith } from '../account/accountTestBed'
@@ -48,6 +48,19 @@ describe('DeleteAddressConfirm', () => {
     expect(bed.store.getters['profile/getIsAddressDeleteConfirmOpen']).toBe(false)
     expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS)
     expect(bed.store.state.profile.selectedAddressId).toBe('6')
+  })
+  it('an accepted deletion of the selected address forgets it on the device, so a restart does not choose it again', async () => {
+    const bed = await bedWithAddresses({ 'api/address/delete': { status: true } })
+    await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '5')
+    expect(bed.platform.storage.values.get(EStorageKey.SELECTED_ADDRESS_ID)).toBe('5')
+    await bed.store.dispatch('profile/updateNextDeliveryAddressById', '5')
+    await bed.store.dispatch('profile/updateIsAddressDeleteConfirmOpen', true)
+    // No other active address is left to take its place.
+    bed.server.answer('api/address', { list: [{ ...ADDRESS_LIST.list[0], status: 'deleting' }, ADDRESS_LIST.list[2]] })
+    const { wrapper } = await mountWith(bed, DeleteAddressConfirm, ERoute.DELIVERY_ADDRESS_EDIT)
+    await tap(wrapper, 'Удалить')
+    expect(bed.store.state.profile.selectedAddressId).toBeUndefined()
+    expect(bed.platform.storage.values.has(EStorageKey.SELECTED_ADDRESS_ID)).toBe(false)
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ERoute, EUserFaceType } from '@/core/constants'
-import { createTestBed, type Answer } from '@/store/testing'
+import { ECity, ERoute, EUserFaceType } from '@/core/constants'
+import { createTestBed, USER_RECORD, type Answer } from '@/store/testing'
 import { mountRoute, typeKeys, type MountedScreen } from '../accountTestBed'
 import RegistrationScreen from './RegistrationScreen.vue'
 import { hasUnsavedInput } from '@/core/unsavedInput'
@@ -138,6 +138,82 @@ describe('RegistrationScreen', () => {
     await waitFor(300)
     expect(screen.wrapper.findAll('.field--errored')).toHaveLength(2)
     expect(screen.bed.server.requests.filter((r) => r.path === 'api/user/fastregister')).toEqual([])
+  })
+
+  it.each([
+    [EUserFaceType.INDIVIDUAL, 'Адрес прописки'],
+    [EUserFaceType.ENTITY, 'Адрес регистрации'],
+  ])('the address search of a new %s names the address it looks for', async (face, legalTitle) => {
+    const screen = await setUp()
+    await choose(screen, /новый клиент/)
+    await screen.bed.store.dispatch('profile/updateUserFaceType', face)
+    await flushPromises()
+    const panelTitle = async (index: '0' | '1') => {
+      await screen.wrapper.find(`#address-${index}`).trigger('focus')
+      await flushPromises()
+      const title = document.querySelector('.address-search__title')?.textContent?.trim()
+      ;(document.querySelector('.address-search__close') as HTMLButtonElement).click()
+      await flushPromises()
+      return title
+    }
+    expect(await panelTitle('0')).toBe('Адрес доставки')
+    expect(await panelTitle('1')).toBe(legalTitle)
+  })
+
+  const YURGA_HOUSE = { value: 'г. Юрга, ул. Ленина, д. 3', data: { house_fias_id: 'h3', street_fias_id: 's1', region: 'Кемеровская область - Кузбасс' } }
+
+  /** A private person of Юрга, signed in at once, up to the tap on «Продолжить». */
+  async function registerPerson(hold?: string) {
+    const screen = await setUp({
+      'api/address/find': { list: [YURGA_HOUSE] },
+      'api/user/registration': { result: true, user: USER_RECORD },
+      'api/address': { list: [{ id: '10', name: YURGA_HOUSE.value, status: 'active', private: '1', fias_street: 's1', fias_house: 'h3' }] },
+      'api/tariffs': { list: [] },
+    })
+    const release = hold ? screen.bed.server.hold(hold) : undefined
+    await choose(screen, /новый клиент/)
+    for (const [id, value] of [['reg-last-name', 'Зайцева'], ['reg-first-name', 'Ольга'], ['reg-second-name', 'Игоревна'], ['reg-email', 'olga@example.ru'], ['reg-passport-issued-by', 'УФМС']]) {
+      await screen.wrapper.find(`#${id}`).setValue(value)
+    }
+    await typeKeys(input(screen, 'reg-phone'), '9995550505')
+    await typeKeys(input(screen, 'reg-passport-series'), '6912')
+    await typeKeys(input(screen, 'reg-passport-number'), '345678')
+    await typeKeys(input(screen, 'reg-passport-date'), '15052012')
+    await typeKeys(input(screen, 'reg-birthday'), '30041992')
+    await screen.wrapper.find('#address-0').trigger('focus')
+    await flushPromises()
+    const search = document.querySelector('#address-search-0') as HTMLInputElement
+    search.value = YURGA_HOUSE.value
+    search.dispatchEvent(new Event('input', { bubbles: true }))
+    await waitFor(400)
+    ;[...document.querySelectorAll<HTMLButtonElement>('.address-search__item')].find((b) => b.textContent?.includes(YURGA_HOUSE.value))!.click()
+    await waitFor(300)
+    const check = (label: string) => screen.wrapper.findAll('label').find((l) => l.text().includes(label))!.find('input').trigger('change')
+    await check('частный дом')
+    await check('Адрес совпадает с адресом доставки')
+    await button(screen, 'Продолжить').trigger('click')
+    return { ...screen, release }
+  }
+
+  it('a person signed in at once by the registration has the registered delivery address selected, and its city', async () => {
+    const screen = await registerPerson()
+    await waitFor(2000)
+    expect(screen.bed.server.sent('api/user/registration')).toHaveLength(1)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE)
+    expect(screen.bed.store.getters['profile/getIsAuth']).toBe(true)
+    expect(screen.bed.store.getters['profile/getDeliverySelectedAddress']?.id).toBe('10')
+    expect(screen.bed.store.getters['profile/getCurrentCity']).toBe(ECity.YURGA)
+  })
+
+  it('a person who leaves the screen while the signed-in data loads is not taken to the profile afterwards', async () => {
+    const screen = await registerPerson('api/address')
+    await waitFor(1000)
+    expect(screen.bed.store.getters['profile/getIsAuth']).toBe(true)
+    await screen.router.push(ERoute.MAIN)
+    screen.release?.()
+    await waitFor(1000)
+    expect(screen.bed.server.sent('api/address')).toHaveLength(1)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.MAIN)
   })
 
   it('holds back pushes once something is typed, but not for error marks on an empty form', async () => {
