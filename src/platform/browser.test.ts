@@ -27,3 +27,32 @@ describe('the payment page in the browser', () => {
     expect(assign).toHaveBeenCalledWith('https://pay.example.test/p/1')
   })
 })
+
+describe('the return from the payment page in the browser', () => {
+  const FORM = '/profile/feedbackContent?title=%D0%9E%D1%82%D0%B7%D1%8B%D0%B2+%D0%BF%D0%BE+%D0%B7%D0%B0%D0%BA%D0%B0%D0%B7%D1%83&orderId=1001'
+
+  afterEach(() => window.history.replaceState(null, '', '/'))
+
+  it.each([
+    ['the main screen', '/?orderId=1001'],
+    ['another screen', '/cart?orderId=1001'],
+  ])('is taken off the address of %s and handed over', (_name, address) => {
+    window.history.replaceState(null, '', address)
+    const handler = vi.fn()
+    platform().appLinks.onLink(handler)
+    expect(handler).toHaveBeenCalledWith(`${window.location.origin}${address}`)
+    expect(window.location.search).not.toContain('orderId')
+  })
+
+  it.each([
+    ['as the app writes it', FORM],
+    ['with a trailing slash', FORM.replace('feedbackContent', 'feedbackContent/')],
+    ['in other letter case', FORM.replace('feedbackContent', 'FeedbackContent')],
+  ])('is not the review form of a delivered order, whose orderId is its own (%s)', (_name, address) => {
+    window.history.replaceState(null, '', address)
+    const handler = vi.fn()
+    platform().appLinks.onLink(handler)
+    expect(handler).not.toHaveBeenCalled()
+    expect(new URL(window.location.href).searchParams.get('orderId')).toBe('1001')
+  })
+})
