@@ -8,6 +8,7 @@ import { basketReply, createTestBed, serverLine, signIn, type Answer, type TestB
 import { mountRoute } from '@/screens/account/accountTestBed'
 import RepeatOrderScreen from './RepeatOrderScreen.vue'
 import LastOrder from './parts/LastOrder.vue'
+import FastOrderDeliveryAddress from './sheets/FastOrderDeliveryAddress.vue'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -111,5 +112,24 @@ describe('the repeat-order screen opened directly', () => {
     await vi.waitFor(() => expect(bed.store.getters['repeatOrder/getCartContent']).toHaveLength(1), { timeout: 2000 })
     expect(bed.server.sent('api/order/last')).toHaveLength(1)
     expect(bed.server.fieldsOf('api/order/fastcopy')).toMatchObject({ id: '91', address: '5' })
+  })
+})
+
+describe('the repeat order\u2019s address sheet', () => {
+  it('reloads the copy once for a double tap on "Выбрать" and keeps the skeleton until that reload has come', async () => {
+    const bed = await screenBed({ mainAddress: true })
+    bed.store.commit('repeatOrder/mutatePreSelectedDeliveryAddressId', '5')
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': { render: () => h(FastOrderDeliveryAddress) } })
+    const release = bed.server.hold('api/order/fastcopy')
+    const choose = [...document.querySelectorAll<HTMLButtonElement>('.fast-address button')].find((b) => b.textContent?.includes('Выбрать'))!
+    choose.click()
+    choose.click()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1), { timeout: 2000 })
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1)
+    expect(bed.store.getters['repeatOrder/getIsGeneralRepeatOrderLoading']).toBe(true)
+    release()
+    await vi.waitFor(() => expect(bed.store.getters['repeatOrder/getIsGeneralRepeatOrderLoading']).toBe(false), { timeout: 2000 })
+    expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1)
   })
 })
