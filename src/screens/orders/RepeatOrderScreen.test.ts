@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
+import { createAppStore, storeKey } from '@/store'
 import { toBasket } from '@/store/basket/records'
+import type { DeliverySchedule } from '@/store/basket/schedule'
 import { defaultSettings } from '@/store/general/records'
 import { toAddressList } from '@/store/profile/address'
 import { basketReply, createTestBed, serverLine, signIn, type Answer, type TestBed } from '@/store/testing'
@@ -9,6 +11,7 @@ import { mountRoute } from '@/screens/account/accountTestBed'
 import RepeatOrderScreen from './RepeatOrderScreen.vue'
 import LastOrder from './parts/LastOrder.vue'
 import FastOrderDeliveryAddress from './sheets/FastOrderDeliveryAddress.vue'
+import FastOrderDeliveryTime from './sheets/FastOrderDeliveryTime.vue'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -131,5 +134,42 @@ describe('the repeat order\u2019s address sheet', () => {
     release()
     await vi.waitFor(() => expect(bed.store.getters['repeatOrder/getIsGeneralRepeatOrderLoading']).toBe(false), { timeout: 2000 })
     expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1)
+  })
+})
+
+describe('the repeat order\u2019s time sheet', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const schedule: DeliverySchedule = [
+    {
+      date: 'пн, 05 июня',
+      periods: [
+        { time: '9:00 — 14:00', id: 11, start: 1780000000, end: 1780018000, comments: [] },
+        { time: '14:00 — 18:00', id: 12, start: 1780018000, end: 1780032400, comments: [] },
+      ],
+    },
+    { date: 'вт, 06 июня', periods: [{ time: '9:00 — 18:00', id: 21, start: 1780086400, end: 1780118800, comments: [] }] },
+  ]
+
+  function open(now: number) {
+    vi.useFakeTimers()
+    vi.setSystemTime(now)
+    const store = createAppStore()
+    store.commit('repeatOrder/mutateTimeDelivery', schedule)
+    const wrapper = mount(FastOrderDeliveryTime, { global: { plugins: [[store, storeKey]] } })
+    const tap = async (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+    return { wrapper, tap }
+  }
+
+  it.each([
+    // A schedule loaded before 9:00 and still shown after it.
+    ['a period that has started since the copy was loaded', 1780000000 * 1000 + 60_000, ['пн, 05 июня', 'вт, 06 июня'], ['14:00 — 18:00']],
+    // 04:00 UTC on the day the first two periods end.
+    ['the periods that have expired since', new Date(1780018000 * 1000).setUTCHours(4, 0, 0, 0), ['вт, 06 июня'], ['9:00 — 18:00']],
+  ])('does not offer %s, as the cart\u2019s sheet does not', async (_name, now, dates, periodsOfFirstDate) => {
+    const { wrapper, tap } = open(now)
+    expect(wrapper.findAll('button[aria-pressed]').map((b) => b.text())).toEqual(dates)
+    await tap(dates[0])
+    expect(wrapper.findAll('button[aria-pressed]').map((b) => b.text()).filter((text) => text.includes('—'))).toEqual(periodsOfFirstDate)
   })
 })
