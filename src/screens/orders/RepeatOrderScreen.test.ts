@@ -173,3 +173,17 @@ describe('the repeat order\u2019s time sheet', () => {
     expect(wrapper.findAll('button[aria-pressed]').map((b) => b.text()).filter((text) => text.includes('—'))).toEqual(periodsOfFirstDate)
   })
 })
+
+describe('payment methods on the repeat-order screen', () => {
+  it.each([
+    ['asks again for a list the start-up did not get', false, 1],
+    ['keeps the list the start-up got', true, 0],
+  ])('%s', async (_name, loadedBefore, asked) => {
+    const bed = await screenBed({ mainAddress: true, express: true })
+    if (!loadedBefore) bed.store.commit('basket/mutatePaymentMethods', [])
+    bed.server.answer('api/basket/paymentmethods', { list: { cash: 'Наличными курьеру', online: 'Онлайн картой' } })
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
+    await vi.waitFor(() => expect(payButtons(document.body).map((b) => b.textContent?.trim())).toEqual(['Наличными курьеру', 'Онлайн картой']))
+    expect(bed.server.sent('api/basket/paymentmethods')).toHaveLength(asked)
+  })
+})
