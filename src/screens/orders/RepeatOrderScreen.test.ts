@@ -187,3 +187,25 @@ describe('payment methods on the repeat-order screen', () => {
     expect(bed.server.sent('api/basket/paymentmethods')).toHaveLength(asked)
   })
 })
+
+describe('confirming the repeat order\u2019s period', () => {
+  it('recalculates the copy once for a double tap on the confirm button', async () => {
+    const bed = await screenBed({ mainAddress: true })
+    bed.store.commit('repeatOrder/mutateTimeDelivery', [
+      { date: 'вт, 06 июня', periods: [{ time: '9:00 — 18:00', id: 21, start: Date.now() / 1000 + 86_400, end: Date.now() / 1000 + 2 * 86_400, comments: [] }] },
+    ])
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': { render: () => h(FastOrderDeliveryTime) } })
+    const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
+    button('вт, 06 июня').click()
+    await flushPromises()
+    button('9:00 — 18:00').click()
+    await flushPromises()
+    const confirm = button('вт, 06 июня 9:00 — 18:00')
+    confirm.click()
+    confirm.click()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1), { timeout: 2000 })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1)
+    await bed.store.dispatch('repeatOrder/reset')
+  })
+})
