@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
+import { createAppStore, storeKey } from '@/store'
 import { toBasket } from '@/store/basket/records'
+import type { DeliverySchedule } from '@/store/basket/schedule'
 import { defaultSettings } from '@/store/general/records'
 import { toAddressList } from '@/store/profile/address'
 import { basketReply, createTestBed, serverLine, signIn, type Answer, type TestBed } from '@/store/testing'
 import { mountRoute } from '@/screens/account/accountTestBed'
 import RepeatOrderScreen from './RepeatOrderScreen.vue'
 import LastOrder from './parts/LastOrder.vue'
+import FastOrderDeliveryAddress from './sheets/FastOrderDeliveryAddress.vue'
+import FastOrderDeliveryTime from './sheets/FastOrderDeliveryTime.vue'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -122,5 +126,97 @@ describe('the repeat-order screen opened directly', () => {
     await vi.waitFor(() => expect(bed.store.getters['repeatOrder/getCartContent']).toHaveLength(1), { timeout: 2000 })
     expect(bed.server.sent('api/order/last')).toHaveLength(1)
     expect(bed.server.fieldsOf('api/order/fastcopy')).toMatchObject({ id: '91', address: '5' })
+  })
+})
+
+describe('the repeat order\u2019s address sheet', () => {
+  it('reloads the copy once for a double tap on "Выбрать" and keeps the skeleton until that reload has come', async () => {
+    const bed = await screenBed({ mainAddress: true })
+    bed.store.commit('repeatOrder/mutatePreSelectedDeliveryAddressId', '5')
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': { render: () => h(FastOrderDeliveryAddress) } })
+    const release = bed.server.hold('api/order/fastcopy')
+    const choose = [...document.querySelectorAll<HTMLButtonElement>('.fast-address button')].find((b) => b.textContent?.includes('Выбрать'))!
+    choose.click()
+    choose.click()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1), { timeout: 2000 })
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1)
+    expect(bed.store.getters['repeatOrder/getIsGeneralRepeatOrderLoading']).toBe(true)
+    release()
+    await vi.waitFor(() => expect(bed.store.getters['repeatOrder/getIsGeneralRepeatOrderLoading']).toBe(false), { timeout: 2000 })
+    expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1)
+  })
+})
+
+describe('the repeat order\u2019s time sheet', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const schedule: DeliverySchedule = [
+    {
+      date: 'пн, 05 июня',
+      periods: [
+        { time: '9:00 — 14:00', id: 11, start: 1780000000, end: 1780018000, comments: [] },
+        { time: '14:00 — 18:00', id: 12, start: 1780018000, end: 1780032400, comments: [] },
+      ],
+    },
+    { date: 'вт, 06 июня', periods: [{ time: '9:00 — 18:00', id: 21, start: 1780086400, end: 1780118800, comments: [] }] },
+  ]
+
+  function open(now: number) {
+    vi.useFakeTimers()
+    vi.setSystemTime(now)
+    const store = createAppStore()
+    store.commit('repeatOrder/mutateTimeDelivery', schedule)
+    const wrapper = mount(FastOrderDeliveryTime, { global: { plugins: [[store, storeKey]] } })
+    const tap = async (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+    return { wrapper, tap }
+  }
+
+  it.each([
+    // A schedule loaded before 9:00 and still shown after it.
+    ['a period that has started since the copy was loaded', 1780000000 * 1000 + 60_000, ['пн, 05 июня', 'вт, 06 июня'], ['14:00 — 18:00']],
+    // 04:00 UTC on the day the first two periods end.
+    ['the periods that have expired since', new Date(1780018000 * 1000).setUTCHours(4, 0, 0, 0), ['вт, 06 июня'], ['9:00 — 18:00']],
+  ])('does not offer %s, as the cart\u2019s sheet does not', async (_name, now, dates, periodsOfFirstDate) => {
+    const { wrapper, tap } = open(now)
+    expect(wrapper.findAll('button[aria-pressed]').map((b) => b.text())).toEqual(dates)
+    await tap(dates[0])
+    expect(wrapper.findAll('button[aria-pressed]').map((b) => b.text()).filter((text) => text.includes('—'))).toEqual(periodsOfFirstDate)
+  })
+})
+
+describe('payment methods on the repeat-order screen', () => {
+  it.each([
+    ['asks again for a list the start-up did not get', false, 1],
+    ['keeps the list the start-up got', true, 0],
+  ])('%s', async (_name, loadedBefore, asked) => {
+    const bed = await screenBed({ mainAddress: true, express: true })
+    if (!loadedBefore) bed.store.commit('basket/mutatePaymentMethods', [])
+    bed.server.answer('api/basket/paymentmethods', { list: { cash: 'Наличными курьеру', online: 'Онлайн картой' } })
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
+    await vi.waitFor(() => expect(payButtons(document.body).map((b) => b.textContent?.trim())).toEqual(['Наличными курьеру', 'Онлайн картой']))
+    expect(bed.server.sent('api/basket/paymentmethods')).toHaveLength(asked)
+  })
+})
+
+describe('confirming the repeat order\u2019s period', () => {
+  it('recalculates the copy once for a double tap on the confirm button', async () => {
+    const bed = await screenBed({ mainAddress: true })
+    bed.store.commit('repeatOrder/mutateTimeDelivery', [
+      { date: 'вт, 06 июня', periods: [{ time: '9:00 — 18:00', id: 21, start: Date.now() / 1000 + 86_400, end: Date.now() / 1000 + 2 * 86_400, comments: [] }] },
+    ])
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': { render: () => h(FastOrderDeliveryTime) } })
+    const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
+    button('вт, 06 июня').click()
+    await flushPromises()
+    button('9:00 — 18:00').click()
+    await flushPromises()
+    const confirm = button('вт, 06 июня 9:00 — 18:00')
+    confirm.click()
+    confirm.click()
+    await vi.waitFor(() => expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1), { timeout: 2000 })
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1)
+    await bed.store.dispatch('repeatOrder/reset')
   })
 })

@@ -96,8 +96,9 @@ async function loadOrder(context: ModuleContext<'repeatOrder'>, options: LoadOrd
       commit('mutateTimeDelivery', next.timeDelivery)
       return !next.isError
     }
-    // A transport failure has been reported by the request layer already.
-    if (reply) reportError(failure, reply)
+    // Also without any reply: the request layer's notice names only a path, and after a send the
+    // customer is on another screen and must learn that the order did not go out.
+    reportError(failure, reply)
     return false
   } catch (error) {
     reportError(failure, error)

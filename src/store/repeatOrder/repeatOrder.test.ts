@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EBonusStatus } from '@/core/constants'
 import { toBasket } from '../basket/records'
-import { basketReply, createTestBed, deferred, serverLine, settle, signIn, type SentRequest, type TestBed } from '../testing'
+import { basketReply, createTestBed, deferred, httpError, serverLine, settle, signIn, type SentRequest, type TestBed } from '../testing'
 import { buildFastCopyFields, productList, readFastCopyReply, type FastCopyInput } from './fastcopy'
 
 afterEach(() => {
@@ -147,6 +147,20 @@ describe('repeatOrder/loadOrder', () => {
     expect(await bed.store.dispatch('repeatOrder/loadOrder', options)).toBe(false)
     expect(bed.notices).toEqual([notice])
     expect(bed.store.getters['repeatOrder/getCartContent']).toHaveLength(2)
+  })
+
+  it.each([
+    ['load', {}, 'Ошибка при загрузке повтора заказа'],
+    ['send', { isSave: true, paymentCode: 'cash' }, 'Ошибка при повторе заказа'],
+  ])('a %s that gets no reply at all says so in its own words too', async (_name, options, notice) => {
+    const bed = await repeatBed()
+    await bed.store.dispatch('repeatOrder/loadOrder')
+    bed.server.answer('api/order/fastcopy', httpError(503))
+    expect(await bed.store.dispatch('repeatOrder/loadOrder', options)).toBe(false)
+    // After a send the screen has been left: the request layer's own notice names only a path.
+    expect(bed.notices).toContain(notice)
+    expect(bed.store.getters['repeatOrder/getCartContent']).toHaveLength(2)
+    expect(bed.store.getters['basket/getIsOrderSuccessOpen']).toBe(false)
   })
 
   it('shows the copy of the latest request when an earlier one answers later', async () => {
