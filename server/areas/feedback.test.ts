@@ -36,6 +36,9 @@ describe('feedback', () => {
 
   it.each<[string, Record<string, string>]>([
     ['an unknown kind', { entity: 'spam' }],
+    ['a kind named like an object property', { entity: 'constructor', message: 'текст' }],
+    ['a kind named like the prototype', { entity: '__proto__', message: 'текст' }],
+    ['a kind named like an object method', { entity: 'toString', message: 'текст' }],
     ['no name', { fio: '  ' }],
     ['a phone that is not complete', { phone: '+7 913' }],
     ['a question without text', { entity: 'questionorder', message: ' ', mark: '0' }],

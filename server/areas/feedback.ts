@@ -18,7 +18,9 @@ const MAX_MESSAGE = 5000
 
 /** Why a message cannot be filed, or nothing when it can. */
 export function feedbackRefusal(f: Record<string, string>): string | undefined {
-  const kind = KINDS[f.entity ?? '']
+  const entity = f.entity ?? ''
+  // Own kinds only: "constructor" or "__proto__" is no kind of message.
+  const kind = Object.hasOwn(KINDS, entity) ? KINDS[entity] : undefined
   if (!kind) return 'Неизвестный вид обращения'
   if (!(f.fio ?? '').trim()) return 'Укажите имя'
   if (!/^7\d{10}$/.test(phoneDigits(f.phone ?? ''))) return 'Укажите номер телефона'

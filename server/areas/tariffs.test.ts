@@ -93,6 +93,8 @@ describe('tariff request with a document', () => {
     ['a text file named .png', { field: 'file', fileName: 'scan.png', content: Buffer.from('just some text, not a picture') }, 'не соответствует'],
     ['a PNG named .pdf', { field: 'file', fileName: 'scan.pdf', content: png() }, 'не соответствует'],
     ['an extension not taken', { field: 'file', fileName: 'scan.exe', content: png() }, 'Расширение файла должно быть одним из: pdf, jpg, jpeg, png'],
+    ['an extension named like an object property', { field: 'file', fileName: 'scan.constructor', content: png() }, 'Расширение файла должно быть одним из'],
+    ['an extension named like the prototype', { field: 'file', fileName: 'scan.__proto__', content: png() }, 'Расширение файла должно быть одним из'],
     ['an empty file', { field: 'file', fileName: 'scan.png', content: Buffer.alloc(0) }, 'Прикрепите документ'],
     ['no file', undefined, 'Прикрепите документ'],
   ])('refuses %s and stores nothing', async (_name, file, message) => {

@@ -33,9 +33,14 @@ export function extensionOf(fileName: string): string {
   return (dot < 0 ? fileName : fileName.slice(dot + 1)).toLowerCase()
 }
 
+/** The leading bytes of a type taken, or none (a name such as "x.constructor" is no type). */
+function signaturesOf(type: string): number[][] | undefined {
+  return Object.hasOwn(DOCUMENT_TYPES, type) ? DOCUMENT_TYPES[type] : undefined
+}
+
 /** Whether a file's first bytes are those of its type. */
 export function contentMatches(type: string, head: Buffer): boolean {
-  return (DOCUMENT_TYPES[type] ?? []).some((signature) => signature.every((byte, i) => head[i] === byte))
+  return (signaturesOf(type) ?? []).some((signature) => signature.every((byte, i) => head[i] === byte))
 }
 
 interface TariffRow {
@@ -63,7 +68,7 @@ async function checkDocument(req: FastifyRequest): Promise<DocumentCheck> {
   const file = uploadOf(req, 'file')
   if (!file || file.size === 0) return { ok: false, message: 'Прикрепите документ' }
   const type = extensionOf(file.clientName)
-  if (!DOCUMENT_TYPES[type]) return { ok: false, message: `Расширение файла должно быть одним из: ${DOCUMENT_EXTENSIONS.join(', ')}` }
+  if (!signaturesOf(type)) return { ok: false, message: `Расширение файла должно быть одним из: ${DOCUMENT_EXTENSIONS.join(', ')}` }
   if (!contentMatches(type, await leadingBytes(file))) return { ok: false, message: 'Содержимое файла не соответствует его расширению' }
   return { ok: true, type, file }
 }
