@@ -268,6 +268,24 @@ describe('repeating an order', () => {
   })
 })
 
+describe('copying an order with a line bought for points', () => {
+  it.each([
+    ['for points while the points cover it', 1250, 'BON'],
+    ['at its rouble price once they do not', 100, 'RUB'],
+  ])('brings the line back %s', async (_name, balance, currency) => {
+    const { d } = await customerWithBasket()
+    const mug = t.app.limera.db.prepare("SELECT id FROM products WHERE name LIKE 'Кружка%'").get() as { id: number }
+    expect(await d.post('api/basket/add', { product_id: String(mug.id), quantity: '1', address: '1', currency: 'BON' })).not.toHaveProperty('error')
+    const basket = (await d.post('api/basket', { address: '1', is_express: '0' })) as unknown as Basket
+    const placed = (await d.post('api/order', orderFields(basket, { bonus_add: '0' }))) as { success: boolean; order_id: string }
+    expect(placed.success).toBe(true)
+    t.app.limera.db.prepare('UPDATE bonus_members SET balance = ?').run(balance)
+    expect(await d.post('api/order/copy', { id: placed.order_id })).toEqual({ result: true, address: '1' })
+    const copied = (await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: { currency: string; product: { id: string } }[] } }
+    expect(copied.list.items.map((i) => [i.product.id, i.currency])).toEqual([['1', 'RUB'], [String(mug.id), currency]])
+  })
+})
+
 describe('placing the fast repeat', () => {
   /** Anna's last order (two bottles to address 1), and the fields of its repeat as the app sends them. */
   async function lastOrder(): Promise<{ d: Device; id: string; fields: Record<string, string> }> {

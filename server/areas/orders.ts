@@ -7,9 +7,11 @@ import { boundedInt, fieldsOf, flagField, intField, requiredInt, type Fields } f
 import { settleAddresses } from '../lib/address.js'
 import { cityOf, escapeHtml, money, YURGA } from '../lib/text.js'
 import { isPeriodOrderable, localDate, localDateTime } from '../lib/time.js'
-import { MAX_QUANTITY, priceForCustomer } from '../lib/pricing.js'
+import { isBonusProduct, MAX_QUANTITY, priceForCustomer, unitBonusPoints } from '../lib/pricing.js'
+import type { ProductRow } from './catalog.js'
 import {
   basketLines,
+  bonusBalance,
   deliveryPeriods,
   EXPRESS_COST,
   PLEDGE_PRICE,
@@ -428,10 +430,11 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     const o = customerOrder(customerId as number, intField(fieldsOf(req), 'id', 0))
     if (!o) return { result: false }
-    const items = db.prepare("SELECT product_id, name, quantity FROM order_items WHERE order_id = ? AND currency = 'RUB' ORDER BY id").all(o.id) as {
+    const items = db.prepare('SELECT product_id, name, quantity, currency FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as {
       product_id: number
       name: string
       quantity: number
+      currency: string
     }[]
     const skipped = missingProducts(items)
     db.transaction(() => {
@@ -441,8 +444,18 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
         basket = { id: Number(info.lastInsertRowid), session_id: null, customer_id: customerId, is_express: 0, coupon: '' }
       }
       db.prepare('DELETE FROM basket_items WHERE basket_id = ?').run(basket.id)
-      const insert = db.prepare("INSERT INTO basket_items (basket_id, product_id, quantity, currency) SELECT ?, id, ?, 'RUB' FROM products WHERE id = ?")
-      for (const i of items) insert.run(basket.id, i.quantity, i.product_id)
+      const insert = db.prepare('INSERT INTO basket_items (basket_id, product_id, quantity, currency) SELECT ?, id, ?, ? FROM products WHERE id = ?')
+      const bonusProduct = db.prepare('SELECT * FROM products WHERE id = ?')
+      // A line bought for points comes back bought for points while the points cover it (as an
+      // add would check), else at its rouble price, which the cart shows before anything is ordered.
+      let points = bonusBalance(db, customerId)
+      for (const i of items) {
+        const product = i.currency === 'BON' ? (bonusProduct.get(i.product_id) as ProductRow | undefined) : undefined
+        const needed = product && isBonusProduct(product) ? unitBonusPoints(product) * i.quantity : Infinity
+        const currency = product && needed <= points ? 'BON' : 'RUB'
+        if (currency === 'BON') points -= needed
+        insert.run(basket.id, i.quantity, currency, i.product_id)
+      }
     })()
     const reply: Record<string, unknown> = { result: true, address: o.address_id === null ? '' : String(o.address_id) }
     if (skipped.length) reply.skipped = skipped
