@@ -37,6 +37,16 @@ async function requestCode(screen: Awaited<ReturnType<typeof setUp>>) {
   await waitFor(600)
 }
 
+/** Types a code digit by digit into the focused cell, as the keyboard does. */
+async function typeCode(code: string) {
+  for (const digit of code) {
+    const input = document.activeElement as HTMLInputElement
+    input.value = digit
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
+    await flushPromises()
+  }
+}
+
 describe('SignInScreen', () => {
   it('sets its header, and the default one when left', async () => {
     const screen = await setUp()
@@ -108,12 +118,7 @@ describe('SignInScreen', () => {
     await requestCode(screen)
     expect(title(screen.bed)).toBe('Подтверждение')
     expect(screen.wrapper.text()).toContain('Мы отправили код на номер +7 900 123 4567')
-    for (const digit of '111111') {
-      const input = document.activeElement as HTMLInputElement
-      input.value = digit
-      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
-      await flushPromises()
-    }
+    await typeCode('111111')
     await waitFor(600)
     expect(screen.wrapper.text()).toContain('Ошибка входа')
     expect(title(screen.bed)).toBe('Подтверждение')
@@ -129,14 +134,6 @@ describe('SignInScreen', () => {
       return fields.code === '246810' ? { success: true, user: USER_RECORD } : { success: false }
     })
     await requestCode(screen)
-    const typeCode = async (code: string) => {
-      for (const digit of code) {
-        const input = document.activeElement as HTMLInputElement
-        input.value = digit
-        input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
-        await flushPromises()
-      }
-    }
     await typeCode('111111')
     await waitFor(600)
     const cells = screen.wrapper.findAll('.check-code__cell').map((cell) => cell.element as HTMLInputElement)
@@ -202,12 +199,7 @@ describe('SignInScreen', () => {
     )
     const releaseAddresses = screen.bed.server.hold('api/address')
     await requestCode(screen)
-    for (const digit of '123456') {
-      const input = document.activeElement as HTMLInputElement
-      input.value = digit
-      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
-      await flushPromises()
-    }
+    await typeCode('123456')
     await waitFor(600)
     // Signed in: the session flag has led on to the profile while the addresses still load.
     expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE)
