@@ -1,0 +1,36 @@
+import { computed, ref, watch } from 'vue'
+import { exclusive, runDelayed } from '@/core/helpers'
+import { useAppStore } from '@/store'
+import { offeredSchedule, type DeliveryNote, type DeliveryPeriod } from '@/store/basket/schedule'
+
+/**
+ * The delivery-time sheet of the cart or of the repeat order: the schedule offered, the working
+ * choice and the steps of choosing, read from and sent to that module.
+ */
+export function useTimeSheet(module: 'basket' | 'repeatOrder') {
+  const store = useAppStore()
+  // Read when the sheet opens: a schedule loaded earlier offers nothing that has started or expired since.
+  const openedAt = ref(new Date())
+  watch(
+    () => store.getters[`${module}/getIsDeliveryTimeOpen`],
+    (isOpen) => {
+      if (isOpen) openedAt.value = new Date()
+    },
+  )
+  const schedule = computed(() => offeredSchedule(store.getters[`${module}/getTimeDelivery`], openedAt.value))
+  const working = computed(() => store.getters[`${module}/getCurrentSelectedDate`])
+
+  return {
+    schedule,
+    working,
+    pickDate: (label: string) => store.dispatch(`${module}/updateSelectedDate`, label),
+    pickPeriod: (period: DeliveryPeriod) => store.dispatch(`${module}/updateSelectedMainTime`, period),
+    pickNote: (note: DeliveryNote) => store.dispatch(`${module}/updateSelectedAdditionTime`, note),
+    // A second tap while the sheet is closing would confirm twice (the repeat order then recalculates twice).
+    confirm: () =>
+      exclusive(`${module}/confirm-time`, async () => {
+        await runDelayed(() => store.dispatch(`${module}/updateIsDeliveryTimeOpen`, false), true)
+        await store.dispatch(`${module}/updateSelectedTime`)
+      }),
+  }
+}
