@@ -37,6 +37,9 @@ function toUserTariffs(items: unknown): UserTariff[] {
   }))
 }
 
+/** Counts the loads of the customer's tariffs, so that an older answer arriving last is set aside. */
+let tariffsGeneration = 0
+
 export const accountActions: Pick<
   ActionImpls<'profile'>,
   'authByPhone' | 'registrByCode' | 'exitProfile' | 'editUser' | 'profileRemove' | 'registrUser' | 'loadUserTariffs'
@@ -140,8 +143,11 @@ export const accountActions: Pick<
   },
 
   async loadUserTariffs({ commit, state }) {
+    const generation = ++tariffsGeneration
     try {
       const reply = await callApi('userTariffs', { address_id: state.selectedAddressId || state.currentCity })
+      // A later load (the one after a request was accepted) has been sent since: its answer is the newer one.
+      if (generation !== tariffsGeneration) return
       if (!reply) return commit('mutateUserTariffs', [])
       if (!Array.isArray(reply.items)) return void showNotice('Ошибка запроса тарифов')
       commit('mutateUserTariffs', toUserTariffs(reply.items))

@@ -112,6 +112,26 @@ describe('tariffs/connectTariffById', () => {
   })
 })
 
+describe("the customer's tariffs", () => {
+  it('keep the answer of the newest load when an older load answers last', async () => {
+    const older = deferred()
+    let calls = 0
+    const bed = await createTestBed({
+      'api/user/tariffs': async () => {
+        calls += 1
+        if (calls > 1) return USER_TARIFFS
+        await older.promise
+        return { items: [] }
+      },
+    })
+    const first = bed.store.dispatch('profile/loadUserTariffs')
+    await bed.store.dispatch('profile/loadUserTariffs')
+    older.resolve()
+    await first
+    expect(bed.store.getters['profile/getTariffs']).toEqual([{ id: '10', name: 'Семейный', status: 'waiting', tariffId: '1' }])
+  })
+})
+
 describe('tariffs/disconnectTariffById', () => {
   it('disconnects and reloads the customer tariffs', async () => {
     const bed = await createTestBed({ 'api/tariffs/disconnect': { result: true }, 'api/user/tariffs': { items: [] } }, { storage: { [EStorageKey.SELECTED_ADDRESS_ID]: '6' } })
