@@ -75,6 +75,16 @@ describe('DocumentScreen', () => {
     expect(connect().attributes('disabled')).toBeDefined()
   })
 
+  it('gives way to the tariffs on «Подключить»: the back button does not return to the sent form', async () => {
+    const { router, button } = await documentScreen([], { fieldValue: '071-123', file: file('скан.png', 10) })
+    await button('Подключить')!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(ERoute.TARIFFS)
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.path).not.toBe(ERoute.DOCUMENT)
+  })
+
   it('shows what was chosen and typed before a refused request', async () => {
     const { wrapper, button } = await documentScreen([], { fieldValue: '071-123', file: file('скан.png', 10) })
     expect((wrapper.find('input#tariff-document-field').element as HTMLInputElement).value).toBe('071-123')
