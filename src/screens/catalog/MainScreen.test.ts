@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ECity } from '@/core/constants'
 import { storeKey } from '@/store'
-import { createTestBed } from '@/store/testing'
+import { createTestBed, signIn } from '@/store/testing'
 import MainScreen from './MainScreen.vue'
 
 afterEach(() => {
@@ -39,5 +39,25 @@ describe('MainScreen popular products', () => {
     bed.store.commit('profile/mutateCurrentCity', ECity.YURGA)
     await flushPromises()
     expect(bed.server.sent('api/catalog/popular')).toHaveLength(2)
+  })
+})
+
+describe('MainScreen skeleton', () => {
+  it.each([
+    ['a guest, who has no last order, without its place', false, 0],
+    ['a signed-in customer with the place of the last order', true, 1],
+  ])('shows %s', async (_name, isSignedIn, places) => {
+    const bed = await createTestBed({ 'api/catalog/popular': { list: [] }, 'api/promotions/banners': { list: [] } })
+    if (isSignedIn) signIn(bed)
+    const wrapper = mount(MainScreen, {
+      global: {
+        provide: { [storeKey as symbol]: bed.store },
+        plugins: [bed.router],
+        stubs: { Banner: true, BonusCardSlot: true, OrdersSlot: true, Categories: true, ProductsList: true },
+      },
+    })
+    expect(wrapper.find('.main__skeleton').exists()).toBe(true)
+    expect(wrapper.findAll('.main__skeleton-order')).toHaveLength(places)
+    wrapper.unmount()
   })
 })
