@@ -108,6 +108,21 @@ describe('MainLayout', () => {
     }
   })
 
+  it('loads the guest basket instead of the signed-in customer\'s data when the session ends before those loads', async () => {
+    const bed = await createTestBed({ ...ANSWERS, 'api/basket/paymentmethods': { errors: { user: { code: '401' } } } }, { route: '/cart' })
+    const app = mountApp(bed)
+    try {
+      await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+      await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe('/'))
+      expect(bed.store.state.profile.isUserAuth).toBe(false)
+      expect(bed.server.paths()).toContain('api/basket')
+      expect(bed.server.paths().filter((path) => ['api/address', 'api/user/notifications', 'api/order/list', 'api/order/archive'].includes(path))).toEqual([])
+      expect(bed.notices.filter((text) => text === 'Пользователь не авторизован')).toHaveLength(1)
+    } finally {
+      app.wrapper.unmount()
+    }
+  })
+
   it('opens the main screen after an ended session with a guest\'s loads, not the signed-in customer\'s', async () => {
     const bed = await createTestBed({ ...ANSWERS, 'api/order/last': { success: true, list: [] }, 'api/promotions/banners': { list: [] }, 'api/address/geocode/': {} }, { route: '/more' })
     bed.router.addRoute({ path: '/', component: MainScreen })
