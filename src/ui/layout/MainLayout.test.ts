@@ -95,6 +95,8 @@ describe('MainLayout', () => {
       },
       { route: '/cart' },
     )
+    const dispatch = vi.spyOn(bed.store, 'dispatch')
+    const cityAsked = () => dispatch.mock.calls.filter(([name]) => name === 'profile/fetchCity').length
     const app = mountApp(bed)
     try {
       await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
@@ -103,6 +105,8 @@ describe('MainLayout', () => {
       await vi.waitFor(() => expect(bed.store.state.profile.deliveryAddressList).toEqual([]))
       expect(bed.store.state.profile.userProfile?.firstName).toBe('')
       expect(bed.notices).toContain('Пользователь не авторизован')
+      // The guest's city is asked for once, by the reset: a second question would repeat its notices.
+      expect(cityAsked()).toBe(1)
     } finally {
       app.wrapper.unmount()
     }
