@@ -5,7 +5,7 @@ import { getConfig, parseConfig, setConfig } from '@/core/config'
 import { EAppEvent } from '@/core/constants'
 import { onAppEvent, raiseAppEvent } from '@/core/events'
 import { storeKey } from '@/store'
-import { basketReply, createTestBed, USER_RECORD, type TestBed } from '@/store/testing'
+import { basketReply, createTestBed, httpError, USER_RECORD, type TestBed } from '@/store/testing'
 import MainLayout from './MainLayout.vue'
 import PullToRefresh from './PullToRefresh.vue'
 import MainScreen from '@/screens/catalog/MainScreen.vue'
@@ -95,6 +95,8 @@ describe('MainLayout', () => {
       },
       { route: '/cart' },
     )
+    const dispatch = vi.spyOn(bed.store, 'dispatch')
+    const cityAsked = () => dispatch.mock.calls.filter(([name]) => name === 'profile/fetchCity').length
     const app = mountApp(bed)
     try {
       await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
@@ -103,6 +105,47 @@ describe('MainLayout', () => {
       await vi.waitFor(() => expect(bed.store.state.profile.deliveryAddressList).toEqual([]))
       expect(bed.store.state.profile.userProfile?.firstName).toBe('')
       expect(bed.notices).toContain('Пользователь не авторизован')
+      // The guest's city is asked for once, by the reset: a second question would repeat its notices.
+      expect(cityAsked()).toBe(1)
+    } finally {
+      app.wrapper.unmount()
+    }
+  })
+
+  it('loads the guest basket instead of the signed-in customer\'s data when the session ends before those loads', async () => {
+    const bed = await createTestBed({ ...ANSWERS, 'api/basket/paymentmethods': { errors: { user: { code: '401' } } } }, { route: '/cart' })
+    const app = mountApp(bed)
+    try {
+      await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+      await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe('/'))
+      expect(bed.store.state.profile.isUserAuth).toBe(false)
+      expect(bed.server.paths()).toContain('api/basket')
+      expect(bed.server.paths().filter((path) => ['api/address', 'api/user/notifications', 'api/order/list', 'api/order/archive'].includes(path))).toEqual([])
+      expect(bed.notices.filter((text) => text === 'Пользователь не авторизован')).toHaveLength(1)
+    } finally {
+      app.wrapper.unmount()
+    }
+  })
+
+  it.each([
+    ['a guest: the ended session\'s customer goes', { errors: { user: { code: '401' } } }, '', '/', false],
+    ['the customer signed in: nothing is reset', { user: USER_RECORD }, 'Анна', '/cart', true],
+  ])('after a start-up that failed with the session ended, the retry finds %s', async (_name, user, firstName, path, isAuth) => {
+    const bed = await createTestBed(
+      { ...ANSWERS, 'api/basket/paymentmethods': { errors: { user: { code: '401' } } }, 'api/catalog/categories': httpError(503) },
+      { route: '/cart' },
+    )
+    const app = mountApp(bed)
+    try {
+      await vi.waitFor(() => expect(bed.store.getters['general/getStartupFailures']).toEqual(['каталог']), { timeout: 3000 })
+      bed.server.answer('api/user', user)
+      bed.server.answer('api/catalog/categories', { list: [] })
+      bed.server.answer('api/basket/paymentmethods', { list: {} })
+      app.wrapper.findComponent({ name: 'LoaderLayout' }).vm.$emit('retry')
+      await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+      await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe(path))
+      await vi.waitFor(() => expect(bed.store.state.profile.userProfile?.firstName).toBe(firstName))
+      expect(bed.store.state.profile.isUserAuth).toBe(isAuth)
     } finally {
       app.wrapper.unmount()
     }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { EAppEvent } from '@/core/constants'
+import PullToRefresh from './PullToRefresh.vue'
 import { isTabSelected, offersPullToRefresh, skeletonFor } from './startup'
 import { appLinkHandlerGone, appLinkHandlerReady, handleAppLink, orderIdFromLink } from './appLinks'
 
@@ -45,6 +47,42 @@ describe('pull to refresh', () => {
     ['/', false],
   ])('%s offers it: %s', (fullPath, offered) => {
     expect(offersPullToRefresh(fullPath)).toBe(offered)
+  })
+})
+
+describe('the pull-to-refresh gesture', () => {
+  function touch(area: HTMLElement, type: string, clientY?: number) {
+    const event = new Event(type)
+    Object.defineProperty(event, 'touches', { value: clientY === undefined ? [] : [{ clientY }] })
+    area.dispatchEvent(event)
+  }
+
+  function pullArea() {
+    const area = document.createElement('div')
+    const wrapper = mount(PullToRefresh, { props: { enabled: true, scrollArea: area } })
+    return { area, wrapper, refreshes: () => wrapper.emitted('refresh')?.length ?? 0 }
+  }
+
+  it('refreshes after a pull from the top past the threshold', () => {
+    const { area, refreshes } = pullArea()
+    touch(area, 'touchstart', 100)
+    touch(area, 'touchmove', 300)
+    touch(area, 'touchend')
+    expect(refreshes()).toBe(1)
+  })
+
+  it('forgets a pull the system took over, so a later swipe further down the screen refreshes nothing', async () => {
+    const { area, wrapper, refreshes } = pullArea()
+    touch(area, 'touchstart', 100)
+    touch(area, 'touchmove', 300)
+    touch(area, 'touchcancel')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.pull').exists()).toBe(false)
+    area.scrollTop = 500
+    touch(area, 'touchstart', 100)
+    touch(area, 'touchmove', 400)
+    touch(area, 'touchend')
+    expect(refreshes()).toBe(0)
   })
 })
 

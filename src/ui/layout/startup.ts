@@ -36,14 +36,15 @@ const launches = new WeakMap<AppStore, Promise<boolean>>()
 /**
  * Runs the start-up unless it has already succeeded or is running for this store; a failed run
  * is forgotten, so the loader's retry starts afresh. After the first success the current city is
- * determined.
+ * determined, unless `citySettled` says that something else (the reset of an ended session) is
+ * about to do it.
  */
-export function startOnce(store: AppStore): Promise<boolean> {
+export function startOnce(store: AppStore, citySettled: () => boolean = () => false): Promise<boolean> {
   const known = launches.get(store)
   if (known) return known
   const run = runStartup(store).then((started) => {
     if (!started) launches.delete(store)
-    else void store.dispatch('profile/fetchCity')
+    else if (!citySettled()) void store.dispatch('profile/fetchCity')
     return started
   })
   launches.set(store, run)

@@ -21,7 +21,12 @@ export function normalizeHref(href: string): string {
   return href.replace(EDGE_JUNK, '').replace(INNER_JUNK, '')
 }
 
-const ROUTE_PATHS: ReadonlySet<string> = new Set<string>(Object.values(ERoute))
+// The router takes "/More/Stock/" for "/more/stock", and so do links written by the server.
+const ROUTE_PATHS: ReadonlyMap<string, string> = new Map(Object.values(ERoute).map((path) => [routeKey(path), path]))
+
+function routeKey(path: string): string {
+  return path.replace(/(.)\/+$/, '$1').toLowerCase()
+}
 const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/
 
 /**
@@ -44,7 +49,7 @@ export function webAddress(href: string | null | undefined): URL | undefined {
   return url
 }
 
-/** The route path and query of an in-app link, when its path is a route of the app; hashes are dropped. */
+/** The route path and query of an in-app link, when its path names a route of the app; hashes are dropped. */
 export function appRoute(href: string): string | undefined {
   const value = normalizeHref(href)
   if (!value.startsWith('/') || /^\/[/\\]/.test(value)) return undefined
@@ -54,8 +59,9 @@ export function appRoute(href: string): string | undefined {
   } catch {
     return undefined
   }
-  if (url.origin !== 'http://app.invalid' || !ROUTE_PATHS.has(url.pathname)) return undefined
-  return url.pathname + url.search
+  const path = ROUTE_PATHS.get(routeKey(url.pathname))
+  if (url.origin !== 'http://app.invalid' || !path) return undefined
+  return path + url.search
 }
 
 /**
