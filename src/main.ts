@@ -41,8 +41,14 @@ async function launch() {
     return
   }
   if (window.location.protocol === 'capacitor:' || (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) {
-    const { createCapacitorPlatform } = await import('@/platform/capacitor')
-    usePlatform(await createCapacitorPlatform())
+    try {
+      const { createCapacitorPlatform } = await import('@/platform/capacitor')
+      usePlatform(await createCapacitorPlatform())
+    } catch {
+      // Without the phone's services the app cannot keep a session or a basket: a page that says so, not a blank one.
+      showFatal('Не удалось подготовить приложение к работе. Попробуйте ещё раз.')
+      return
+    }
   }
 
   // Before the router reads the address: a return link's orderId is taken off it and held.
