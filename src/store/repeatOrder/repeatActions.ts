@@ -79,7 +79,11 @@ async function loadOrder(context: ModuleContext<'repeatOrder'>, options: LoadOrd
         store.commit('basket/mutateActiveOrderId', result.erpOrderId ? String(result.erpOrderId) : result.orderId)
         store.commit('basket/mutateIsOrderSuccessOpen', true)
       }
+      // The main screen loaded its lists and balance while the order was on its way: the new
+      // order, the points it spent and it being the last order come only now.
       void store.dispatch('profile/fetchOrderList')
+      void store.dispatch('bonus/fetchBonus')
+      void store.dispatch('repeatOrder/getLastOrder')
       return true
     }
     if (read.kind === 'basket') {

@@ -209,6 +209,25 @@ describe('sending the repeat order', () => {
     expect(bed.store.getters['repeatOrder/getBonusesToSpendValue']).toBe('')
   })
 
+  it.each([
+    ['cash', { success: true, order_id: 504 }],
+    ['online', { success: true, order_id: 504, paymentUrl: 'https://pay.example.test/504' }],
+  ])('after a %s order the balance, the last order and the current orders are those after it', async (paymentCode, answer) => {
+    const bed = await repeatBed()
+    bed.store.commit('bonus/mutateBalance', 500)
+    bed.store.commit('repeatOrder/mutateLastOrderId', 91)
+    bed.server.answer('api/order/fastcopy', answer)
+    bed.server.answer('api/bonus', { result: true, bonus: { id: 1, status: 'connected', balance: '200' } })
+    bed.server.answer('api/order/last', { success: true, list: [{ id: 504, address_id: 5 }] })
+    bed.server.answer('api/order/list', { success: true, list: [] })
+    expect(await bed.store.dispatch('repeatOrder/loadOrder', { isSave: true, paymentCode })).toBe(true)
+    await settle()
+    expect(bed.store.getters['bonus/getBonuses']).toBe(200)
+    expect(bed.store.getters['repeatOrder/getLastOrderId']).toBe(504)
+    expect(bed.server.sent('api/order/list')).toHaveLength(1)
+    expect(bed.notices).toEqual([])
+  })
+
   it('opens the payment page of an online order and goes to the main screen', async () => {
     const bed = await repeatBed({ 'api/order/list?with_new=1': { list: [] } }, {})
     await bed.router.push('/main/repeatOrder')
