@@ -52,6 +52,19 @@ describe('CatalogFilter count button', () => {
     expect(button.attributes('disabled') !== undefined).toBe(count === 0)
   })
 
+  it.each([
+    ['another category closes it: its choices are those of the category left', 12, [['catalog/updateIsCatalogFilterOpen', false]]],
+    ['the same category keeps it', 11, []],
+  ])('%s', async (_name, next, expected) => {
+    bed.store.commit('catalog/mutateSelectedCategory', 11)
+    const wrapper = mountSheet()
+    // A push message for a category, or a step in history, while the sheet is open.
+    bed.store.commit('catalog/mutateSelectedCategory', next)
+    await flushPromises()
+    expect(sent).toEqual(expected)
+    wrapper.unmount()
+  })
+
   it('a tap on an option toggles it in the copy only and asks for the count with the copy', async () => {
     const wrapper = mountSheet()
     await wrapper.findAll('.chip')[1].trigger('click')
