@@ -87,9 +87,12 @@ const repeatOrder: ModuleDefinition<'repeatOrder'> = {
     ),
     ...repeatActions,
 
-    async getLastOrder({ commit }) {
+    async getLastOrder({ commit, rootState }) {
+      const wasSignedIn = rootState.profile.isUserAuth
       try {
         const reply = await callApi('orderLast')
+        // The customer has signed out since: this last order is not the guest's.
+        if (wasSignedIn && !rootState.profile.isUserAuth) return
         if (!isTruthyValue(field(reply, 'success'))) reportError('Ошибка запроса последнего заказа', reply)
         const list = field(reply, 'list')
         const first = Array.isArray(list) ? list[0] : undefined

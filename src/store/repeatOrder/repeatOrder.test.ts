@@ -328,6 +328,17 @@ describe('repeat-order periods and reset', () => {
     expect(bed.store.getters['repeatOrder/getLastOrderId']).toBeUndefined()
   })
 
+  it('keeps no last order for the guest from an answer that comes after the sign-out', async () => {
+    const bed = await repeatBed({ 'api/order/last': { success: true, list: [{ id: 77, address_id: '5' }] } })
+    const release = bed.server.hold('api/order/last')
+    const asked = bed.store.dispatch('repeatOrder/getLastOrder')
+    await bed.store.dispatch('profile/resetUserData')
+    bed.store.commit('profile/mutateIsUserAuth', false)
+    release()
+    await asked
+    expect(bed.store.getters['repeatOrder/getLastOrderId']).toBeUndefined()
+  })
+
   it('withdraws an expired period with the notice', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     vi.setSystemTime(new Date('2026-06-04T10:00:00Z'))
