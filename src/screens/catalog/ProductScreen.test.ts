@@ -46,6 +46,28 @@ describe('ProductScreen loaded by id', () => {
     expect(wrapper.findComponent({ name: 'PageContent' }).exists()).toBe(true)
   })
 
+  it('shows its own header while the product loads, not the one of the screen before', async () => {
+    const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 7, name: 'Кулер', price: '9000' }] } })
+    await bed.store.dispatch('general/updateHeaderSettings', {
+      ...bed.store.getters['general/getHeaderSettings'],
+      goBack: { isShow: true, isShowLink: false, title: 'Для клиентов', link: '/' },
+      isShowAddress: true,
+    })
+    const release = bed.server.hold('api/catalog/product')
+    window.history.replaceState(null, '', '/')
+    const router = createRouter({ history: createWebHistory(), routes: [{ path: '/', component: blank }, { path: '/main/product', component: blank }] })
+    await router.push('/main/product?id=7&isFromPush=true')
+    const wrapper = mount(ProductScreen, {
+      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
+    })
+    await flushPromises()
+    expect(wrapper.find('[aria-busy]').exists()).toBe(true)
+    expect(bed.store.state.general.headerSettings).toMatchObject({ goBack: { isShow: true, title: '' }, isShowAddress: false, rightBlock: { isShow: false } })
+    release()
+    await flushPromises()
+    expect(bed.store.state.general.headerSettings.goBack.title).toBe('Кулер')
+  })
+
   it('says «Товар не найден» when the server has no such product', async () => {
     const { wrapper } = await openProduct({ product: [] })
     expect(wrapper.text()).toContain('Товар не найден')

@@ -171,6 +171,32 @@ describe('payment methods on entry', () => {
   })
 })
 
+describe('checkout of an empty basket', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('offers no payment for nothing but the way to the catalogue', async () => {
+    const bed = await createTestBed({
+      'api/basket': basketReply([]),
+      'api/basket/paymentmethods': { list: { cash: 'Наличными курьеру', online: 'Онлайн картой' } },
+    })
+    await bed.store.dispatch('basket/loadBasket')
+    await bed.store.dispatch('basket/loadPaymentMethods')
+    router.push.mockClear()
+    const wrapper = mount(CheckoutScreen, { global: { plugins: [bed.router, [bed.store as unknown as Store<RootState>, storeKey]] } })
+    // Past the 200 ms the basket's loading flag stays up after its answer.
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    await flushPromises()
+    expect(wrapper.findAll('.checkout__buttons button')).toHaveLength(0)
+    expect(wrapper.text()).not.toContain('Итого к оплате')
+    expect(wrapper.text()).toContain('В корзине пока нет товаров')
+    await wrapper.findAll('button').find((button) => button.text() === 'Каталог')!.trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    expect(router.push.mock.calls).toEqual([[{ path: '/', query: { categories: 'true' } }]])
+    expect(bed.server.sent('api/order')).toHaveLength(0)
+    wrapper.unmount()
+  })
+})
+
 describe('bottles to return on a checkout opened without the cart', () => {
   afterEach(() => vi.unstubAllGlobals())
 

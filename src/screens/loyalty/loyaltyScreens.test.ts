@@ -40,16 +40,27 @@ describe('BonusScreen', () => {
     signIn(bed)
     const release = bed.server.hold('api/bonus')
     const { wrapper } = await mountRoute(bed, { path: ERoute.BONUS }, { [ERoute.BONUS]: BonusScreen })
-    const join = wrapper.find('.bonus-card__button')
-    expect(join.attributes('aria-busy')).toBe('true')
-    await join.trigger('click')
-    // Past the press delay, after which a live button would ask for the customer record.
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    const card = wrapper.find('[data-test="bonus-card"]')
+    expect(card.find('.bonus-card__button').exists()).toBe(false)
+    expect(card.text()).not.toContain('У вас пока нет бонусов')
+    expect(card.find('[role="status"]').attributes('aria-label')).toBe('Загрузка бонусов')
     await flushPromises()
     expect(bed.server.sent('api/user')).toHaveLength(0)
     release()
     await flushPromises()
     expect(wrapper.find('[data-test="bonus-balance"]').text()).toBe('1\u00a0250')
+  })
+
+  it('offers «Подключить» once the answer says the customer is not a member', async () => {
+    const bed = await createTestBed({ 'api/bonus': { result: true } })
+    signIn(bed)
+    const release = bed.server.hold('api/bonus')
+    const { wrapper } = await mountRoute(bed, { path: ERoute.BONUS }, { [ERoute.BONUS]: BonusScreen })
+    release()
+    await flushPromises()
+    const card = wrapper.find('[data-test="bonus-card"]')
+    expect(card.text()).toContain('У вас пока нет бонусов')
+    expect(card.find('.bonus-card__button').attributes('aria-busy')).toBeUndefined()
   })
 
   it('lets a long balance break only between its digit groups, so it is never cut off at the card edge', async () => {
