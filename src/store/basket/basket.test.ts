@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { EBonusStatus } from '@/core/constants'
-import { basketReply, createTestBed, httpError, serverLine, settle, signIn, type Answer, type TestBed } from '../testing'
+import { basketReply, createTestBed, deferred, httpError, serverLine, settle, signIn, type Answer, type TestBed } from '../testing'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -521,5 +521,52 @@ describe('basket/sendOrder', () => {
     expect(bed.store.getters['basket/getIsSendOrderLoading']).toBe(false)
     expect(bed.server.paths()).toEqual(['api/order', 'api/basket'])
     expect(bed.server.fieldsOf('api/basket').is_express).toBe('0')
+  })
+})
+
+describe('basket replies that come out of order', () => {
+  const PUMP_40 = serverLine({ id: 'L3', productId: 40, quantity: 1 })
+  type Send = (bed: TestBed) => Promise<unknown>
+  const SENDS: Record<string, [string, Send]> = {
+    add: ['api/basket/add', (bed) => bed.store.dispatch('basket/addProductToBasket', { productId: 40, quantity: 1, productName: 'Помпа', currency: 'RUB' })],
+    'count change': ['api/basket/set', (bed) => bed.store.dispatch('basket/changeProductCountInBasket', { id: 'L2', quantity: 2 })],
+    load: ['api/basket', (bed) => bed.store.dispatch('basket/loadBasket')],
+    'coupon removal': ['api/basket/coupondelete', (bed) => bed.store.dispatch('basket/deleteCoupon')],
+  }
+
+  it.each<[string, string]>([
+    ['add', 'count change'],
+    ['load', 'add'],
+    ['count change', 'load'],
+    ['coupon removal', 'count change'],
+  ])('the reply to an earlier %s, coming after that of a later %s, does not bring the older basket back', async (first, second) => {
+    const [firstPath, sendFirst] = SENDS[first]
+    const [secondPath, sendSecond] = SENDS[second]
+    const bed = await createTestBed({ 'api/basket': basketReply([COOLER_30]) })
+    await bed.store.dispatch('basket/loadBasket')
+    const gate = deferred()
+    // The server handled the first request first: its basket is the older one.
+    bed.server.answer(firstPath, async () => {
+      await gate.promise
+      return basketReply([COOLER_30])
+    })
+    bed.server.answer(secondPath, basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 }), PUMP_40]))
+    const sentBefore = bed.server.sent(firstPath).length
+    const firstRun = sendFirst(bed)
+    await vi.waitFor(() => expect(bed.server.sent(firstPath)).toHaveLength(sentBefore + 1))
+    await sendSecond(bed)
+    gate.resolve()
+    await firstRun
+    expect(bed.store.getters['basket/getCartContent'].map((line) => [line.productId, line.quantity])).toEqual([[30, 2], [40, 1]])
+  })
+
+  it('a later reply still replaces an earlier one that came first', async () => {
+    const bed = await createTestBed({ 'api/basket': basketReply([COOLER_30]) })
+    await bed.store.dispatch('basket/loadBasket')
+    bed.server.answer('api/basket/add', basketReply([COOLER_30, PUMP_40]))
+    await SENDS.add[1](bed)
+    bed.server.answer('api/basket/set', basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 }), PUMP_40]))
+    await SENDS['count change'][1](bed)
+    expect(bed.store.getters['basket/getCartContent'].map((line) => [line.productId, line.quantity])).toEqual([[30, 2], [40, 1]])
   })
 })
