@@ -550,14 +550,41 @@ describe('basket replies that come out of order', () => {
       await gate.promise
       return basketReply([COOLER_30])
     })
-    bed.server.answer(secondPath, basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 }), PUMP_40]))
+    const newer = basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 }), PUMP_40])
+    bed.server.answer(secondPath, newer)
+    if (secondPath !== 'api/basket') bed.server.answer('api/basket', newer)
     const sentBefore = bed.server.sent(firstPath).length
     const firstRun = sendFirst(bed)
     await vi.waitFor(() => expect(bed.server.sent(firstPath)).toHaveLength(sentBefore + 1))
     await sendSecond(bed)
     gate.resolve()
     await firstRun
+    await settle()
     expect(bed.store.getters['basket/getCartContent'].map((line) => [line.productId, line.quantity])).toEqual([[30, 2], [40, 1]])
+  })
+
+  it('a change answered after a later request asks for the basket anew, keeping express', async () => {
+    const bed = await createTestBed({ 'api/basket': basketReply([COOLER_30], {}, { is_express: '1' }) })
+    await bed.store.dispatch('basket/loadBasket', { isExpressDelivery: true })
+    const gate = deferred()
+    bed.server.answer('api/basket/add', async () => {
+      await gate.promise
+      return basketReply([COOLER_30, PUMP_40], {}, { is_express: '1' })
+    })
+    // The server may have made the later change first: only a new load can tell.
+    bed.server.answer('api/basket/set', basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 })], {}, { is_express: '1' }))
+    bed.server.answer('api/basket', basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 }), PUMP_40], {}, { is_express: '1' }))
+    bed.server.clear()
+    const late = SENDS.add[1](bed)
+    await vi.waitFor(() => expect(bed.server.sent('api/basket/add')).toHaveLength(1))
+    await SENDS['count change'][1](bed)
+    gate.resolve()
+    await late
+    await vi.waitFor(() => expect(bed.server.sent('api/basket')).toHaveLength(1))
+    await settle()
+    expect(bed.server.fieldsOf('api/basket').is_express).toBe('1')
+    expect(bed.store.getters['basket/getCartContent'].map((line) => [line.productId, line.quantity])).toEqual([[30, 2], [40, 1]])
+    expect(bed.notices).toEqual([])
   })
 
   it('a later reply still replaces an earlier one that came first', async () => {

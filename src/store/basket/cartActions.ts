@@ -6,7 +6,7 @@ import { exclusive } from '@/core/helpers'
 import { isTruthyValue, readMessage } from '@/core/readings'
 import { appStore } from '../registry'
 import type { ActionImpls, ModuleContext } from '../types'
-import { clamp, isBasketTurnCurrent, nextBasketTurn, readBasket, selectedAddress } from './index'
+import { clamp, isBasketTurnCurrent, nextBasketTurn, readBasket, reloadAfterLateChange, selectedAddress } from './index'
 import { isBasketReply, toBonusStatus, type Basket } from './records'
 
 function confirmedAddress(): string {
@@ -16,7 +16,7 @@ function confirmedAddress(): string {
 
 /** Commits a new basket, unless a later one is already there, and holds the bottles to return within their bounds. */
 function applyBasket(context: ModuleContext<'basket'>, basket: Basket, turn: number): void {
-  if (!isBasketTurnCurrent(turn)) return
+  if (!isBasketTurnCurrent(turn)) return reloadAfterLateChange(context)
   if (basket.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
   context.commit('mutateBasket', basket)
   clamp(context)

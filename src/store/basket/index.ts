@@ -53,6 +53,14 @@ export function isBasketTurnCurrent(turn: number): boolean {
   return true
 }
 
+/**
+ * A change answered after a later request: which of the two the server made last is not known
+ * for sure, so the basket is asked for anew, with express as it stands.
+ */
+export function reloadAfterLateChange(context: ModuleContext<'basket'>): void {
+  void appStore().dispatch('basket/loadBasket', { isExpressDelivery: context.state.orders.isExpress })
+}
+
 // Sending an order and copying an earlier one come with the checkout and the order history.
 const orderActions = deferredActions(
   () => import('./orderActions').then((code) => code.orderActions),
@@ -176,6 +184,8 @@ const basket: ModuleDefinition<'basket'> = {
         if (isBasketTurnCurrent(turn)) {
           if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
           context.commit('mutateBasket', next)
+        } else {
+          reloadAfterLateChange(context)
         }
         const profile = basketProfile(context.rootState)
         if (!profile || !profile.isUserPledge) {
@@ -209,6 +219,7 @@ const basket: ModuleDefinition<'basket'> = {
           }
         }
         if (isCurrent) context.commit('mutateBasket', next)
+        else reloadAfterLateChange(context)
         clamp(context)
       } catch (error) {
         reportError('Ошибка запроса изменения кол-ва товара в корзине', error)
