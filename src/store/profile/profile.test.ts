@@ -536,12 +536,14 @@ describe('profile/fetchNotifications', () => {
   it.each<[string, Answer]>([
     ['fails', httpError(500)],
     ['is unreadable', 'нет'],
+    ['has neither items nor count', {}],
+    ['is an error object', { error: 'Сервис недоступен' }],
   ])('a first page that %s keeps the list and where it stands', async (_name, failure) => {
     const bed = await createTestBed({ 'api/user/notifications': notificationPage })
     await bed.store.dispatch('profile/fetchNotifications', true)
     await nextPage(bed)
     bed.server.answer('api/user/notifications', failure)
-    await bed.store.dispatch('profile/fetchNotifications', true)
+    await expect(bed.store.dispatch('profile/fetchNotifications', true)).resolves.toBe(false)
     expect(ids(bed)).toEqual(upTo(20))
     expect(bed.store.getters['profile/getNotificationsPagination']).toEqual({ from: 1, limit: 10 })
     bed.server.answer('api/user/notifications', notificationPage)
