@@ -85,6 +85,24 @@ describe('ProfileEditScreen', () => {
     expect(screen.bed.notices).not.toContain('Ошибка запроса редактирования пользователя')
   })
 
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['a bare refusal', { success: false }],
+    ['errors that name no field', { success: false, errors: { common: 'Ошибка' } }],
+  ])('answers %s with the general notice and keeps what was typed', async (_name, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const screen = await editScreen({})
+    screen.bed.server.answer('api/user/update', answer)
+    const email = screen.wrapper.find('#profile-edit-email').element as HTMLInputElement
+    await setValue(email, 'new@mail.ru')
+    await screen.save().trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+    expect(screen.bed.notices).toEqual(['Ошибка запроса редактирования пользователя'])
+    expect(email.value).toBe('new@mail.ru')
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE_EDIT)
+  })
+
   it('sends one update however often «Сохранить» is tapped until the screen has left', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const screen = await editScreen({})

@@ -40,9 +40,11 @@ describe('saving the selected address on the edit screen', () => {
   it.each<[string, Answer]>([
     ['refused', { status: false }],
     ['failed', httpError(500)],
-  ])('an update %s leaves it the selected address', async (_name, update) => {
+    ['answered with nothing readable', {}],
+  ])('an update %s leaves it the selected address and says so', async (_name, update) => {
     const bed = await editSelected(update)
     expect(bed.server.sent('api/address/update')).toHaveLength(1)
+    expect(bed.notices).toContain('Ошибка запроса редактирования адреса доставки')
     expect(bed.store.state.profile.selectedAddressId).toBe('5')
     expect(bed.store.getters['profile/getDeliverySelectedAddress']?.id).toBe('5')
   })

@@ -24,7 +24,8 @@ describe('DeleteAddressConfirm', () => {
   it.each<[string, Answer]>([
     ['refused', { status: false }],
     ['failed', httpError(500)],
-  ])('a deletion %s keeps the sheet open and the selection', async (_name, answer) => {
+    ['answered with nothing readable', {}],
+  ])('a deletion %s keeps the sheet open and the selection and says so', async (_name, answer) => {
     const bed = await bedWithAddresses({ 'api/address/delete': answer })
     await bed.store.dispatch('profile/updateSelectedDeliveryAddressId', '5')
     await bed.store.dispatch('profile/updateNextDeliveryAddressById', '5')
@@ -32,6 +33,7 @@ describe('DeleteAddressConfirm', () => {
     const { wrapper, router } = await mountWith(bed, DeleteAddressConfirm, ERoute.DELIVERY_ADDRESS_EDIT)
     await tap(wrapper, 'Удалить')
     expect(bed.server.fieldsOf('api/address/delete')).toEqual({ id: '5' })
+    expect(bed.notices.at(-1)).toBe('Ошибка запроса удаления адреса')
     expect(bed.store.getters['profile/getIsAddressDeleteConfirmOpen']).toBe(true)
     expect(bed.store.state.profile.selectedAddressId).toBe('5')
     expect(router.currentRoute.value.path).toBe(ERoute.DELIVERY_ADDRESS_EDIT)

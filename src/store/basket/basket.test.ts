@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { EBonusStatus } from '@/core/constants'
-import { basketReply, createTestBed, httpError, serverLine, settle, signIn, type Answer, type TestBed } from '../testing'
+import { basketReply, createTestBed, deferred, httpError, serverLine, settle, signIn, type Answer, type TestBed } from '../testing'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -521,5 +521,79 @@ describe('basket/sendOrder', () => {
     expect(bed.store.getters['basket/getIsSendOrderLoading']).toBe(false)
     expect(bed.server.paths()).toEqual(['api/order', 'api/basket'])
     expect(bed.server.fieldsOf('api/basket').is_express).toBe('0')
+  })
+})
+
+describe('basket replies that come out of order', () => {
+  const PUMP_40 = serverLine({ id: 'L3', productId: 40, quantity: 1 })
+  type Send = (bed: TestBed) => Promise<unknown>
+  const SENDS: Record<string, [string, Send]> = {
+    add: ['api/basket/add', (bed) => bed.store.dispatch('basket/addProductToBasket', { productId: 40, quantity: 1, productName: 'Помпа', currency: 'RUB' })],
+    'count change': ['api/basket/set', (bed) => bed.store.dispatch('basket/changeProductCountInBasket', { id: 'L2', quantity: 2 })],
+    load: ['api/basket', (bed) => bed.store.dispatch('basket/loadBasket')],
+    'coupon removal': ['api/basket/coupondelete', (bed) => bed.store.dispatch('basket/deleteCoupon')],
+  }
+
+  it.each<[string, string]>([
+    ['add', 'count change'],
+    ['load', 'add'],
+    ['count change', 'load'],
+    ['coupon removal', 'count change'],
+  ])('the reply to an earlier %s, coming after that of a later %s, does not bring the older basket back', async (first, second) => {
+    const [firstPath, sendFirst] = SENDS[first]
+    const [secondPath, sendSecond] = SENDS[second]
+    const bed = await createTestBed({ 'api/basket': basketReply([COOLER_30]) })
+    await bed.store.dispatch('basket/loadBasket')
+    const gate = deferred()
+    // The server handled the first request first: its basket is the older one.
+    bed.server.answer(firstPath, async () => {
+      await gate.promise
+      return basketReply([COOLER_30])
+    })
+    const newer = basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 }), PUMP_40])
+    bed.server.answer(secondPath, newer)
+    if (secondPath !== 'api/basket') bed.server.answer('api/basket', newer)
+    const sentBefore = bed.server.sent(firstPath).length
+    const firstRun = sendFirst(bed)
+    await vi.waitFor(() => expect(bed.server.sent(firstPath)).toHaveLength(sentBefore + 1))
+    await sendSecond(bed)
+    gate.resolve()
+    await firstRun
+    await settle()
+    expect(bed.store.getters['basket/getCartContent'].map((line) => [line.productId, line.quantity])).toEqual([[30, 2], [40, 1]])
+  })
+
+  it('a change answered after a later request asks for the basket anew, keeping express', async () => {
+    const bed = await createTestBed({ 'api/basket': basketReply([COOLER_30], {}, { is_express: '1' }) })
+    await bed.store.dispatch('basket/loadBasket', { isExpressDelivery: true })
+    const gate = deferred()
+    bed.server.answer('api/basket/add', async () => {
+      await gate.promise
+      return basketReply([COOLER_30, PUMP_40], {}, { is_express: '1' })
+    })
+    // The server may have made the later change first: only a new load can tell.
+    bed.server.answer('api/basket/set', basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 })], {}, { is_express: '1' }))
+    bed.server.answer('api/basket', basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 }), PUMP_40], {}, { is_express: '1' }))
+    bed.server.clear()
+    const late = SENDS.add[1](bed)
+    await vi.waitFor(() => expect(bed.server.sent('api/basket/add')).toHaveLength(1))
+    await SENDS['count change'][1](bed)
+    gate.resolve()
+    await late
+    await vi.waitFor(() => expect(bed.server.sent('api/basket')).toHaveLength(1))
+    await settle()
+    expect(bed.server.fieldsOf('api/basket').is_express).toBe('1')
+    expect(bed.store.getters['basket/getCartContent'].map((line) => [line.productId, line.quantity])).toEqual([[30, 2], [40, 1]])
+    expect(bed.notices).toEqual([])
+  })
+
+  it('a later reply still replaces an earlier one that came first', async () => {
+    const bed = await createTestBed({ 'api/basket': basketReply([COOLER_30]) })
+    await bed.store.dispatch('basket/loadBasket')
+    bed.server.answer('api/basket/add', basketReply([COOLER_30, PUMP_40]))
+    await SENDS.add[1](bed)
+    bed.server.answer('api/basket/set', basketReply([serverLine({ id: 'L2', productId: 30, quantity: 2 }), PUMP_40]))
+    await SENDS['count change'][1](bed)
+    expect(bed.store.getters['basket/getCartContent'].map((line) => [line.productId, line.quantity])).toEqual([[30, 2], [40, 1]])
   })
 })

@@ -6,7 +6,7 @@ import { exclusive } from '@/core/helpers'
 import { isTruthyValue, readMessage } from '@/core/readings'
 import { appStore } from '../registry'
 import type { ActionImpls, ModuleContext } from '../types'
-import { clamp, readBasket, selectedAddress } from './index'
+import { clamp, isBasketTurnCurrent, nextBasketTurn, readBasket, reloadAfterLateChange, selectedAddress } from './index'
 import { isBasketReply, toBonusStatus, type Basket } from './records'
 
 function confirmedAddress(): string {
@@ -14,8 +14,9 @@ function confirmedAddress(): string {
   return id ? String(id) : ''
 }
 
-/** Commits a new basket and holds the bottles to return within their bounds. */
-function applyBasket(context: ModuleContext<'basket'>, basket: Basket): void {
+/** Commits a new basket, unless a later one is already there, and holds the bottles to return within their bounds. */
+function applyBasket(context: ModuleContext<'basket'>, basket: Basket, turn: number): void {
+  if (!isBasketTurnCurrent(turn)) return reloadAfterLateChange(context)
   if (basket.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
   context.commit('mutateBasket', basket)
   clamp(context)
@@ -29,12 +30,13 @@ async function basketChange(
   failure: string,
 ): Promise<void> {
   try {
+    const turn = nextBasketTurn()
     const reply: ApiReply | undefined = await callApi(endpoint, fields)
     if (!reply) return
     const next = readBasket(reply, failure)
     if (!next) return
     if (next.isError) return reportError(failure, next.error)
-    applyBasket(context, next)
+    applyBasket(context, next, turn)
   } catch (error) {
     reportError(failure, error)
   }
@@ -47,6 +49,7 @@ export const cartActions: Pick<
   addCoupon(context, code) {
     return exclusive('basket/coupon', async () => {
       try {
+        const turn = nextBasketTurn()
         const reply = await callApi('couponAdd', { coupon: code, address: confirmedAddress() })
         if (!reply) return { isError: false }
         // A refusal without a basket leaves the cart as it is and says why.
@@ -56,7 +59,7 @@ export const cartActions: Pick<
         }
         const next = readBasket(reply, 'Ошибка запроса на добавление промокода')
         if (!next) return { isError: true }
-        applyBasket(context, next)
+        applyBasket(context, next, turn)
         return { isError: next.isError }
       } catch (error) {
         reportError('Ошибка запроса на добавление промокода', error)

@@ -36,6 +36,31 @@ export function clamp({ commit, state, rootState }: ModuleContext<'basket'>): vo
 
 let loadingOffTimer: ReturnType<typeof setTimeout> | undefined
 
+// Every basket reply is the whole basket as the server left it, and replies come in any order:
+// one to a request sent before the reply already applied would bring back an older basket.
+let basketTurn = 0
+let appliedBasketTurn = 0
+
+/** Numbers a basket request as it is sent. */
+export function nextBasketTurn(): number {
+  return ++basketTurn
+}
+
+/** Whether the reply to the request of `turn` may replace the basket; it is then the newest one applied. */
+export function isBasketTurnCurrent(turn: number): boolean {
+  if (turn < appliedBasketTurn) return false
+  appliedBasketTurn = turn
+  return true
+}
+
+/**
+ * A change answered after a later request: which of the two the server made last is not known
+ * for sure, so the basket is asked for anew, with express as it stands.
+ */
+export function reloadAfterLateChange(context: ModuleContext<'basket'>): void {
+  void appStore().dispatch('basket/loadBasket', { isExpressDelivery: context.state.orders.isExpress })
+}
+
 // Sending an order and copying an earlier one come with the checkout and the order history.
 const orderActions = deferredActions(
   () => import('./orderActions').then((code) => code.orderActions),
@@ -114,13 +139,14 @@ const basket: ModuleDefinition<'basket'> = {
       await store.dispatch('basket/updateIsBasketLoading', true)
       let loaded = false
       try {
+        const turn = nextBasketTurn()
         const reply = await callApi('basket', { address: selectedAddress('0'), is_express: payload?.isExpressDelivery ? 1 : 0 })
         const next = reply && readBasket(reply, 'Ошибка запроса списка корзины')
         if (reply) loaded = true
         if (next) {
           if (next.isError) {
             reportError('Ошибка запроса списка корзины', next.error)
-          } else {
+          } else if (isBasketTurnCurrent(turn)) {
             if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
             context.commit('mutateBasket', next)
             context.commit('mutateTimeDelivery', next.timeDelivery)
@@ -139,6 +165,7 @@ const basket: ModuleDefinition<'basket'> = {
 
     async addProductToBasket(context, { productId, quantity, productName, currency }) {
       try {
+        const turn = nextBasketTurn()
         const reply = await callApi('basketAdd', { product_id: productId, quantity, address: selectedAddress('0'), currency })
         if (!reply) return
         if (reply.error !== undefined && reply.error !== null && reply.error !== '' && reply.code !== undefined) {
@@ -154,8 +181,12 @@ const basket: ModuleDefinition<'basket'> = {
         const next = readBasket(reply, 'Ошибка запроса добавления товара в корзину')
         if (!next) return
         if (next.isError) return reportError('Ошибка запроса добавления товара в корзину', next.error)
-        if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
-        context.commit('mutateBasket', next)
+        if (isBasketTurnCurrent(turn)) {
+          if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
+          context.commit('mutateBasket', next)
+        } else {
+          reloadAfterLateChange(context)
+        }
         const profile = basketProfile(context.rootState)
         if (!profile || !profile.isUserPledge) {
           const line = next.list.find((item) => String(item.productId) === String(productId) && item.isWater && item.isPledge)
@@ -169,12 +200,14 @@ const basket: ModuleDefinition<'basket'> = {
 
     async changeProductCountInBasket(context, { id, quantity }) {
       try {
+        const turn = nextBasketTurn()
         const reply = await callApi('basketSet', { id, quantity, address: selectedAddress('0') })
         if (!reply) return
         const next = readBasket(reply, 'Ошибка запроса изменения кол-ва товара в корзине')
         if (!next) return
         if (next.isError) return reportError(next.error ?? 'Ошибка запроса изменения кол-ва товара в корзине')
-        if (next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
+        const isCurrent = isBasketTurnCurrent(turn)
+        if (isCurrent && next.list.length === 0) context.commit('mutateIsInitialBasketOpen', false)
         const profile = basketProfile(context.rootState)
         if (!profile || !profile.isUserPledge) {
           const before = context.state.orders.list.find((item) => item.id === id)
@@ -185,7 +218,8 @@ const basket: ModuleDefinition<'basket'> = {
             context.commit('mutateEmptyProductCountInBasket', Math.max(0, moved))
           }
         }
-        context.commit('mutateBasket', next)
+        if (isCurrent) context.commit('mutateBasket', next)
+        else reloadAfterLateChange(context)
         clamp(context)
       } catch (error) {
         reportError('Ошибка запроса изменения кол-ва товара в корзине', error)

@@ -2,7 +2,7 @@
 // customer's tariffs: actions of the account screens, fetched when one of them is first used.
 
 import { callApi, isSuccess, normalizePhone, reportError } from '@/api'
-import { EStorageKey } from '@/core/constants'
+import { EStorageKey, EUserAuthAction, EUserRegistrAction } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
 import { field, isRecord, isTruthyValue, readText } from '@/core/readings'
@@ -19,6 +19,12 @@ import {
   toUserProfile,
 } from './records'
 import type { UserTariff } from './types'
+
+/** An answer to the registration's code request that leads nowhere: no code, no redirect, no field refused. */
+function isSilentRegistrationAnswer(result: ReturnType<typeof toFastRegistrationResult>): boolean {
+  const { phone, email } = result.errors
+  return !result.isSuccess && !result.redirect && result.errorMessage === undefined && phone === undefined && email === undefined
+}
 
 async function registerTokenAfterSignIn(): Promise<void> {
   const store = appStore()
@@ -37,6 +43,9 @@ function toUserTariffs(items: unknown): UserTariff[] {
   }))
 }
 
+/** Notice of a code request whose answer grants nothing and refuses nothing: the screen would stay as it was, silent. */
+const CODE_NOT_SENT = 'Ошибка запроса кода подтверждения, попробуйте ещё раз'
+
 /** Counts the loads of the customer's tariffs, so that an older answer arriving last is set aside. */
 let tariffsGeneration = 0
 
@@ -51,6 +60,7 @@ export const accountActions: Pick<
     let result
     try {
       result = toSignInResult(reply)
+      if (reply && action === EUserAuthAction.LOGIN && !result.isSuccess && !result.errorMessage && !result.error) reportError(CODE_NOT_SENT, reply)
       await minWait.waitForMinTimeEnd()
       if (result.user && result.isSuccess) await registerTokenAfterSignIn()
     } catch (error) {
@@ -68,6 +78,7 @@ export const accountActions: Pick<
       result = toFastRegistrationResult(reply)
       const errorText = fastRegistrationErrorText(result)
       if (errorText) showNotice(errorText)
+      else if (reply && action === EUserRegistrAction.GET && isSilentRegistrationAnswer(result)) reportError(CODE_NOT_SENT, reply)
       if (result.user && result.isSuccess) await registerTokenAfterSignIn()
       await minWait.waitForMinTimeEnd()
     } catch (error) {

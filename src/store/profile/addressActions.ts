@@ -1,6 +1,6 @@
 // Adding, changing, removing and looking up delivery addresses: actions of the address screens.
 
-import { callApi, reportError } from '@/api'
+import { callApi, isAuthorized, reportError } from '@/api'
 import { EFindAddressType } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
@@ -29,7 +29,8 @@ export const addressActions: Pick<ActionImpls<'profile'>, 'addDeliveryAddress' |
       const reply = await callApi('addressUpdate', { id, ...addressRequestFields(address, comment) })
       const accepted = isTruthyValue(field(reply, 'status'))
       await minWait.waitForMinTimeEnd()
-      if (!reply) showNotice('Ошибка запроса редактирования адреса доставки')
+      // The screen stays as it was on a refusal too: said aloud, it is not a tap that did nothing.
+      if (!reply || (!accepted && isAuthorized(reply))) showNotice('Ошибка запроса редактирования адреса доставки')
       return accepted
     } catch (error) {
       reportError('Ошибка запроса редактирования адреса доставки', error)
@@ -43,7 +44,8 @@ export const addressActions: Pick<ActionImpls<'profile'>, 'addDeliveryAddress' |
       const reply = await callApi('addressDelete', { id: state.nextDeliveryAddress.id })
       const accepted = isTruthyValue(field(reply, 'status'))
       await minWait.waitForMinTimeEnd()
-      if (!reply) showNotice('Ошибка запроса удаления адреса')
+      // The screen stays as it was on a refusal too: said aloud, it is not a tap that did nothing.
+      if (!reply || (!accepted && isAuthorized(reply))) showNotice('Ошибка запроса удаления адреса')
       return accepted
     } catch (error) {
       reportError('Ошибка запроса удаления адреса', error)

@@ -35,6 +35,12 @@ export const notificationActions: Pick<ActionImpls<'profile'>, 'fetchNotificatio
       const reply = await callApi('notifications', { from: pagination.from, limit: pagination.limit })
       if (reset) await minWait.waitForMinTimeEnd()
       if (!reply) return false
+      // Neither a list nor a count is no page: taken as one, it would empty the list, and the
+      // screen would say the customer has no notifications.
+      if (reply.items === undefined && reply.count === undefined) {
+        reportError('Ошибка запроса списка уведомлений', reply)
+        return false
+      }
       // Appended to the newer first page, it would show some notifications twice.
       if (!reset && listAskedFor !== firstPagesTaken) return true
       const items = toNotificationList(reply.items)

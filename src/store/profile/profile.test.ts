@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EAppEvent, ECity, EStorageKey, EUserAuthAction } from '@/core/constants'
+import { EAppEvent, ECity, EStorageKey, EUserAuthAction, EUserRegistrAction } from '@/core/constants'
 import { onAppEvent } from '@/core/events'
 import { GeolocationError } from '@/platform/types'
 import { basketReply, createTestBed, deferred, httpError, serverLine, settle, signIn, USER_RECORD, type Answer, type SentRequest, type TestBed } from '../testing'
@@ -95,6 +95,49 @@ describe('profile/authByPhone', () => {
     ])
     // The action leaves the session to its caller.
     expect(bed.store.getters['profile/getIsAuth']).toBe(false)
+  })
+})
+
+describe('a code request answered with nothing to act on', () => {
+  const LOGIN = { phone: '+7 900 123 4567', action: EUserAuthAction.LOGIN }
+  const GET = { phone: '+7 900 123 4567', email: 'a@b.ru', action: EUserRegistrAction.GET }
+
+  it.each<[string, Answer]>([
+    ['an empty object', {}],
+    ['success false alone', { success: false, result: 0 }],
+  ])('sign-in: %s gets a notice instead of silence', async (_name, answer) => {
+    const bed = await createTestBed({ 'api/auth/byphone': answer })
+    await bed.store.dispatch('profile/authByPhone', LOGIN)
+    expect(bed.notices).toEqual(['Ошибка запроса кода подтверждения, попробуйте ещё раз'])
+  })
+
+  it.each<[string, Answer]>([
+    ['an empty object', {}],
+    ['result false alone', { result: false }],
+  ])('registration: %s gets a notice instead of silence', async (_name, answer) => {
+    const bed = await createTestBed({ 'api/user/fastregister': answer })
+    await bed.store.dispatch('profile/registrByCode', GET)
+    expect(bed.notices).toEqual(['Ошибка запроса кода подтверждения, попробуйте ещё раз'])
+  })
+
+  it.each<[string, string, Answer, unknown]>([
+    ['a refused phone', 'api/auth/byphone', { success: false, error_message: 'Номер заблокирован' }, LOGIN],
+    ['a phone error', 'api/auth/byphone', { success: false, error: { phone: 'Неверный номер' } }, LOGIN],
+    ['a wrong code', 'api/auth/byphone', { success: false }, { ...LOGIN, action: EUserAuthAction.CHECKCODE, code: '1' }],
+    ['a redirect to sign-in', 'api/user/fastregister', { result: false, redirect: 'auth' }, GET],
+    ['a refused e-mail', 'api/user/fastregister', { result: false, errors: { email: 'Занят' } }, GET],
+  ])('adds no notice to %s, which the screen shows itself', async (_name, path, answer, payload) => {
+    const bed = await createTestBed({ [path]: answer })
+    const action = path === 'api/auth/byphone' ? 'profile/authByPhone' : 'profile/registrByCode'
+    await bed.store.dispatch(action, payload as never)
+    expect(bed.notices).toEqual([])
+  })
+
+  it('adds nothing to the request layer\'s notice when no answer came', async () => {
+    const bed = await createTestBed({ 'api/auth/byphone': httpError(500) })
+    await bed.store.dispatch('profile/authByPhone', LOGIN)
+    expect(bed.notices).toHaveLength(1)
+    expect(bed.notices[0]).toMatch(/^Ошибка при загрузке url: api\/auth\/byphone/)
   })
 })
 
@@ -493,12 +536,14 @@ describe('profile/fetchNotifications', () => {
   it.each<[string, Answer]>([
     ['fails', httpError(500)],
     ['is unreadable', 'нет'],
+    ['has neither items nor count', {}],
+    ['is an error object', { error: 'Сервис недоступен' }],
   ])('a first page that %s keeps the list and where it stands', async (_name, failure) => {
     const bed = await createTestBed({ 'api/user/notifications': notificationPage })
     await bed.store.dispatch('profile/fetchNotifications', true)
     await nextPage(bed)
     bed.server.answer('api/user/notifications', failure)
-    await bed.store.dispatch('profile/fetchNotifications', true)
+    await expect(bed.store.dispatch('profile/fetchNotifications', true)).resolves.toBe(false)
     expect(ids(bed)).toEqual(upTo(20))
     expect(bed.store.getters['profile/getNotificationsPagination']).toEqual({ from: 1, limit: 10 })
     bed.server.answer('api/user/notifications', notificationPage)

@@ -27,10 +27,7 @@ export async function copyLastOrder(context: ModuleContext<'basket'>, orderId: s
   void store.dispatch('basket/updateIsBasketLoading', true)
   try {
     const reply = await callApi('orderCopy', { id: String(orderId) })
-    if (!isTruthyValue(field(reply, 'result'))) {
-      reportError(COPY_FAILURE, reply)
-      return false
-    }
+    if (!isTruthyValue(field(reply, 'result'))) return copyFailed(reply)
     void store.dispatch('basket/updateIsInitialBasketOpen', false)
     const skipped = skippedLines(reply)
     if (skipped.length) showNotice(skippedNotice(skipped))
@@ -42,7 +39,13 @@ export async function copyLastOrder(context: ModuleContext<'basket'>, orderId: s
     if (hasAppRouter()) await appRouter().push(ERoute.CART)
     return true
   } catch (error) {
-    reportError(COPY_FAILURE, error)
-    return false
+    return copyFailed(error)
   }
+}
+
+/** The customer stays where they were, so no cart load comes to lower the basket's loading flag. */
+function copyFailed(detail: unknown): false {
+  reportError(COPY_FAILURE, detail)
+  void appStore().dispatch('basket/updateIsBasketLoading', false)
+  return false
 }
