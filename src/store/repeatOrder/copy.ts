@@ -27,7 +27,10 @@ export async function copyLastOrder(context: ModuleContext<'basket'>, orderId: s
   void store.dispatch('basket/updateIsBasketLoading', true)
   try {
     const reply = await callApi('orderCopy', { id: String(orderId) })
-    if (!isTruthyValue(field(reply, 'result'))) return copyFailed(reply)
+    if (!isTruthyValue(field(reply, 'result'))) {
+      reportError(COPY_FAILURE, reply)
+      return false
+    }
     void store.dispatch('basket/updateIsInitialBasketOpen', false)
     const skipped = skippedLines(reply)
     if (skipped.length) showNotice(skippedNotice(skipped))
@@ -39,13 +42,7 @@ export async function copyLastOrder(context: ModuleContext<'basket'>, orderId: s
     if (hasAppRouter()) await appRouter().push(ERoute.CART)
     return true
   } catch (error) {
-    return copyFailed(error)
+    reportError(COPY_FAILURE, error)
+    return false
   }
-}
-
-/** The customer stays where they were, so no cart load comes to lower the basket's loading flag. */
-function copyFailed(detail: unknown): false {
-  reportError(COPY_FAILURE, detail)
-  void appStore().dispatch('basket/updateIsBasketLoading', false)
-  return false
 }

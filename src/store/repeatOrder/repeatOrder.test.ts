@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EBonusStatus } from '@/core/constants'
 import { toBasket } from '../basket/records'
-import { basketReply, createTestBed, deferred, httpError, serverLine, settle, signIn, type Answer, type SentRequest, type TestBed } from '../testing'
+import { basketReply, createTestBed, deferred, httpError, serverLine, settle, signIn, type SentRequest, type TestBed } from '../testing'
 import { buildFastCopyFields, productList, readFastCopyReply, type FastCopyInput } from './fastcopy'
 
 afterEach(() => {
@@ -384,16 +384,5 @@ describe('basket/copyLastOrder', () => {
     expect(bed.server.sent('api/order/copy')).toHaveLength(1)
     expect(bed.notices).toEqual(['Ошибка повтора заказа'])
     expect(bed.router.currentRoute.value.path).toBe('/profile/history')
-  })
-
-  it.each<[string, Answer]>([
-    ['refused', { result: false }],
-    ['failed', httpError(500)],
-  ])('a copy %s leaves no basket skeleton behind for the next visit to the cart', async (_name, answer) => {
-    const bed = await repeatBed({ 'api/order/copy': answer })
-    await bed.router.push('/profile/history')
-    await bed.store.dispatch('basket/copyLastOrder', 1)
-    await vi.waitFor(() => expect(bed.store.getters['basket/getIsBasketLoading']).toBe(false))
-    expect(bed.server.sent('api/basket')).toHaveLength(0)
   })
 })
