@@ -1,9 +1,10 @@
 // Adding, changing, removing and looking up delivery addresses: actions of the address screens.
 
 import { callApi, isAuthorized, reportError } from '@/api'
-import { EFindAddressType } from '@/core/constants'
+import { EFindAddressType, EStorageKey } from '@/core/constants'
 import { createMinWait } from '@/core/helpers'
 import { showNotice } from '@/core/notice'
+import { platform } from '@/platform'
 import { field, isTruthyValue } from '@/core/readings'
 import type { ActionImpls } from '../types'
 import { addressRequestFields, toSuggestionList } from './address'
@@ -46,6 +47,11 @@ export const addressActions: Pick<ActionImpls<'profile'>, 'addDeliveryAddress' |
       await minWait.waitForMinTimeEnd()
       // The screen stays as it was on a refusal too: said aloud, it is not a tap that did nothing.
       if (!reply || (!accepted && isAuthorized(reply))) showNotice('Ошибка запроса удаления адреса')
+      // The removed address is forgotten on the device too when it was the choice: the next start
+      // would otherwise restore it, and keep it over an active one while the server still lists it.
+      if (accepted && String(state.nextDeliveryAddress.id) === String(state.selectedAddressId)) {
+        await platform.storage.remove(EStorageKey.SELECTED_ADDRESS_ID)
+      }
       return accepted
     } catch (error) {
       reportError('Ошибка запроса удаления адреса', error)
