@@ -2,6 +2,7 @@ import {
   BASE_FONT_PX,
   ECity,
   EMonthNameType,
+  ERoute,
   MIN_WAIT_MS,
   MONTH_NAMES_LONG,
   MONTH_NAMES_SHORT,
@@ -201,4 +202,13 @@ const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/
 export function plainId(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined
   return typeof value === 'string' && PLAIN_ID.test(value) ? value : undefined
+}
+
+const routeKey = (path: string) => path.replace(/(.)\/+$/, '$1').toLowerCase()
+let routesByKey: ReadonlyMap<string, ERoute> | undefined
+
+/** The route a path names, spelled any way the router takes it ("/More/Stock/" is "/more/stock"). */
+export function routeOfPath(path: string): ERoute | undefined {
+  routesByKey ??= new Map(Object.values(ERoute).map((route) => [routeKey(route), route]))
+  return routesByKey.get(routeKey(path))
 }

@@ -1,4 +1,5 @@
 import { ERoute } from '@/core/constants'
+import { routeOfPath } from '@/core/helpers'
 import type { AppLinks, BackButton, FilePicker, GeolocationService, KeyValueStorage, PickedFile, Platform, PushService, SystemBrowser, TextZoom } from './types'
 import { GeolocationError } from './types'
 import { createBrowserPush } from './browserPush'
@@ -51,19 +52,13 @@ const browser: SystemBrowser = {
   async closeInApp() {},
 }
 
-/**
- * The review form of a delivered order names that order by an `orderId` of its own: reloaded or
- * opened from a link, it is no return from the payment page. Paths match as the router's do.
- */
-function isOwnOrderIdScreen(pathname: string): boolean {
-  return pathname.replace(/\/+$/, '').toLowerCase() === ERoute.FEEDBACK_CONTENT.toLowerCase()
-}
-
 const appLinks: AppLinks = {
   onLink(handler) {
-    // In the browser the payment page returns to the app's own address with orderId.
+    // In the browser the payment page returns to the app's own address with orderId. The review
+    // form of a delivered order names that order by an orderId of its own: reloaded or opened
+    // from a link, it is no return from the payment page.
     const url = new URL(window.location.href)
-    if (!url.searchParams.has('orderId') || isOwnOrderIdScreen(url.pathname)) return
+    if (!url.searchParams.has('orderId') || routeOfPath(url.pathname) === ERoute.FEEDBACK_CONTENT) return
     const link = url.href
     url.searchParams.delete('orderId')
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash)

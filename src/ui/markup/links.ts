@@ -1,5 +1,5 @@
 import { getConfig } from '@/core/config'
-import { ERoute } from '@/core/constants'
+import { routeOfPath } from '@/core/helpers'
 
 // Where a link inside server markup may lead. Anything not recognised is dropped.
 
@@ -21,12 +21,6 @@ export function normalizeHref(href: string): string {
   return href.replace(EDGE_JUNK, '').replace(INNER_JUNK, '')
 }
 
-// The router takes "/More/Stock/" for "/more/stock", and so do links written by the server.
-const ROUTE_PATHS: ReadonlyMap<string, string> = new Map(Object.values(ERoute).map((path) => [routeKey(path), path]))
-
-function routeKey(path: string): string {
-  return path.replace(/(.)\/+$/, '$1').toLowerCase()
-}
 const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/
 
 /**
@@ -59,7 +53,7 @@ export function appRoute(href: string): string | undefined {
   } catch {
     return undefined
   }
-  const path = ROUTE_PATHS.get(routeKey(url.pathname))
+  const path = routeOfPath(url.pathname)
   if (url.origin !== 'http://app.invalid' || !path) return undefined
   return path + url.search
 }
