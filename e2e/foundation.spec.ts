@@ -22,3 +22,30 @@ test('the page carries a content security policy and ships no source maps', asyn
     expect(body).not.toContain('sourceMappingURL')
   }
 })
+
+test('during the loader\'s hold the header and footer are built but hidden and out of reach; the screen opens when it goes', async ({ page }) => {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/rest/api/user', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.getByText('Загрузка…')).toBeAttached()
+  const sections = page.getByRole('navigation', { name: 'Разделы', includeHidden: true })
+  await expect(sections).toHaveCount(0)
+  const basket = page.waitForResponse((response) => new URL(response.url()).pathname === '/rest/api/basket')
+  release()
+  await basket
+  // The hold runs for a second after the last start-up reply.
+  await expect(sections).toBeAttached()
+  await expect(sections).toBeHidden()
+  await expect(page.getByRole('navigation', { name: 'Разделы' })).toHaveCount(0)
+  await page.keyboard.press('Tab')
+  expect(await page.evaluate(() => !!document.activeElement?.closest('nav, header'))).toBe(false)
+  await expect(page.locator('main.layout__content .main.screen')).toHaveCount(0)
+  await expect(page.getByText('Загрузка…')).toBeAttached()
+  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByText('Загрузка…')).toHaveCount(0)
+  await expect(page.locator('main.layout__content .main.screen')).toHaveCount(1)
+})

@@ -151,6 +151,44 @@ describe('MainLayout', () => {
     }
   })
 
+  it('builds the header and footer during the loader\'s hold, out of reach of touch, keys and screen readers, and opens the screen only when the loader goes', async () => {
+    const bed = await createTestBed({ ...ANSWERS, 'api/order/last': { success: true, list: [] }, 'api/promotions/banners': { list: [] }, 'api/address/geocode/': {} })
+    bed.router.addRoute({ path: '/', component: MainScreen })
+    await bed.router.replace({ path: '/', force: true })
+    const releaseUser = bed.server.hold('api/user')
+    const wrapper = mount(MainLayout, {
+      global: {
+        plugins: [bed.router, [bed.store as never, storeKey]],
+        stubs: { SwipeBlock: true, AppHeader: true, AppFooter: true, LoaderLayout: true, PullToRefresh: true },
+      },
+    })
+    try {
+      await flushPromises()
+      // While the start-up's replies are awaited nothing else is built: their handling would wait for it.
+      expect(wrapper.find('loader-layout-stub').exists()).toBe(true)
+      expect(wrapper.find('app-footer-stub').exists()).toBe(false)
+      releaseUser()
+      await vi.waitFor(() => expect(wrapper.find('app-footer-stub').exists()).toBe(true), { timeout: 3000 })
+      expect(bed.server.paths()).toContain('api/basket')
+      // The start-up's loads are done and the hold runs: the header and footer are built beneath
+      // the loader; the screen, whose loads start when it opens, waits for the hold's end.
+      expect(bed.store.state.general.isGeneralLoading).toBe(true)
+      expect(wrapper.find('loader-layout-stub').exists()).toBe(true)
+      expect(wrapper.find('app-footer-stub').element.closest('[inert]')).not.toBeNull()
+      expect(wrapper.find('pull-to-refresh-stub').element.closest('[inert]')).not.toBeNull()
+      expect(wrapper.find('.main.screen').exists()).toBe(false)
+      expect(bed.server.paths()).not.toContain('api/catalog/popular')
+      await vi.waitFor(() => expect(bed.store.state.general.isGeneralLoading).toBe(false), { timeout: 3000 })
+      await flushPromises()
+      expect(wrapper.find('loader-layout-stub').exists()).toBe(false)
+      expect(wrapper.find('.main.screen').exists()).toBe(true)
+      expect(wrapper.find('[inert]').exists()).toBe(false)
+      await vi.waitFor(() => expect(bed.server.paths()).toContain('api/catalog/popular'))
+    } finally {
+      wrapper.unmount()
+    }
+  })
+
   it('opens the main screen after an ended session with a guest\'s loads, not the signed-in customer\'s', async () => {
     const bed = await createTestBed({ ...ANSWERS, 'api/order/last': { success: true, list: [] }, 'api/promotions/banners': { list: [] }, 'api/address/geocode/': {} }, { route: '/more' })
     bed.router.addRoute({ path: '/', component: MainScreen })
