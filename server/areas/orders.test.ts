@@ -286,6 +286,23 @@ describe('copying an order with a line bought for points', () => {
   })
 })
 
+describe('the fast repeat of an order with a line bought for points', () => {
+  it('brings the line back at its rouble price, since the repeat names no currency', async () => {
+    const { d } = await customerWithBasket()
+    const mug = t.app.limera.db.prepare("SELECT id, base_price FROM products WHERE name LIKE 'Кружка%'").get() as { id: number; base_price: number }
+    expect(await d.post('api/basket/add', { product_id: String(mug.id), quantity: '1', address: '1', currency: 'BON' })).not.toHaveProperty('error')
+    const basket = (await d.post('api/basket', { address: '1', is_express: '0' })) as unknown as Basket
+    const placed = (await d.post('api/order', orderFields(basket, { bonus_add: '0' }))) as { success: boolean; order_id: string }
+    expect(placed.success).toBe(true)
+    const fast = (await d.post('api/order/fastcopy', { id: placed.order_id, address: '1', is_express: '0', pledge_price: '0' })) as {
+      list: { items: { currency: string; price: number; product: { id: string } }[] }
+      total: number
+    }
+    expect(fast.list.items.map((i) => [i.product.id, i.currency])).toEqual([['1', 'RUB'], [String(mug.id), 'RUB']])
+    expect(fast.total).toBe(250 + 200 + Number(mug.base_price))
+  })
+})
+
 describe('placing the fast repeat', () => {
   /** Anna's last order (two bottles to address 1), and the fields of its repeat as the app sends them. */
   async function lastOrder(): Promise<{ d: Device; id: string; fields: Record<string, string> }> {

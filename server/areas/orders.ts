@@ -479,14 +479,22 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     } catch {
       wanted = []
     }
+    // The repeat names no currency, so a line bought for points comes back at its rouble price,
+    // shown on the screen before anything is ordered, rather than left out without a word.
     function fromOrder(orderId: number): { id: number; quantity: number }[] {
-      const items = db.prepare("SELECT product_id, name, quantity FROM order_items WHERE order_id = ? AND currency = 'RUB' ORDER BY id").all(orderId) as {
+      const items = db.prepare('SELECT product_id, name, quantity FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as {
         product_id: number
         name: string
         quantity: number
       }[]
       skipped = missingProducts(items)
-      return items.map((i) => ({ id: i.product_id, quantity: i.quantity }))
+      const wantedById = new Map<number, { id: number; quantity: number }>()
+      for (const i of items) {
+        const known = wantedById.get(i.product_id)
+        if (known) known.quantity += i.quantity
+        else wantedById.set(i.product_id, { id: i.product_id, quantity: i.quantity })
+      }
+      return [...wantedById.values()]
     }
     const lines: LineRow[] = wanted.map((w) => ({ id: w.id, product_id: w.id, quantity: Math.min(w.quantity, 999), currency: 'RUB' }))
     const addressId = f.address ?? (o.address_id === null ? '' : String(o.address_id))
