@@ -101,6 +101,22 @@ describe('placing an order', () => {
     expect(notes.items.filter((n) => n.entity_type === 'order').length).toBeGreaterThanOrEqual(4)
   })
 
+  it('tells of every step an order made since the last look, also several at once', async () => {
+    const { d, basket } = await customerWithBasket()
+    const result = (await d.post('api/order', orderFields(basket))) as { erp_result: { order_num: string } }
+    t.clock.advance(240)
+    expect(((await d.post('api/order/archive', { from: '0', limit: '10' })) as { list: { status: string }[] }).list[0].status).toBe('completed')
+    const notes = (await d.post('api/user/notifications', { from: '0', limit: '20' })) as { items: { entity_number: string | null; message: string }[] }
+    const texts = notes.items.filter((n) => n.entity_number === result.erp_result.order_num).map((n) => n.message.replace(/<[^>]+>/g, ''))
+    expect(texts.reverse()).toEqual([
+      expect.stringContaining('оформлен'),
+      expect.stringContaining('принят'),
+      expect.stringContaining('расчёт маршрута'),
+      expect.stringContaining('в пути'),
+      expect.stringContaining('доставлен'),
+    ])
+  })
+
   it('credits the points the order was priced with once it is delivered, and only once', async () => {
     const { d, basket } = await customerWithBasket()
     const balance = async () => Number(((await d.post('api/bonus')) as { bonus?: { balance?: unknown } }).bonus?.balance ?? Number.NaN)

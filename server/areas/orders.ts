@@ -135,13 +135,17 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       db.prepare('UPDATE orders SET notified_status = ? WHERE id = ?').run(status, o.id)
       // A delivered order credits the points it was priced with, once.
       if (status === 'completed') creditOrderBonuses(db, o.id, now)
-      addNotification(db, now, o.customer_id, {
-        type: 'order',
-        entityId: String(o.id),
-        entityNumber: o.external_id,
-        message: `<p>Заказ <b>№${escapeHtml(o.external_id)}</b> ${STATUS_TEXT[status]}.</p>`,
-      })
-      ctx.pushToCustomer(o.customer_id, { type: 'status_changed', id: String(o.id) })
+      // Every step since the last look is told, also when several passed between two looks.
+      const from = ORDER_STATUSES.indexOf(o.notified_status as OrderStatus)
+      for (const step of ORDER_STATUSES.slice(from + 1, ORDER_STATUSES.indexOf(status) + 1)) {
+        addNotification(db, now, o.customer_id, {
+          type: 'order',
+          entityId: String(o.id),
+          entityNumber: o.external_id,
+          message: `<p>Заказ <b>№${escapeHtml(o.external_id)}</b> ${STATUS_TEXT[step]}.</p>`,
+        })
+        ctx.pushToCustomer(o.customer_id, { type: 'status_changed', id: String(o.id) })
+      }
     }
   }
 
