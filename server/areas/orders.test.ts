@@ -319,6 +319,20 @@ describe('the fast repeat of an order with a line bought for points', () => {
   })
 })
 
+describe('the fast repeat of a product named twice', () => {
+  it('prices it as one line of the two quantities', async () => {
+    const { d, basket } = await customerWithBasket()
+    const { order_id } = (await d.post('api/order', orderFields(basket))) as { order_id: string }
+    const products = JSON.stringify([{ id: 1, quantity: 2 }, { id: '1', quantity: 3 }])
+    const fast = (await d.post('api/order/fastcopy', { id: order_id, address: '1', products, is_express: '0', pledge_price: '0' })) as {
+      list: { items: { id: string; quantity: string }[] }
+      total: number
+    }
+    expect(fast.list.items.map((i) => [i.id, i.quantity])).toEqual([['1', '5']])
+    expect(fast.total).toBe(250 + 4 * 200)
+  })
+})
+
 describe('placing the fast repeat', () => {
   /** Anna's last order (two bottles to address 1), and the fields of its repeat as the app sends them. */
   async function lastOrder(): Promise<{ d: Device; id: string; fields: Record<string, string> }> {

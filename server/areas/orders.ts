@@ -492,14 +492,17 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
         quantity: number
       }[]
       skipped = missingProducts(items)
-      const wantedById = new Map<number, { id: number; quantity: number }>()
-      for (const i of items) {
-        const known = wantedById.get(i.product_id)
-        if (known) known.quantity += i.quantity
-        else wantedById.set(i.product_id, { id: i.product_id, quantity: i.quantity })
-      }
-      return [...wantedById.values()]
+      return items.map((i) => ({ id: i.product_id, quantity: i.quantity }))
     }
+    // One line per product, as the basket holds it: a product named twice is priced as one line,
+    // its lower price from the second bottle on counted once.
+    const wantedById = new Map<number, { id: number; quantity: number }>()
+    for (const w of wanted) {
+      const known = wantedById.get(w.id)
+      if (known) known.quantity += w.quantity
+      else wantedById.set(w.id, { ...w })
+    }
+    wanted = [...wantedById.values()]
     const lines: LineRow[] = wanted.map((w) => ({ id: w.id, product_id: w.id, quantity: Math.min(w.quantity, 999), currency: 'RUB' }))
     const addressId = f.address ?? (o.address_id === null ? '' : String(o.address_id))
     const isExpress = flagField(f, 'is_express')
