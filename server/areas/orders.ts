@@ -135,7 +135,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       db.prepare('UPDATE orders SET notified_status = ? WHERE id = ?').run(status, o.id)
       // A delivered order credits the points it was priced with, once.
       if (status === 'completed') creditOrderBonuses(db, o.id, now)
-      // Every step since the last look is told, also when several passed between two looks.
+      // Every step since the last look is in the list, also when several passed between two
+      // looks; one push leads to them all, rather than a burst of alerts in the same second.
       const from = ORDER_STATUSES.indexOf(o.notified_status as OrderStatus)
       for (const step of ORDER_STATUSES.slice(from + 1, ORDER_STATUSES.indexOf(status) + 1)) {
         addNotification(db, now, o.customer_id, {
@@ -144,8 +145,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
           entityNumber: o.external_id,
           message: `<p>Заказ <b>№${escapeHtml(o.external_id)}</b> ${STATUS_TEXT[step]}.</p>`,
         })
-        ctx.pushToCustomer(o.customer_id, { type: 'status_changed', id: String(o.id) })
       }
+      ctx.pushToCustomer(o.customer_id, { type: 'status_changed', id: String(o.id) })
     }
   }
 
