@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { toBasket } from '@/store/basket/records'
 import { basketReply, serverLine } from '@/store/testing'
-import { canSend, lowerBottles, presetEmptyBottles, raiseBottles, raiseLine, timeConfirmLabel, type SendState } from './repeatOrderView'
+import { linePrice } from '@/screens/cart/cartView'
+import { toCurrency } from '@/core/helpers'
+import { canSend, cardPrice, lowerBottles, presetEmptyBottles, raiseBottles, raiseLine, timeConfirmLabel, type SendState } from './repeatOrderView'
 
 const ready: SendState = { hasMainAddress: true, selectedFullTime: 'Сегодня 9:00 — 12:00', isExpress: false, cartErrors: undefined, lineCount: 1 }
 
@@ -55,5 +57,21 @@ describe('bottles to return on the repeat-order screen', () => {
     ).list
     expect(raiseLine(bonusLine, bonusLine[0], 150)).toEqual({ kind: 'notice', text: 'У вас недостаточно бонусов' })
     expect(raiseLine(bonusLine, bonusLine[0], 200)).toEqual({ kind: 'send', quantity: 2 })
+  })
+})
+
+describe('the price of a product card on the repeat-order screen', () => {
+  const line = (fields: Record<string, unknown>) =>
+    toBasket(basketReply([{ ...serverLine({ id: 'L1', productId: 1, quantity: 2, price: 250 }), ...fields }]), 'г. Томск').list
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['the price without a discount', {}, ['250']],
+    ['a discount', { discount_price: 220 }, ['220']],
+    ['a discount received as text', { discount_price: '220' }, ['220']],
+    ['each split part at its own price', { split_quantity: [1, 1], split_price: [250, 200] }, ['250', '200']],
+    ['a split part discount', { split_quantity: [1, 1], split_price: [250, 200], split_discount_price: [240, 190] }, ['240', '190']],
+  ])('shows %s, as the cart shows the same line', (_name, fields, expected) => {
+    const items = line(fields)
+    expect(items.map((item) => toCurrency(cardPrice(item)))).toEqual(expected)
+    expect(items.map((item) => `${toCurrency(cardPrice(item))}\u00a0₽`)).toEqual(items.map((item) => linePrice(item).current))
   })
 })

@@ -69,8 +69,9 @@ export function lowerBottles(count: number, profile: rules.MaybeProfile): Bottle
   return { kind: 'set', count: count - 1 }
 }
 
-/** Price of a product card: a split part's own price, else the discount price or the price. */
-export function cardPrice(item: BasketItem): number {
+/** Price of a product card: a split part's own price, else the discount when present (text too, as the cart shows it) or the price. */
+export function cardPrice(item: BasketItem): number | string {
   if (typeof item.splitPrice === 'number') return typeof item.splitDiscount === 'number' ? item.splitDiscount : item.splitPrice
-  return typeof item.discountPrice === 'number' ? item.discountPrice : item.price
+  const discount = item.discountPrice
+  return discount !== undefined && discount !== '' ? discount : item.price
 }
