@@ -33,6 +33,25 @@ describe('tariff confirmations', () => {
     expect(bed.server.fieldsOf('api/tariffs/disconnect').tariff_id).toBe('1')
   })
 
+  it('disconnects once for a second tap made while the sheet closes, and reports no refusal', async () => {
+    const { bed, button } = await sheet(EConfirmMessageType.TARIFF_REMOVE_CONFIRM)
+    await button('Отключить').trigger('click')
+    await vi.waitFor(() => expect(bed.server.sent('api/tariffs/disconnect')).toHaveLength(1))
+    await button('Отключить').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(bed.server.sent('api/tariffs/disconnect')).toHaveLength(1)
+    expect(bed.notices).not.toContain('Ошибка при отключении тарифа')
+  })
+
+  it('takes a control again once the sheet is opened anew', async () => {
+    const { bed, button } = await sheet(EConfirmMessageType.TARIFF_REMOVE_CONFIRM)
+    await button('Отмена').trigger('click')
+    await vi.waitFor(() => expect(bed.store.getters['stock/getIsConfirmMessageOpen'].open).toBe(false))
+    await bed.store.dispatch('stock/updateIsConfirmMessageOpen', { open: true, type: EConfirmMessageType.TARIFF_REMOVE_CONFIRM })
+    await button('Отключить').trigger('click')
+    await vi.waitFor(() => expect(bed.server.sent('api/tariffs/disconnect')).toHaveLength(1))
+  })
+
   it('closes on «Отмена» without disconnecting', async () => {
     const { bed, button } = await sheet(EConfirmMessageType.TARIFF_REMOVE_CONFIRM)
     await button('Отмена').trigger('click')
