@@ -13,8 +13,8 @@ function run(command, args, env = {}) {
   return result.status ?? 1
 }
 
-// The suite serves ./dist: a build older than the sources would test yesterday's app.
-if (run('node', [join(root, 'scripts', 'ensure-deps.mjs')]) !== 0) process.exit(1)
+// Like the other single-suite scripts it installs nothing (npm test does): it runs with the
+// node_modules it finds.
 let chromium
 try {
   chromium = findChromium()
@@ -22,6 +22,7 @@ try {
   console.error(String(error.message ?? error))
   process.exit(1)
 }
+// The suite serves ./dist: a build older than the sources would test yesterday's app.
 if (run(bin('vite'), ['build', '--logLevel', 'warn']) !== 0) {
   console.error('Сборка не удалась: сквозные тесты не запускались.')
   process.exit(1)
