@@ -81,4 +81,15 @@ describe('uploadForm', () => {
     expect(await done).toBeUndefined()
     expect(notices.map((n) => n.text)).toEqual([`Ошибка при загрузке url: api/tariffs/connect - ${reason}`])
   })
+
+  it('says in words, not the engine\'s, that a request it cannot open did not go', async () => {
+    class RefusingXhr extends FakeXhr {
+      override open() {
+        throw new DOMException("Failed to execute 'open' on 'XMLHttpRequest': Invalid URL", 'SyntaxError')
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', RefusingXhr)
+    expect(await uploadForm('api/tariffs/connect', FIELDS)).toBeUndefined()
+    expect(notices.map((n) => n.text)).toEqual(['Ошибка при загрузке url: api/tariffs/connect - нет соединения'])
+  })
 })

@@ -1,5 +1,5 @@
 import { logDiagnostic, showNotice } from '@/core/notice'
-import { apiUrl, checkAuthorized, headers, toFormData, type ApiReply, type RequestFields } from './client'
+import { apiUrl, checkAuthorized, FAILURE_REASON, headers, toFormData, type ApiReply, type RequestFields } from './client'
 
 // A form post that carries a file. It reports how much of the body has gone, which fetch
 // cannot, and has a time limit long enough for a 10 MB document over a phone network. Like
@@ -26,9 +26,9 @@ function replyObject(text: string): ApiReply | undefined {
  */
 export function uploadForm(path: string, fields: RequestFields, onProgress?: UploadProgress): Promise<ApiReply | undefined> {
   return new Promise((resolve) => {
-    const fail = (reason: string) => {
+    const fail = (reason: string, detail: unknown = reason) => {
       showNotice(`Ошибка при загрузке url: ${path} - ${reason}`)
-      logDiagnostic('upload failed', path, reason)
+      logDiagnostic('upload failed', path, detail)
       resolve(undefined)
     }
     let xhr: XMLHttpRequest
@@ -37,7 +37,9 @@ export function uploadForm(path: string, fields: RequestFields, onProgress?: Upl
       xhr.open('POST', apiUrl(path))
       for (const [name, value] of Object.entries(headers())) xhr.setRequestHeader(name, value)
     } catch (error) {
-      fail(error instanceof Error ? error.message : String(error))
+      // The engine's words (an address it cannot read, a header it refuses) are for the log;
+      // the customer is told the request could not go, as for any other request.
+      fail(FAILURE_REASON.offline, error)
       return
     }
     xhr.withCredentials = true
@@ -53,10 +55,10 @@ export function uploadForm(path: string, fields: RequestFields, onProgress?: Upl
         resolve(reply)
         return
       }
-      fail(xhr.status >= 300 ? `сервер ответил с ошибкой ${xhr.status}` : 'ответ сервера не прочитан')
+      fail(xhr.status >= 300 ? FAILURE_REASON.status(xhr.status) : FAILURE_REASON.unreadable)
     }
-    xhr.onerror = () => fail('нет соединения')
-    xhr.ontimeout = () => fail('сервер не ответил вовремя')
+    xhr.onerror = () => fail(FAILURE_REASON.offline)
+    xhr.ontimeout = () => fail(FAILURE_REASON.timeout)
     xhr.onabort = () => fail('запрос прерван')
     xhr.send(toFormData(fields))
   })
