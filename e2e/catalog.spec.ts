@@ -121,3 +121,30 @@ test('a category whose products do not come says so, never showing the previous 
   await expect(page.getByRole('region', { name: 'Товары', exact: true }).locator('article.card').first()).toContainText('Кулер')
   await expect(page.getByRole('alert').filter({ hasText: 'Не удалось загрузить товары' })).toHaveCount(0)
 })
+
+test('products whose names share their first words read apart on their cards', async ({ page }) => {
+  await page.goto('/main/catalog?id=3')
+  await appReady(page)
+  await expect(cards(page)).toHaveCount(5)
+  // The part of each name that is not clipped away, character by character.
+  const shown = await page.locator('article.card .card__link').evaluateAll((links) =>
+    links.map((link) => {
+      // The title clips its lines, or (with a measure) the link inside it does.
+      const bottom = Math.min(link.getBoundingClientRect().bottom, link.parentElement!.getBoundingClientRect().bottom)
+      const walker = document.createTreeWalker(link, NodeFilter.SHOW_TEXT)
+      let text = ''
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < (node.textContent ?? '').length; i++) {
+          const range = document.createRange()
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          const rect = range.getBoundingClientRect()
+          if (rect.height > 0 && rect.bottom <= bottom + 1) text += node.textContent![i]
+        }
+      }
+      return text.trim()
+    }),
+  )
+  expect(shown.filter((text) => text.startsWith('Помпа электрическая')).length).toBe(3)
+  expect(new Set(shown).size).toBe(shown.length)
+})

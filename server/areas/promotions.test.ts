@@ -48,6 +48,10 @@ describe('promotions', () => {
     expect(products.products.map((p) => p.id)).toEqual(['2', '9'])
   })
 
+  it.each(['2abc', '1e3', '2.0', '-2'])('the path id %s names no promotion, so it has no products', async (id) => {
+    expect(await new Device(t.app).get(`api/promotion/${id}/products`)).toEqual({ products: [] })
+  })
+
   it.each([
     ['a private person on a private promotion', MARIA, IODINE, 1],
     ['a company on a private promotion', VEKTOR, IODINE, 0],

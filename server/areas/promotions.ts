@@ -26,10 +26,14 @@ interface PromotionRow {
 
 const USER_TYPE_KIND: Record<string, string> = { individual: '1', company: '2', individual_as_company: '3' }
 
-/** A promotion id is a whole number; anything else names no promotion. */
-function promotionIdOf(req: FastifyRequest): number {
-  const text = (fieldsOf(req).promotion_id ?? '').trim()
+/** A promotion id is a whole number; anything else ("2abc", "1e3") names no promotion. */
+function promotionIdFrom(value: string): number {
+  const text = value.trim()
   return /^\d{1,9}$/.test(text) ? Number(text) : 0
+}
+
+function promotionIdOf(req: FastifyRequest): number {
+  return promotionIdFrom(fieldsOf(req).promotion_id ?? '')
 }
 
 function kindsOf(p: PromotionRow): string[] {
@@ -94,7 +98,7 @@ export function registerPromotions(app: FastifyInstance, ctx: AreaContext): void
   getOrPost(app, '/rest/api/promotions/banners', async (req) => listJson(req, 'SELECT * FROM promotions WHERE is_banner = 1 ORDER BY sort, id'))
 
   app.get<{ Params: { id: string } }>('/rest/api/promotion/:id/products', async (req) => {
-    const id = Number.parseInt(req.params.id, 10) || 0
+    const id = promotionIdFrom(req.params.id)
     const ids = (db.prepare('SELECT product_id FROM promotion_products WHERE promotion_id = ? ORDER BY product_id').all(id) as { product_id: number }[]).map(
       (r) => r.product_id,
     )

@@ -138,12 +138,31 @@ function tile(title: string, body: string): string {
     `<text x="150" y="270" font-family="Arial, sans-serif" font-size="24" font-weight="700" fill="${DEEP}" text-anchor="middle">${title}</text>`)
 }
 
+/** Longest subtitle line of a banner: a longer one runs under the picture on its right. */
+export const BANNER_LINE_CHARS = 30
+
+/** The words of a text in lines of at most `width` characters (a longer word keeps a line of its own). */
+function wrapWords(text: string, width: number): string[] {
+  const lines: string[] = []
+  for (const word of text.split(' ')) {
+    const last = lines.length - 1
+    if (last >= 0 && lines[last].length + 1 + word.length <= width) lines[last] += ` ${word}`
+    else lines.push(word)
+  }
+  return lines
+}
+
 function banner(title: string[], subtitle: string, colour: string, art: string): string {
+  const lines = wrapWords(subtitle, BANNER_LINE_CHARS)
+  // One line sits where it always did; two share the space above the button.
+  const subtitleTop = lines.length > 1 ? 252 : 270
   return svg(800, 400, `<rect width="800" height="400" rx="32" fill="${colour}"/>` +
     `<circle cx="650" cy="210" r="170" fill="#ffffff" opacity=".15"/><circle cx="720" cy="60" r="60" fill="#ffffff" opacity=".12"/>` +
     `<text x="48" y="150" font-family="Arial, sans-serif" font-size="46" font-weight="800" fill="#fff">${title[0]}</text>` +
     (title[1] ? `<text x="48" y="205" font-family="Arial, sans-serif" font-size="46" font-weight="800" fill="#fff">${title[1]}</text>` : '') +
-    `<text x="48" y="270" font-family="Arial, sans-serif" font-size="24" fill="#fff" opacity=".92">${subtitle}</text>` +
+    `<text x="48" y="${subtitleTop}" font-family="Arial, sans-serif" font-size="24" fill="#fff" opacity=".92">` +
+    lines.map((line, i) => `<tspan x="48" dy="${i === 0 ? 0 : 28}">${line}</tspan>`).join('') +
+    '</text>' +
     `<rect x="48" y="300" width="190" height="52" rx="26" fill="#fff"/><text x="143" y="334" font-family="Arial, sans-serif" font-size="20" font-weight="700" fill="${colour}" text-anchor="middle">Подробнее</text>` +
     `<g transform="translate(470 20) scale(.9)">${art}</g>`)
 }

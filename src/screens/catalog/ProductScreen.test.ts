@@ -75,6 +75,71 @@ describe('ProductScreen loaded by id', () => {
   })
 })
 
+describe('ProductScreen opened from a promotion', () => {
+  it.each([
+    ['its back arrow leads back to the promotion', '/main/product?id=7', { link: '/more/promotion', query: { id: '2' } }],
+    ['a push over the promotion goes to the product\'s own category', '/main/product?id=7&isFromPush=true', { link: '/main/catalog', query: { id: '12' } }],
+  ])('%s', async (_name, target, link) => {
+    const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 7, name: 'Вода 5 л', category_id: 12, base_price: '130' }] } })
+    window.history.replaceState(null, '', '/')
+    const router = createRouter({
+      history: createWebHistory(),
+      routes: [{ path: '/', component: blank }, { path: '/more/promotion', component: blank }, { path: '/main/product', component: blank }],
+    })
+    await router.push('/more/promotion?id=2')
+    await router.push(target)
+    mount(ProductScreen, {
+      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
+    })
+    await flushPromises()
+    expect(bed.store.state.general.headerSettings.goBack).toMatchObject(link)
+  })
+
+  it('goes back to the promotion by a step back, so the promotion\'s own back arrow does not return to the product', async () => {
+    const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 7, name: 'Вода 5 л', category_id: 12, base_price: '130' }] } })
+    window.history.replaceState(null, '', '/')
+    const router = createRouter({
+      history: createWebHistory(),
+      routes: [{ path: '/', component: blank }, { path: '/more/promotion', component: blank }, { path: '/main/product', component: blank }],
+    })
+    await router.push('/more/promotion?id=2')
+    await router.push('/main/product?id=7')
+    mount(ProductScreen, {
+      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
+    })
+    await flushPromises()
+    const entries = window.history.length
+    const back = bed.store.state.general.headerSettings.goBack.callback
+    expect(back).toBeTypeOf('function')
+    back?.()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/more/promotion?id=2'))
+    // A step back: the product is the entry after the promotion, not the one before it.
+    expect(router.options.history.state.forward).toBe('/main/product?id=7')
+    expect(window.history.length).toBe(entries)
+  })
+})
+
+describe('ProductScreen left', () => {
+  it('takes its back link\'s query and step back along, so the next screen\'s back link carries neither', async () => {
+    const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 7, name: 'Вода 5 л', category_id: 12, base_price: '130' }] } })
+    window.history.replaceState(null, '', '/')
+    const router = createRouter({
+      history: createWebHistory(),
+      routes: [{ path: '/', component: blank }, { path: '/more/promotion', component: blank }, { path: '/main/product', component: blank }],
+    })
+    await router.push('/more/promotion?id=2')
+    await router.push('/main/product?id=7')
+    const wrapper = mount(ProductScreen, {
+      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
+    })
+    await flushPromises()
+    expect(bed.store.state.general.headerSettings.goBack.query).toEqual({ id: '2' })
+    wrapper.unmount()
+    await flushPromises()
+    expect(bed.store.state.general.headerSettings.goBack).toMatchObject({ query: undefined, callback: undefined })
+  })
+})
+
 describe('ProductScreen opened by pushes one after another', () => {
   it('shows the product opened last, even when the one before answers later', async () => {
     const byId = (request: SentRequest) => {

@@ -91,18 +91,23 @@ export function waterNote(product: Pick<Product, 'isWater' | 'isPledge'>): strin
 }
 
 /**
- * Where the product screen's back arrow leads. A product loaded for a push message goes back
- * to its own category; one opened from the catalogue to the catalogue's category; one opened
- * from the main screen to the main screen; otherwise the stored link stays.
+ * Where the product screen's back arrow leads. A product opened from a promotion's list goes back
+ * to that promotion; a product loaded by id (a push message, a reload) to its own category; one
+ * opened from the catalogue to the catalogue's category; one opened from the main screen to the
+ * main screen; otherwise the stored link stays.
  */
 export function productBackLink(input: {
   pushProduct?: Pick<Product, 'categoryId'>
+  isFromPush?: boolean
   previous: unknown
   selectedCategoryId: number
   stored: string
 }): string {
-  if (input.pushProduct) return `${ERoute.CATALOG}?id=${input.pushProduct.categoryId}`
   const previous = typeof input.previous === 'string' ? input.previous : ''
+  // Promotion products are in no list and are loaded by id, yet the customer came from the
+  // promotion: its category, or an older stored link, would be a place he never saw.
+  if (!input.isFromPush && previous.split('?')[0] === ERoute.PROMOTION) return previous
+  if (input.pushProduct) return `${ERoute.CATALOG}?id=${input.pushProduct.categoryId}`
   if (previous.includes(ERoute.CATALOG)) return `${ERoute.CATALOG}?id=${input.selectedCategoryId}`
   if (previous === ERoute.MAIN) return ERoute.MAIN
   return input.stored

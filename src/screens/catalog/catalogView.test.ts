@@ -67,7 +67,10 @@ describe('product back link', () => {
     ['a push product goes to its own category', { pushProduct: { categoryId: 7 }, previous: '/main/catalog?id=11' }, '/main/catalog?id=7'],
     ['from the catalogue to the selected category', { previous: '/main/catalog?id=3' }, '/main/catalog?id=11'],
     ['from the main screen to the main screen', { previous: '/' }, '/'],
-    ['from elsewhere the stored link stays', { previous: '/more/promotion?id=2' }, '/more/stock'],
+    ['from elsewhere the stored link stays', { previous: '/main/product?id=4' }, '/more/stock'],
+    ['from a promotion back to it, though loaded by id', { pushProduct: { categoryId: 7 }, previous: '/more/promotion?id=2' }, '/more/promotion?id=2'],
+    ['from a promotion, listed, back to it', { previous: '/more/promotion?id=2' }, '/more/promotion?id=2'],
+    ['a push over a promotion goes to its own category', { pushProduct: { categoryId: 7 }, isFromPush: true, previous: '/more/promotion?id=2' }, '/main/catalog?id=7'],
   ])('%s', (_name, input, link) => {
     expect(productBackLink({ selectedCategoryId: 11, stored: '/more/stock', ...input })).toBe(link)
   })
