@@ -75,39 +75,34 @@ describe('ProductScreen loaded by id', () => {
   })
 })
 
+/** The product 7 opened at `target` from the promotion 2, in a browser history. */
+async function openFromPromotion(target: string) {
+  const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 7, name: 'Вода 5 л', category_id: 12, base_price: '130' }] } })
+  window.history.replaceState(null, '', '/')
+  const router = createRouter({
+    history: createWebHistory(),
+    routes: [{ path: '/', component: blank }, { path: '/more/promotion', component: blank }, { path: '/main/product', component: blank }],
+  })
+  await router.push('/more/promotion?id=2')
+  await router.push(target)
+  const wrapper = mount(ProductScreen, {
+    global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
+  })
+  await flushPromises()
+  return { bed, router, wrapper }
+}
+
 describe('ProductScreen opened from a promotion', () => {
   it.each([
     ['its back arrow leads back to the promotion', '/main/product?id=7', { link: '/more/promotion', query: { id: '2' } }],
     ['a push over the promotion goes to the product\'s own category', '/main/product?id=7&isFromPush=true', { link: '/main/catalog', query: { id: '12' } }],
   ])('%s', async (_name, target, link) => {
-    const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 7, name: 'Вода 5 л', category_id: 12, base_price: '130' }] } })
-    window.history.replaceState(null, '', '/')
-    const router = createRouter({
-      history: createWebHistory(),
-      routes: [{ path: '/', component: blank }, { path: '/more/promotion', component: blank }, { path: '/main/product', component: blank }],
-    })
-    await router.push('/more/promotion?id=2')
-    await router.push(target)
-    mount(ProductScreen, {
-      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
-    })
-    await flushPromises()
+    const { bed } = await openFromPromotion(target)
     expect(bed.store.state.general.headerSettings.goBack).toMatchObject(link)
   })
 
   it('goes back to the promotion by a step back, so the promotion\'s own back arrow does not return to the product', async () => {
-    const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 7, name: 'Вода 5 л', category_id: 12, base_price: '130' }] } })
-    window.history.replaceState(null, '', '/')
-    const router = createRouter({
-      history: createWebHistory(),
-      routes: [{ path: '/', component: blank }, { path: '/more/promotion', component: blank }, { path: '/main/product', component: blank }],
-    })
-    await router.push('/more/promotion?id=2')
-    await router.push('/main/product?id=7')
-    mount(ProductScreen, {
-      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
-    })
-    await flushPromises()
+    const { bed, router } = await openFromPromotion('/main/product?id=7')
     const entries = window.history.length
     const back = bed.store.state.general.headerSettings.goBack.callback
     expect(back).toBeTypeOf('function')
@@ -121,18 +116,7 @@ describe('ProductScreen opened from a promotion', () => {
 
 describe('ProductScreen left', () => {
   it('takes its back link\'s query and step back along, so the next screen\'s back link carries neither', async () => {
-    const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 7, name: 'Вода 5 л', category_id: 12, base_price: '130' }] } })
-    window.history.replaceState(null, '', '/')
-    const router = createRouter({
-      history: createWebHistory(),
-      routes: [{ path: '/', component: blank }, { path: '/more/promotion', component: blank }, { path: '/main/product', component: blank }],
-    })
-    await router.push('/more/promotion?id=2')
-    await router.push('/main/product?id=7')
-    const wrapper = mount(ProductScreen, {
-      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
-    })
-    await flushPromises()
+    const { bed, wrapper } = await openFromPromotion('/main/product?id=7')
     expect(bed.store.state.general.headerSettings.goBack.query).toEqual({ id: '2' })
     wrapper.unmount()
     await flushPromises()
