@@ -71,6 +71,23 @@ test('a private customer requests a tariff with a PNG document and sees it activ
   await expect(tariffCard(page, 'Пенсионный').getByRole('button', { name: 'Отключить' })).toBeVisible()
 })
 
+test('on the narrowest phone a long document label shows whole, its required mark included', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await signedIn(page, IGOR)
+  await page.goto('/more/tariffs')
+  await appReady(page)
+  await page.getByRole('button', { name: 'Льготные' }).click()
+  await tariffCard(page, 'Многодетные семьи').getByRole('button', { name: 'Подключить' }).click()
+  await expect(page).toHaveURL(/\/document$/)
+  const label = page.locator('label').filter({ hasText: 'Номер удостоверения многодетной семьи*' })
+  await expect(label).toBeVisible()
+  const clipped = () => label.evaluate((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+  expect(await clipped()).toBe(false)
+  // Raised above the typed number it is smaller, and still whole once it has moved.
+  await page.getByLabel('Номер удостоверения многодетной семьи*').fill('12-345')
+  await expect.poll(clipped).toBe(false)
+})
+
 test('a document whose content does not match its name is refused by the server, and the choice is kept', async ({ page }) => {
   await signedIn(page, MARIA)
   await page.goto('/more/tariffs')
