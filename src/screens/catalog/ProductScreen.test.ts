@@ -8,22 +8,25 @@ import { product } from './testFixtures'
 
 const blank = { render: () => null }
 
-async function openProduct(reply: unknown, hold = false) {
-  const bed = await createTestBed({ 'api/catalog/product': reply })
-  const release = hold ? bed.server.hold('api/catalog/product') : () => undefined
+/** The product screen mounted once a browser history has visited `paths`, the last one its own. */
+async function mountAfter(bed: Awaited<ReturnType<typeof createTestBed>>, paths: string[]) {
   window.history.replaceState(null, '', '/')
   const router = createRouter({
     history: createWebHistory(),
-    routes: [
-      { path: '/', component: blank },
-      { path: '/main/product', component: blank },
-    ],
+    routes: [{ path: '/', component: blank }, { path: '/more/promotion', component: blank }, { path: '/main/product', component: blank }],
   })
-  await router.push('/main/product?id=7&isFromPush=true')
+  for (const path of paths) await router.push(path)
   const wrapper = mount(ProductScreen, {
     global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
   })
   await flushPromises()
+  return { router, wrapper }
+}
+
+async function openProduct(reply: unknown, hold = false) {
+  const bed = await createTestBed({ 'api/catalog/product': reply })
+  const release = hold ? bed.server.hold('api/catalog/product') : () => undefined
+  const { router, wrapper } = await mountAfter(bed, ['/main/product?id=7&isFromPush=true'])
   return { bed, wrapper, router, release }
 }
 
@@ -54,13 +57,7 @@ describe('ProductScreen loaded by id', () => {
       isShowAddress: true,
     })
     const release = bed.server.hold('api/catalog/product')
-    window.history.replaceState(null, '', '/')
-    const router = createRouter({ history: createWebHistory(), routes: [{ path: '/', component: blank }, { path: '/main/product', component: blank }] })
-    await router.push('/main/product?id=7&isFromPush=true')
-    const wrapper = mount(ProductScreen, {
-      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
-    })
-    await flushPromises()
+    const { wrapper } = await mountAfter(bed, ['/main/product?id=7&isFromPush=true'])
     expect(wrapper.find('[aria-busy]').exists()).toBe(true)
     expect(bed.store.state.general.headerSettings).toMatchObject({ goBack: { isShow: true, title: '' }, isShowAddress: false, rightBlock: { isShow: false } })
     release()
@@ -78,17 +75,7 @@ describe('ProductScreen loaded by id', () => {
 /** The product 7 opened at `target` from the promotion 2, in a browser history. */
 async function openFromPromotion(target: string) {
   const bed = await createTestBed({ 'api/catalog/product': { product: [{ id: 7, name: 'Вода 5 л', category_id: 12, base_price: '130' }] } })
-  window.history.replaceState(null, '', '/')
-  const router = createRouter({
-    history: createWebHistory(),
-    routes: [{ path: '/', component: blank }, { path: '/more/promotion', component: blank }, { path: '/main/product', component: blank }],
-  })
-  await router.push('/more/promotion?id=2')
-  await router.push(target)
-  const wrapper = mount(ProductScreen, {
-    global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
-  })
-  await flushPromises()
+  const { router, wrapper } = await mountAfter(bed, ['/more/promotion?id=2', target])
   return { bed, router, wrapper }
 }
 
@@ -150,13 +137,7 @@ describe('ProductScreen of a listed product after the delivery city changed', ()
     bed.store.commit('catalog/mutateProductsList', { products: [product({ id: 12, title: 'Вода', price: 250 })], isRefresh: true })
     bed.store.commit('catalog/mutateProductsCity', 'г. Томск')
     bed.store.commit('profile/mutateCurrentCity', 'г. Юрга')
-    window.history.replaceState(null, '', '/')
-    const router = createRouter({ history: createWebHistory(), routes: [{ path: '/', component: blank }, { path: '/main/product', component: blank }] })
-    await router.push('/main/product?id=12')
-    const wrapper = mount(ProductScreen, {
-      global: { provide: { [storeKey as symbol]: bed.store }, plugins: [router], stubs: { PageContent: true, AddToCart: true } },
-    })
-    await flushPromises()
+    const { wrapper } = await mountAfter(bed, ['/main/product?id=12'])
     return { bed, wrapper }
   }
 
