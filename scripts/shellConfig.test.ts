@@ -4,7 +4,7 @@ import { networkSecurityXml, readShellSettings, shellProblems, withManifestSchem
 
 const defaults = JSON.parse(readFileSync('public/config.json', 'utf8'))
 const committed = (path: string) => readFileSync(path, 'utf8')
-const capConfig = JSON.stringify({ appId: 'ru.limera.app', appName: 'Лимера' })
+const capConfig = JSON.stringify({ appId: 'ru.limera.app', appName: 'Лимера', ios: { preferredContentMode: 'mobile' } })
 
 function nativeFiles(overrides: Partial<NativeFiles> = {}): NativeFiles {
   return {
@@ -88,6 +88,8 @@ describe('what the committed projects declare', () => {
     ['a Russian location text', (f: NativeFiles) => ({ plist: f.plist.replace(/Чтобы определить[^<]*/, 'Location') }), /NSLocationWhenInUseUsageDescription/],
     ['the app id', (f: NativeFiles) => ({ gradle: f.gradle.replace('applicationId "ru.limera.app"', 'applicationId "com.example"') }), /applicationId/],
     ['a synced configuration', () => ({ iosCapConfig: '' }), /iOS: cap sync/],
+    // An iPad's web view in its default mode names no iPad in its user-agent text.
+    ['the mobile content mode of the iPad', () => ({ iosCapConfig: JSON.stringify({ appId: 'ru.limera.app' }) }), /preferredContentMode/],
   ])('finds a project without %s', (_case, change, problem) => {
     const files = nativeFiles()
     expect(shellProblems({ ...files, ...change(files) }, expected).join('\n')).toMatch(problem)

@@ -158,13 +158,24 @@ function plistString(plist: string, key: string): string | undefined {
   return match?.[1]
 }
 
-function appIdOf(json: string): string | undefined {
+function readJson(json: string): Record<string, unknown> {
   try {
-    const value = (JSON.parse(json) as { appId?: unknown }).appId
-    return typeof value === 'string' ? value : undefined
+    const value: unknown = JSON.parse(json)
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
   } catch {
-    return undefined
+    return {}
   }
+}
+
+function appIdOf(json: string): string | undefined {
+  const value = readJson(json).appId
+  return typeof value === 'string' ? value : undefined
+}
+
+/** The iOS web view's content mode as cap sync wrote it. */
+function contentModeOf(json: string): unknown {
+  const ios = readJson(json).ios
+  return ios && typeof ios === 'object' ? (ios as Record<string, unknown>).preferredContentMode : undefined
 }
 
 /** What the native projects fail to declare; empty when they fit the web build. */
@@ -198,5 +209,6 @@ export function shellProblems(files: NativeFiles, expected: Expected): string[] 
   if (bundleIds.length === 0 || bundleIds.some((id) => id !== expected.appId)) problems.push(`iOS: идентификатор пакета не ${expected.appId}`)
   if (appIdOf(files.androidCapConfig) !== expected.appId) problems.push('Android: cap sync не записал конфигурацию приложения')
   if (appIdOf(files.iosCapConfig) !== expected.appId) problems.push('iOS: cap sync не записал конфигурацию приложения')
+  else if (contentModeOf(files.iosCapConfig) !== 'mobile') problems.push('iOS: веб-вид iPad не в мобильном режиме (ios.preferredContentMode)')
   return problems
 }
