@@ -61,6 +61,31 @@ describe('NotificationsScreen', () => {
     expect(pagesAsked()).toEqual(['0', '1'])
   })
 
+  it('draws every card with its message from the first frame, also when the list was there before the screen', async () => {
+    // What each card held when it entered the page, read before anything later could fill it.
+    const atEntry: string[] = []
+    const watcher = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue
+          const cards = node.matches('[role="article"]') ? [node] : Array.from(node.querySelectorAll('[role="article"]'))
+          for (const card of cards) atEntry.push(card.querySelector('.markup')?.textContent ?? '')
+        }
+      }
+    })
+    watcher.observe(document.body, { childList: true, subtree: true })
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+    const bed = await createTestBed({ 'api/user/notifications': page, 'api/user/notificationscnt': { count: 3 } })
+    signIn(bed)
+    // The start of a signed-in customer has already loaded the first page.
+    await bed.store.dispatch('profile/fetchNotifications', true)
+    const { wrapper } = await mountRoute(bed, { path: ERoute.NOTIFICATIONS }, { [ERoute.NOTIFICATIONS]: NotificationsScreen })
+    mounted.push(wrapper)
+    await vi.waitFor(() => expect(atEntry.length).toBeGreaterThanOrEqual(10), { timeout: 2000 })
+    watcher.disconnect()
+    expect(atEntry.slice(0, 10)).toEqual(Array.from({ length: 10 }, (_, i) => `Сообщение ${i + 1}`))
+  })
+
   it('shows the empty text and no loader line for an empty list', async () => {
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
     const bed = await createTestBed({ 'api/user/notifications': { count: 0, items: [] }, 'api/user/notificationscnt': { count: 0 } })
