@@ -55,4 +55,10 @@ describe('the built client', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.json()).toMatchObject({ apiDomain: '/rest' })
   })
+
+  it.each(['//config.json', '///config.json'])("never sends the shells' config.json for %s", async (url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*', 'accept-encoding': 'br, gzip' } })
+    expect(res.body).not.toContain('shell.example')
+  })
+
 })
