@@ -301,7 +301,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]
     const wantsHtml = String(req.headers.accept ?? '').includes('text/html')
-    const reserved = path.startsWith('/rest') || path.startsWith('/pay') || path === '/config.json'
+    // A hashed file that is not there is a stale or mistyped name, never a route of the app.
+    const reserved = path.startsWith('/rest') || path.startsWith('/pay') || path.startsWith('/assets/') || path === '/config.json'
     if (hasClient && req.method === 'GET' && wantsHtml && !reserved) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.distDir)
     }

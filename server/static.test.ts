@@ -61,4 +61,9 @@ describe('the built client', () => {
     expect(res.body).not.toContain('shell.example')
   })
 
+  it.each(['*/*', 'text/html'])('answers a missing hashed file 404 for accept %s', async (accept) => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/index-Gone99.js', headers: { accept } })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toBe(PAGE)
+  })
 })
