@@ -28,6 +28,10 @@ describe('installation settings of the shells', () => {
     ['credentials inside the address', { LIMERA_API_DOMAIN: 'https://u:p@api.limera.ru/rest' }, /LIMERA_API_USER/],
     ['another scheme', { LIMERA_API_DOMAIN: 'ftp://api.limera.ru/rest' }, /https/],
     ['a link scheme with spaces', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_LINK_SCHEME: 'lim era' }, /схема/],
+    ['an address with a query', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest?city=1' }, /LIMERA_API_DOMAIN.*\?/],
+    ['an address with a fragment', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest#top' }, /LIMERA_API_DOMAIN.*#/],
+    ['the web scheme as the link scheme', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_LINK_SCHEME: 'https' }, /LIMERA_LINK_SCHEME/],
+    ['the dialler scheme as the link scheme', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_LINK_SCHEME: 'tel' }, /LIMERA_LINK_SCHEME/],
   ])('refuses %s with a message naming the setting', (_case, env, message) => {
     const result = readShellSettings(env, defaults)
     expect(result.ok).toBe(false)

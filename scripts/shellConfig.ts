@@ -39,6 +39,9 @@ export interface ShellSettings {
 export type ShellSettingsResult = { ok: true; settings: ShellSettings } | { ok: false; error: string }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*$/
+// Schemes the browser or the phone already handle: the shells registered under one would claim
+// every web page or call link, and the payment page's return would never reach the app.
+const PLATFORM_SCHEMES = new Set(['http', 'https', 'file', 'content', 'data', 'javascript', 'about', 'blob', 'intent', 'tel', 'sms', 'mailto', 'geo'])
 
 /**
  * Reads the installation from the environment over the defaults (the stand-in's copy). The API
@@ -68,6 +71,10 @@ export function readShellSettings(env: Record<string, string | undefined>, defau
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return { ok: false, error: `${SHELL_SETTINGS.apiDomain} должен начинаться с https://` }
   }
+  // Every request path is appended to the address, so a query or fragment would swallow it.
+  if (/[?#]/.test(apiDomain)) {
+    return { ok: false, error: `${SHELL_SETTINGS.apiDomain} — адрес без ? и #, например https://api.limera.ru/rest: ${apiDomain}` }
+  }
   // Settings of the app that the shells take as they are (the time limit, payment hosts) come along.
   const config = { ...defaults } as InstallationConfig
   for (const [key, name] of Object.entries(SHELL_SETTINGS) as [keyof InstallationConfig, string][]) {
@@ -76,7 +83,10 @@ export function readShellSettings(env: Record<string, string | undefined>, defau
     config[key] = value
   }
   if (!SCHEME.test(config.linkScheme)) {
-    return { ok: false, error: `${SHELL_SETTINGS.linkScheme} — не схема ссылок: ${config.linkScheme}` }
+    return { ok: false, error: `${SHELL_SETTINGS.linkScheme} — не схема ссылок: ${config.linkScheme}; нужно имя схемы без «://», строчными латинскими буквами, например limera` }
+  }
+  if (PLATFORM_SCHEMES.has(config.linkScheme)) {
+    return { ok: false, error: `${SHELL_SETTINGS.linkScheme}: схема ${config.linkScheme} принадлежит системе; задайте свою, например limera` }
   }
   return { ok: true, settings: { config, cleartextHost: url.protocol === 'http:' ? url.hostname : null } }
 }
