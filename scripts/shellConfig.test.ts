@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
+import { shellCapacitorConfig } from '../capacitor.config'
 import { networkSecurityXml, readShellSettings, shellProblems, withManifestScheme, withPlistSettings, type NativeFiles } from './shellConfig'
 
 const defaults = JSON.parse(readFileSync('public/config.json', 'utf8'))
@@ -97,5 +98,16 @@ describe('what the committed projects declare', () => {
   ])('finds a project without %s', (_case, change, problem) => {
     const files = nativeFiles()
     expect(shellProblems({ ...files, ...change(files) }, expected).join('\n')).toMatch(problem)
+  })
+})
+
+describe('the Capacitor settings of an installation', () => {
+  it.each([
+    ['an API over plain HTTP', '{"apiDomain":"http://192.168.1.20:8080/rest"}', true],
+    ['an API over HTTPS', '{"apiDomain":"https://api.limera.ru/rest"}', false],
+    ['no build yet', undefined, false],
+    ['an unreadable config.json', '{"apiDomain":', false],
+  ])('lets the Android web view load pictures over plain HTTP only for %s', (_case, installation, allowed) => {
+    expect(shellCapacitorConfig(installation).android?.allowMixedContent).toBe(allowed)
   })
 })
