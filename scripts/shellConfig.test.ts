@@ -32,6 +32,9 @@ describe('installation settings of the shells', () => {
     ['an address with a query', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest?city=1' }, /LIMERA_API_DOMAIN.*\?/],
     ['an address with a fragment', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest#top' }, /LIMERA_API_DOMAIN.*#/],
     ['the web scheme as the link scheme', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_LINK_SCHEME: 'https' }, /LIMERA_LINK_SCHEME/],
+    ['a store page that is no web address', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_STORE_IOS: 'apps.apple.com/ru/app/limera' }, /LIMERA_STORE_IOS/],
+    ['a store page of another scheme', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_STORE_ANDROID: 'javascript:alert(1)' }, /LIMERA_STORE_ANDROID/],
+    ['a website domain with its scheme', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_SITE_DOMAIN: 'https://limera.ru' }, /LIMERA_SITE_DOMAIN/],
     ['the dialler scheme as the link scheme', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_LINK_SCHEME: 'tel' }, /LIMERA_LINK_SCHEME/],
   ])('refuses %s with a message naming the setting', (_case, env, message) => {
     const result = readShellSettings(env, defaults)

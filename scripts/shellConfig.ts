@@ -85,10 +85,28 @@ export function readShellSettings(env: Record<string, string | undefined>, defau
   if (!SCHEME.test(config.linkScheme)) {
     return { ok: false, error: `${SHELL_SETTINGS.linkScheme} — не схема ссылок: ${config.linkScheme}; нужно имя схемы без «://», строчными латинскими буквами, например limera` }
   }
+  // The update sheet opens the store pages, and texts name the website: a typo there fails only on a phone.
+  for (const key of ['storeIos', 'storeAndroid'] as const) {
+    if (!isWebAddress(config[key])) {
+      return { ok: false, error: `${SHELL_SETTINGS[key]} — не адрес страницы магазина, нужен https://…: ${config[key]}` }
+    }
+  }
+  if (!/^[\p{L}\d-]+(\.[\p{L}\d-]+)+$/u.test(config.siteDomain)) {
+    return { ok: false, error: `${SHELL_SETTINGS.siteDomain} — нужно имя сайта без https:// и пути, например limera.ru: ${config.siteDomain}` }
+  }
   if (PLATFORM_SCHEMES.has(config.linkScheme)) {
     return { ok: false, error: `${SHELL_SETTINGS.linkScheme}: схема ${config.linkScheme} принадлежит системе; задайте свою, например limera` }
   }
   return { ok: true, settings: { config, cleartextHost: url.protocol === 'http:' ? url.hostname : null } }
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== ''
+  } catch {
+    return false
+  }
 }
 
 function escapeXml(text: string): string {
