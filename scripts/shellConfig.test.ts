@@ -11,6 +11,7 @@ function nativeFiles(overrides: Partial<NativeFiles> = {}): NativeFiles {
   return {
     manifest: committed('android/app/src/main/AndroidManifest.xml'),
     plist: committed('ios/App/App/Info.plist'),
+    networkConfig: committed('android/app/src/main/res/xml/network_security_config.xml'),
     gradle: committed('android/app/build.gradle'),
     pbxproj: committed('ios/App/App.xcodeproj/project.pbxproj'),
     androidCapConfig: capConfig,
@@ -95,6 +96,8 @@ describe('what the committed projects declare', () => {
     ['the iOS URL scheme', (f: NativeFiles) => ({ plist: f.plist.replace('<string>limera</string>', '<string>x</string>') }), /URL-схемы/],
     ['a Russian location text', (f: NativeFiles) => ({ plist: f.plist.replace(/Чтобы определить[^<]*/, 'Location') }), /NSLocationWhenInUseUsageDescription/],
     ['the app id', (f: NativeFiles) => ({ gradle: f.gradle.replace('applicationId "ru.limera.app"', 'applicationId "com.example"') }), /applicationId/],
+    ['HTTPS only on Android', () => ({ networkConfig: networkSecurityXml('192.168.1.20') }), /network_security_config/],
+    ['HTTPS only on iOS', (f: NativeFiles) => ({ plist: withPlistSettings(f.plist, 'limera', 'stand-in.local') }), /NSAppTransportSecurity/],
     ['a synced configuration', () => ({ iosCapConfig: '' }), /iOS: cap sync/],
     // An iPad's web view in its default mode names no iPad in its user-agent text.
     ['the mobile content mode of the iPad', () => ({ iosCapConfig: JSON.stringify({ appId: 'ru.limera.app' }) }), /preferredContentMode/],

@@ -158,6 +158,7 @@ export function withPlistSettings(plist: string, scheme: string, cleartextHost: 
 export interface NativeFiles {
   manifest: string
   plist: string
+  networkConfig: string
   gradle: string
   pbxproj: string
   /** capacitor.config.json as `cap sync` wrote it into each shell. */
@@ -220,6 +221,13 @@ export function shellProblems(files: NativeFiles, expected: Expected): string[] 
     if (!manifest.includes(`android:name="${permission}"`)) problems.push(`Android: не объявлено разрешение ${permission}`)
   }
   if (!manifest.includes('android:networkSecurityConfig=')) problems.push('Android: не подключена конфигурация сетевой безопасности')
+  // A stand-in's plain-HTTP exception belongs to a local build; committed, it would ship.
+  if (!/<base-config cleartextTrafficPermitted="false"/.test(files.networkConfig) || /cleartextTrafficPermitted="true"/.test(files.networkConfig)) {
+    problems.push('Android: network_security_config.xml разрешает HTTP без шифрования; верните его командой npm run shells с https-адресом API')
+  }
+  if (plist.includes('<key>NSAppTransportSecurity</key>')) {
+    problems.push('iOS: в Info.plist исключение NSAppTransportSecurity; верните его командой npm run shells с https-адресом API')
+  }
   if (!new RegExp(`applicationId\\s+"${expected.appId.replace(/\./g, '\\.')}"`).test(files.gradle)) {
     problems.push(`Android: applicationId не ${expected.appId}`)
   }
