@@ -36,6 +36,7 @@ describe('installation settings of the shells', () => {
     ['a store page that is no web address', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_STORE_IOS: 'apps.apple.com/ru/app/limera' }, /LIMERA_STORE_IOS/],
     ['a store page of another scheme', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_STORE_ANDROID: 'javascript:alert(1)' }, /LIMERA_STORE_ANDROID/],
     ['a website domain with its scheme', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_SITE_DOMAIN: 'https://limera.ru' }, /LIMERA_SITE_DOMAIN/],
+    ['a payment host written as an address', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_PAYMENT_HOSTS: 'pay.bank.ru, https://3ds.bank.ru/' }, /LIMERA_PAYMENT_HOSTS/],
     ['the dialler scheme as the link scheme', { LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_LINK_SCHEME: 'tel' }, /LIMERA_LINK_SCHEME/],
   ])('refuses %s with a message naming the setting', (_case, env, message) => {
     const result = readShellSettings(env, defaults)
@@ -49,6 +50,11 @@ describe('installation settings of the shells', () => {
       ok: true,
       settings: { config: { ...defaults, apiDomain: 'https://api.limera.ru/rest', apiPassword: 'secret' }, cleartextHost: null },
     })
+  })
+
+  it("names the bank's payment hosts the app may open besides the API", () => {
+    const result = readShellSettings({ LIMERA_API_DOMAIN: 'https://api.limera.ru/rest', LIMERA_PAYMENT_HOSTS: ' Pay.Bank.ru, 3ds.bank.ru ' }, defaults)
+    expect(result.ok && result.settings.config.paymentHosts).toEqual(['pay.bank.ru', '3ds.bank.ru'])
   })
 
   it('allows plain HTTP to the API host only when the setting says so', () => {

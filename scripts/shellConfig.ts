@@ -27,11 +27,14 @@ export const SHELL_SETTINGS: Record<keyof InstallationConfig, string> = {
   siteDomain: 'LIMERA_SITE_DOMAIN',
 }
 
+/** Hosts besides the API's own that may serve the online payment page (a bank's), comma-separated. */
+export const PAYMENT_HOSTS_SETTING = 'LIMERA_PAYMENT_HOSTS'
+
 /** Setting that lets the shells speak plain HTTP to the API host (a stand-in in the same network). */
 export const ALLOW_HTTP_SETTING = 'LIMERA_ALLOW_HTTP'
 
 export interface ShellSettings {
-  config: InstallationConfig
+  config: InstallationConfig & { paymentHosts?: string[] }
   /** Host the shells may reach over plain HTTP; none when the API is served over HTTPS. */
   cleartextHost: string | null
 }
@@ -39,6 +42,7 @@ export interface ShellSettings {
 export type ShellSettingsResult = { ok: true; settings: ShellSettings } | { ok: false; error: string }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*$/
+const HOST = /^[\p{L}\d-]+(\.[\p{L}\d-]+)+$/u
 // Schemes the browser or the phone already handle: the shells registered under one would claim
 // every web page or call link, and the payment page's return would never reach the app.
 const PLATFORM_SCHEMES = new Set(['http', 'https', 'file', 'content', 'data', 'javascript', 'about', 'blob', 'intent', 'tel', 'sms', 'mailto', 'geo'])
@@ -91,8 +95,14 @@ export function readShellSettings(env: Record<string, string | undefined>, defau
       return { ok: false, error: `${SHELL_SETTINGS[key]} — не адрес страницы магазина, нужен https://…: ${config[key]}` }
     }
   }
-  if (!/^[\p{L}\d-]+(\.[\p{L}\d-]+)+$/u.test(config.siteDomain)) {
+  if (!HOST.test(config.siteDomain)) {
     return { ok: false, error: `${SHELL_SETTINGS.siteDomain} — нужно имя сайта без https:// и пути, например limera.ru: ${config.siteDomain}` }
+  }
+  const paymentHosts = env[PAYMENT_HOSTS_SETTING]?.split(',').map((host) => host.trim().toLowerCase()).filter(Boolean)
+  if (paymentHosts?.length) {
+    const wrong = paymentHosts.find((host) => !HOST.test(host))
+    if (wrong) return { ok: false, error: `${PAYMENT_HOSTS_SETTING} — нужны имена хостов через запятую, без https:// и пути: ${wrong}` }
+    Object.assign(config, { paymentHosts })
   }
   if (PLATFORM_SCHEMES.has(config.linkScheme)) {
     return { ok: false, error: `${SHELL_SETTINGS.linkScheme}: схема ${config.linkScheme} принадлежит системе; задайте свою, например limera` }
