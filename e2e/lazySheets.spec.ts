@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { appReady } from './helpers'
+import { appReady, signInHere } from './helpers'
 
 // Every sheet component of the app, by file name: the build names their code files after them.
 const root = join(import.meta.dirname, '..', 'src')
@@ -60,6 +60,31 @@ test('the main screen and the catalogue fetch no sheet code until a sheet opens;
   await expect(page.getByRole('dialog', { name: 'Сортировка' })).toBeVisible()
   expect(seen.length).toBe(fetched)
 })
+
+for (const customer of ['a guest', 'a signed-in customer']) {
+  test(`the main screen of ${customer} fetches no sheet code and shifts no layout from the first paint`, async ({ page }) => {
+    if (customer === 'a signed-in customer') {
+      await page.goto('/profile/profileAuth')
+      await signInHere(page, '79131234567')
+      await expect(page).toHaveURL(/\/profile\/profile$/, { timeout: 15_000 })
+    }
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      Object.assign(window, { shifts })
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const seen = sheetRequests(page)
+    await page.goto('/')
+    await appReady(page)
+    await expect(page.getByRole('heading', { name: 'Популярные товары' })).toBeVisible()
+    if (customer === 'a signed-in customer') await expect(page.getByText('Накоплено бонусов')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(seen).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+  })
+}
 
 test('a sheet over the footer ends at the top of the footer, its safe area included', async ({ page }) => {
   await page.goto('/main/catalog?id=11')

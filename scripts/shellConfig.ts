@@ -27,11 +27,14 @@ export const SHELL_SETTINGS: Record<keyof InstallationConfig, string> = {
   siteDomain: 'LIMERA_SITE_DOMAIN',
 }
 
+/** Hosts besides the API's own that may serve the online payment page (a bank's), comma-separated. */
+export const PAYMENT_HOSTS_SETTING = 'LIMERA_PAYMENT_HOSTS'
+
 /** Setting that lets the shells speak plain HTTP to the API host (a stand-in in the same network). */
 export const ALLOW_HTTP_SETTING = 'LIMERA_ALLOW_HTTP'
 
 export interface ShellSettings {
-  config: InstallationConfig
+  config: InstallationConfig & { paymentHosts?: string[] }
   /** Host the shells may reach over plain HTTP; none when the API is served over HTTPS. */
   cleartextHost: string | null
 }
@@ -39,6 +42,10 @@ export interface ShellSettings {
 export type ShellSettingsResult = { ok: true; settings: ShellSettings } | { ok: false; error: string }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*$/
+const HOST = /^[\p{L}\d-]+(\.[\p{L}\d-]+)+$/u
+// Schemes the browser or the phone already handle: the shells registered under one would claim
+// every web page or call link, and the payment page's return would never reach the app.
+const PLATFORM_SCHEMES = new Set(['http', 'https', 'file', 'content', 'data', 'javascript', 'about', 'blob', 'intent', 'tel', 'sms', 'mailto', 'geo'])
 
 /**
  * Reads the installation from the environment over the defaults (the stand-in's copy). The API
@@ -68,6 +75,10 @@ export function readShellSettings(env: Record<string, string | undefined>, defau
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     return { ok: false, error: `${SHELL_SETTINGS.apiDomain} должен начинаться с https://` }
   }
+  // Every request path is appended to the address, so a query or fragment would swallow it.
+  if (/[?#]/.test(apiDomain)) {
+    return { ok: false, error: `${SHELL_SETTINGS.apiDomain} — адрес без ? и #, например https://api.limera.ru/rest: ${apiDomain}` }
+  }
   // Settings of the app that the shells take as they are (the time limit, payment hosts) come along.
   const config = { ...defaults } as InstallationConfig
   for (const [key, name] of Object.entries(SHELL_SETTINGS) as [keyof InstallationConfig, string][]) {
@@ -76,9 +87,36 @@ export function readShellSettings(env: Record<string, string | undefined>, defau
     config[key] = value
   }
   if (!SCHEME.test(config.linkScheme)) {
-    return { ok: false, error: `${SHELL_SETTINGS.linkScheme} — не схема ссылок: ${config.linkScheme}` }
+    return { ok: false, error: `${SHELL_SETTINGS.linkScheme} — не схема ссылок: ${config.linkScheme}; нужно имя схемы без «://», строчными латинскими буквами, например limera` }
+  }
+  // The update sheet opens the store pages, and texts name the website: a typo there fails only on a phone.
+  for (const key of ['storeIos', 'storeAndroid'] as const) {
+    if (!isWebAddress(config[key])) {
+      return { ok: false, error: `${SHELL_SETTINGS[key]} — не адрес страницы магазина, нужен https://…: ${config[key]}` }
+    }
+  }
+  if (!HOST.test(config.siteDomain)) {
+    return { ok: false, error: `${SHELL_SETTINGS.siteDomain} — нужно имя сайта без https:// и пути, например limera.ru: ${config.siteDomain}` }
+  }
+  const paymentHosts = env[PAYMENT_HOSTS_SETTING]?.split(',').map((host) => host.trim().toLowerCase()).filter(Boolean)
+  if (paymentHosts?.length) {
+    const wrong = paymentHosts.find((host) => !HOST.test(host))
+    if (wrong) return { ok: false, error: `${PAYMENT_HOSTS_SETTING} — нужны имена хостов через запятую, без https:// и пути: ${wrong}` }
+    Object.assign(config, { paymentHosts })
+  }
+  if (PLATFORM_SCHEMES.has(config.linkScheme)) {
+    return { ok: false, error: `${SHELL_SETTINGS.linkScheme}: схема ${config.linkScheme} принадлежит системе; задайте свою, например limera` }
   }
   return { ok: true, settings: { config, cleartextHost: url.protocol === 'http:' ? url.hostname : null } }
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== ''
+  } catch {
+    return false
+  }
 }
 
 function escapeXml(text: string): string {
@@ -130,6 +168,7 @@ export function withPlistSettings(plist: string, scheme: string, cleartextHost: 
 export interface NativeFiles {
   manifest: string
   plist: string
+  networkConfig: string
   gradle: string
   pbxproj: string
   /** capacitor.config.json as `cap sync` wrote it into each shell. */
@@ -192,6 +231,13 @@ export function shellProblems(files: NativeFiles, expected: Expected): string[] 
     if (!manifest.includes(`android:name="${permission}"`)) problems.push(`Android: не объявлено разрешение ${permission}`)
   }
   if (!manifest.includes('android:networkSecurityConfig=')) problems.push('Android: не подключена конфигурация сетевой безопасности')
+  // A stand-in's plain-HTTP exception belongs to a local build; committed, it would ship.
+  if (!/<base-config cleartextTrafficPermitted="false"/.test(files.networkConfig) || /cleartextTrafficPermitted="true"/.test(files.networkConfig)) {
+    problems.push('Android: network_security_config.xml разрешает HTTP без шифрования; верните его командой npm run shells с https-адресом API')
+  }
+  if (plist.includes('<key>NSAppTransportSecurity</key>')) {
+    problems.push('iOS: в Info.plist исключение NSAppTransportSecurity; верните его командой npm run shells с https-адресом API')
+  }
   if (!new RegExp(`applicationId\\s+"${expected.appId.replace(/\./g, '\\.')}"`).test(files.gradle)) {
     problems.push(`Android: applicationId не ${expected.appId}`)
   }

@@ -46,6 +46,7 @@ function check(): void {
     {
       manifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
       plist: read('ios', 'App', 'App', 'Info.plist'),
+      networkConfig: read('android', 'app', 'src', 'main', 'res', 'xml', 'network_security_config.xml'),
       gradle: read('android', 'app', 'build.gradle'),
       pbxproj: read('ios', 'App', 'App.xcodeproj', 'project.pbxproj'),
       androidCapConfig: read('android', 'app', 'src', 'main', 'assets', 'capacitor.config.json'),

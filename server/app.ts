@@ -3,7 +3,7 @@ import cookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { join, relative } from 'node:path'
+import { join, posix, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parse as parseQuery } from 'node:querystring'
 import type { Settings } from './settings.js'
@@ -286,7 +286,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
         // The same address answers brotli, gzip or plain bytes: a shared cache must keep them apart.
         res.setHeader('vary', 'accept-encoding')
       },
-      allowedPath: (pathName) => pathName !== '/config.json',
+      // Compared as the file it names: //config.json or /assets/../config.json reach the same file.
+      allowedPath: (pathName) => posix.normalize(pathName) !== '/config.json',
     })
   } else {
     app.get('/', async (_req, reply) => {
@@ -300,7 +301,8 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]
     const wantsHtml = String(req.headers.accept ?? '').includes('text/html')
-    const reserved = path.startsWith('/rest') || path.startsWith('/pay') || path === '/config.json'
+    // A hashed file that is not there is a stale or mistyped name, never a route of the app.
+    const reserved = path.startsWith('/rest') || path.startsWith('/pay') || path.startsWith('/assets/') || path === '/config.json'
     if (hasClient && req.method === 'GET' && wantsHtml && !reserved) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.distDir)
     }

@@ -55,4 +55,15 @@ describe('the built client', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.json()).toMatchObject({ apiDomain: '/rest' })
   })
+
+  it.each(['//config.json', '///config.json'])("never sends the shells' config.json for %s", async (url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*', 'accept-encoding': 'br, gzip' } })
+    expect(res.body).not.toContain('shell.example')
+  })
+
+  it.each(['*/*', 'text/html'])('answers a missing hashed file 404 for accept %s', async (accept) => {
+    const res = await t.app.inject({ method: 'GET', url: '/assets/index-Gone99.js', headers: { accept } })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toBe(PAGE)
+  })
 })
