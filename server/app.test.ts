@@ -186,6 +186,20 @@ describe('error answers', () => {
   })
 
   it.each([
+    ['GET of a form request', 'GET', '/rest/api/basket/add', 405, 'POST'],
+    ['POST of a page list', 'POST', '/rest/api/settings', 405, 'GET'],
+    ['PUT of a request taken both ways', 'PUT', '/rest/api/address', 405, 'GET, POST'],
+    ['DELETE of an address', 'DELETE', '/rest/api/address/delete', 405, 'POST'],
+    ['POST of a path the server lacks', 'POST', '/rest/api/address/remove', 404, undefined],
+  ])('refuse %s with a Russian reason', async (_name, method, url, status, allow) => {
+    const res = await t.app.inject({ method: method as 'GET', url, headers: { authorization: BASIC } })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers.allow).toBe(allow)
+    expect(Object.keys(res.json())).toEqual(['error'])
+    expect(res.json().error).toMatch(/^[А-Яа-яЁё ]+$/)
+  })
+
+  it.each([
     ['a broken escape in a promotion id', '/rest/api/promotion/%ZZ/products', 400],
     ['an over-long promotion id', `/rest/api/promotion/${'7'.repeat(500)}/products`, 414],
     ['a broken escape in a payment page', '/pay/%E0%A4%A', 400],

@@ -77,6 +77,8 @@ const REASONS: Record<number, string> = {
   429: 'Слишком много запросов',
 }
 
+const ROUTE_METHODS = ['GET', 'POST'] as const
+
 export interface ErrorAnswer {
   status: number
   body: { error: string; field?: string }
@@ -306,7 +308,10 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     if (hasClient && req.method === 'GET' && wantsHtml && !reserved) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.distDir)
     }
-    return reply.code(404).send({ error: 'not found' })
+    // A path the server has under another method is no unknown path: it says which methods it takes.
+    const allowed = ROUTE_METHODS.filter((method) => method !== req.method && app.hasRoute({ method, url: path }))
+    if (allowed.length > 0) return reply.code(405).header('allow', allowed.join(', ')).send({ error: REASONS[405] })
+    return reply.code(404).send({ error: REASONS[404] })
   })
 
   return app

@@ -237,6 +237,16 @@ describe('quick registration of a company customer without the app', () => {
     expect(await d.post('api/user/fastregister', { phone: ORLOV, action: 'get', email: 'p.orlov@example.ru' })).toEqual({ result: false, redirect: 'auth' })
   })
 
+  it.each([
+    ['without an action', { phone: ORLOV, email: 'p.orlov@example.ru' }],
+    ['with an empty action', { phone: ORLOV, email: 'p.orlov@example.ru', action: '' }],
+    ['with the sign-in action', { phone: ORLOV, email: 'p.orlov@example.ru', action: 'login' }],
+  ])('sends no code for a request %s', async (_name, fields) => {
+    const d = new Device(t.app)
+    expect(await d.post('api/user/fastregister', fields)).toEqual({ result: false, errors: { message: 'Неизвестное действие запроса' } })
+    expect(t.codes).toEqual([])
+  })
+
   it('sends an unknown phone to the new customer form', async () => {
     const d = new Device(t.app)
     expect(await d.post('api/user/fastregister', { phone: '79990000000', action: 'get', email: 'x@example.ru' })).toMatchObject({

@@ -35,6 +35,17 @@ describe('sign-in by SMS code', () => {
     expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '123456' })).success).toBe(false)
   })
 
+  it.each([
+    ['without an action', { phone: ANNA }],
+    ['with an empty action', { phone: ANNA, action: '' }],
+    ['with an action of another request', { phone: ANNA, action: 'get' }],
+    ['with an action in capitals', { phone: ANNA, action: 'LOGIN' }],
+  ])('sends no code for a request %s', async (_name, fields) => {
+    const d = new Device(t.app)
+    expect(await d.post('api/auth/byphone', fields)).toEqual({ success: false, error_message: 'Неизвестное действие запроса' })
+    expect(t.codes).toEqual([])
+  })
+
   it('spends the code after five wrong tries', async () => {
     const d = new Device(t.app)
     await d.post('api/auth/byphone', { phone: ANNA, action: 'login' })

@@ -98,6 +98,8 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   paused: 'Слишком много неверных кодов. Повторите через 15 минут',
 }
 
+const UNKNOWN_ACTION = 'Неизвестное действие запроса'
+
 function sameCode(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8')
   const b = Buffer.from(expected, 'utf8')
@@ -304,6 +306,8 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     const customer = customerByPhone(db, phone)
     if (!customer || isOfflineCustomer(customer.id)) return { success: false, error: { phone: 'Пользователь не найден' } }
     if (customer.blocked) return { success: false, error_message: 'Номер заблокирован. Обратитесь в call-центр' }
+    // Only "login" sends an SMS: a request that lost its action (or names another) costs no message.
+    if (f.action !== 'login' && f.action !== 'checkcode') return { success: false, error_message: UNKNOWN_ACTION }
     if (f.action === 'checkcode') {
       const result = checkCode(req, phone, f.code ?? '')
       if (result !== 'ok') {
@@ -332,6 +336,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     if (!email || email !== customer.email.toLowerCase()) {
       return { result: false, errors: { email: 'E-mail не совпадает с указанным при заключении договора' } }
     }
+    if (f.action !== 'get' && f.action !== 'confirm') return { result: false, errors: { message: UNKNOWN_ACTION } }
     if (f.action === 'confirm') {
       const result = checkCode(req, phone, f.code ?? '')
       if (result !== 'ok') {
