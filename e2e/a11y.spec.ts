@@ -33,7 +33,16 @@ const GUEST_STEPS: Step[] = [
       await expect(page.getByRole('dialog', { name: 'Фильтры' }).locator('.filter__apply')).toBeInViewport({ ratio: 1 })
     },
   },
-  { name: 'product', path: '/main/product?id=101' },
+  {
+    name: 'city sheet',
+    path: '/main/catalog?id=11',
+    open: async (page) => {
+      await page.getByRole('button', { name: /г\. Томск/ }).first().click()
+      await expect(page.getByRole('dialog', { name: 'Выбрать город' }).getByRole('button', { name: 'Выбрать' })).toBeInViewport({ ratio: 1 })
+    },
+  },
+  { name: 'product', path: '/main/product?id=2' },
+  { name: 'unknown product', path: '/main/product?id=101' },
   { name: 'more', path: '/more' },
   { name: 'documents', path: '/more/documents' },
   { name: 'policy', path: '/more/documents/policy' },
@@ -63,6 +72,13 @@ const GUEST_STEPS: Step[] = [
       await page.getByRole('radio', { name: /новый клиент/ }).click()
       await page.getByRole('button', { name: 'Продолжить' }).click()
       await expect(page.locator('#reg-last-name')).toBeVisible()
+    },
+  },
+  {
+    name: 'face sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Физическое лицо' }).click()
+      await expect(page.getByRole('radiogroup', { name: 'Вы регистрируетесь как' })).toBeInViewport({ ratio: 1 })
     },
   },
   { name: 'cart registration', path: '/cartRegistration' },
