@@ -47,6 +47,13 @@ const GUEST_STEPS: Step[] = [
   { name: 'documents', path: '/more/documents' },
   { name: 'policy', path: '/more/documents/policy' },
   { name: 'stock', path: '/more/stock' },
+  {
+    name: 'kinds of promotions sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Какие бывают акции' }).click()
+      await expect(page.getByRole('dialog', { name: 'Акции при заказе онлайн' }).getByRole('button', { name: 'Понятно' })).toBeVisible()
+    },
+  },
   { name: 'promotion', path: '/more/promotion?id=2' },
   { name: 'bonus', path: '/more/bonus' },
   { name: 'bonus conditions', path: '/more/bonusConditions' },
@@ -116,6 +123,15 @@ const SIGNED_IN_STEPS: Step[] = [
   { name: 'personal data edit', path: '/profile/profileEdit' },
   { name: 'addresses', path: '/profile/deliveryAddress' },
   { name: 'address edit', path: '/profile/deliveryAddressEdit' },
+  {
+    name: 'address delete confirmation',
+    path: '/profile/deliveryAddress',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Изменить адрес/ }).first().click()
+      await page.getByRole('button', { name: 'Удалить адрес' }).click()
+      await expect(dialog(page, 'удалить адрес?').getByRole('button', { name: 'Удалить', exact: true })).toBeInViewport({ ratio: 1 })
+    },
+  },
   { name: 'history', path: '/profile/history' },
   { name: 'notifications', path: '/profile/notifications' },
   { name: 'feedback', path: '/profile/feedback' },
