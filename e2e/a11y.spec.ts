@@ -33,11 +33,27 @@ const GUEST_STEPS: Step[] = [
       await expect(page.getByRole('dialog', { name: 'Фильтры' }).locator('.filter__apply')).toBeInViewport({ ratio: 1 })
     },
   },
-  { name: 'product', path: '/main/product?id=101' },
+  {
+    name: 'city sheet',
+    path: '/main/catalog?id=11',
+    open: async (page) => {
+      await page.getByRole('button', { name: /г\. Томск/ }).first().click()
+      await expect(page.getByRole('dialog', { name: 'Выбрать город' }).getByRole('button', { name: 'Выбрать' })).toBeInViewport({ ratio: 1 })
+    },
+  },
+  { name: 'product', path: '/main/product?id=2' },
+  { name: 'unknown product', path: '/main/product?id=101' },
   { name: 'more', path: '/more' },
   { name: 'documents', path: '/more/documents' },
   { name: 'policy', path: '/more/documents/policy' },
   { name: 'stock', path: '/more/stock' },
+  {
+    name: 'kinds of promotions sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Какие бывают акции' }).click()
+      await expect(page.getByRole('dialog', { name: 'Акции при заказе онлайн' }).getByRole('button', { name: 'Понятно' })).toBeVisible()
+    },
+  },
   { name: 'promotion', path: '/more/promotion?id=2' },
   { name: 'bonus', path: '/more/bonus' },
   { name: 'bonus conditions', path: '/more/bonusConditions' },
@@ -63,6 +79,13 @@ const GUEST_STEPS: Step[] = [
       await page.getByRole('radio', { name: /новый клиент/ }).click()
       await page.getByRole('button', { name: 'Продолжить' }).click()
       await expect(page.locator('#reg-last-name')).toBeVisible()
+    },
+  },
+  {
+    name: 'face sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Физическое лицо' }).click()
+      await expect(page.getByRole('radiogroup', { name: 'Вы регистрируетесь как' })).toBeInViewport({ ratio: 1 })
     },
   },
   { name: 'cart registration', path: '/cartRegistration' },
@@ -100,6 +123,15 @@ const SIGNED_IN_STEPS: Step[] = [
   { name: 'personal data edit', path: '/profile/profileEdit' },
   { name: 'addresses', path: '/profile/deliveryAddress' },
   { name: 'address edit', path: '/profile/deliveryAddressEdit' },
+  {
+    name: 'address delete confirmation',
+    path: '/profile/deliveryAddress',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Изменить адрес/ }).first().click()
+      await page.getByRole('button', { name: 'Удалить адрес' }).click()
+      await expect(dialog(page, 'удалить адрес?').getByRole('button', { name: 'Удалить', exact: true })).toBeInViewport({ ratio: 1 })
+    },
+  },
   { name: 'history', path: '/profile/history' },
   { name: 'notifications', path: '/profile/notifications' },
   { name: 'feedback', path: '/profile/feedback' },
@@ -204,6 +236,55 @@ async function reachableSheetControls(page: Page): Promise<{ handles: number; cl
   })
 }
 
+/**
+ * Fields and field-like boxes that do not stand out from what lies around them by their own
+ * colour are shown only by their outline, which must then keep 3:1 (axe does not measure it).
+ */
+async function faintOutlines(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = { r: number; g: number; b: number; a: number }
+    const parse = (text: string): Rgba | undefined => {
+      const parts = /rgba?\(([^)]+)\)/.exec(text)?.[1].split(/[\s,/]+/).filter(Boolean).map(Number)
+      return parts ? { r: parts[0], g: parts[1], b: parts[2], a: parts[3] ?? 1 } : undefined
+    }
+    const over = (top: Rgba, under: Rgba): Rgba => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    })
+    const luminance = ({ r, g, b }: Rgba) => {
+      const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+    }
+    const ratio = (x: Rgba, y: Rgba) => {
+      const [high, low] = [luminance(x), luminance(y)].sort((a, b) => b - a)
+      return (high + 0.05) / (low + 0.05)
+    }
+    const drawnBackground = (node: Element | null): Rgba => {
+      const chain: Element[] = []
+      for (let at = node; at; at = at.parentElement) chain.unshift(at)
+      return chain.reduce<Rgba>((under, at) => {
+        const own = parse(getComputedStyle(at).backgroundColor)
+        return own && own.a > 0 ? over(own, under) : under
+      }, { r: 255, g: 255, b: 255, a: 1 })
+    }
+    const found: string[] = []
+    for (const node of document.querySelectorAll<HTMLElement>('input:not([type=hidden], [type=radio], [type=checkbox]), textarea, button[aria-haspopup]')) {
+      const box = node.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || (node as HTMLInputElement).disabled) continue
+      const style = getComputedStyle(node)
+      const border = parse(style.borderTopColor)
+      if (style.borderTopStyle === 'none' || !(parseFloat(style.borderTopWidth) > 0) || !border || border.a === 0) continue
+      const around = drawnBackground(node.parentElement)
+      if (ratio(drawnBackground(node), around) >= 3) continue
+      const contrast = ratio(over(border, around), around)
+      if (contrast < 3) found.push(`faint outline ${contrast.toFixed(2)}:1: ${node.getAttribute('aria-label') || node.id || node.className}`)
+    }
+    return [...new Set(found)]
+  })
+}
+
 /** Walks the steps in order on one page and gathers what axe finds on each. */
 async function walk(page: Page, steps: Step[]): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {}
@@ -217,7 +298,7 @@ async function walk(page: Page, steps: Step[]): Promise<Record<string, string[]>
       await page.waitForTimeout(600)
       await step.open(page)
     }
-    const list = await violations(page)
+    const list = [...(await violations(page)), ...(await faintOutlines(page))]
     const controls = await reachableSheetControls(page)
     if (controls.handles > 1 || controls.closes > 1) list.push(`sheet controls: ${controls.handles} handles, ${controls.closes} close controls`)
     if (list.length) found[step.name] = list
