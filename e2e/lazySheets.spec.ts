@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, startStandIn, type RunningStandIn } from './fixtures'
 import { appReady, signInHere } from './helpers'
 
 // Every sheet component of the app, by file name: the build names their code files after them.
@@ -63,8 +63,11 @@ test('the main screen and the catalogue fetch no sheet code until a sheet opens;
 
 for (const customer of ['a guest', 'a signed-in customer']) {
   test(`the main screen of ${customer} fetches no sheet code and shifts no layout from the first paint`, async ({ page }) => {
+    // A stand-in of its own: the worker's may already have sent this customer its codes for the minute.
+    let own: RunningStandIn | undefined
     if (customer === 'a signed-in customer') {
-      await page.goto('/profile/profileAuth')
+      own = await startStandIn()
+      await page.goto(own.url + '/profile/profileAuth')
       await signInHere(page, '79131234567')
       await expect(page).toHaveURL(/\/profile\/profile$/, { timeout: 15_000 })
     }
@@ -76,13 +79,17 @@ for (const customer of ['a guest', 'a signed-in customer']) {
       }).observe({ type: 'layout-shift', buffered: true })
     })
     const seen = sheetRequests(page)
-    await page.goto('/')
-    await appReady(page)
-    await expect(page.getByRole('heading', { name: 'Популярные товары' })).toBeVisible()
-    if (customer === 'a signed-in customer') await expect(page.getByText('Накоплено бонусов')).toBeVisible()
-    await page.waitForLoadState('networkidle')
-    expect(seen).toEqual([])
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+    try {
+      await page.goto((own?.url ?? '') + '/')
+      await appReady(page)
+      await expect(page.getByRole('heading', { name: 'Популярные товары' })).toBeVisible()
+      if (own) await expect(page.getByText('Накоплено бонусов')).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(seen).toEqual([])
+      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+    } finally {
+      await own?.stop()
+    }
   })
 }
 
