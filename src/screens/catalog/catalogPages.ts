@@ -30,11 +30,18 @@ export function siblingCategories(all: readonly Category[], selectedId: number):
   return all.filter((c) => c.parentId === selected.parentId)
 }
 
-/** Category id of the catalogue query (0 when absent or not a number). */
+/** Largest id the server's category ids can take; it refuses a larger or negative one outright. */
+const CATEGORY_ID_MAX = 2147483647
+
+/**
+ * Category id of the catalogue query (0 when absent or not a number). A number no category can
+ * have ("-1" in a typed or shared link) counts as none: sent on, the server would refuse it and
+ * the customer would be told that the connection failed, with a retry that never helps.
+ */
 export function categoryIdFromQuery(value: unknown): number {
   const text = Array.isArray(value) ? value[0] : value
   const id = Number.parseInt(String(text ?? ''), 10)
-  return Number.isFinite(id) ? id : 0
+  return Number.isFinite(id) && id >= 0 && id <= CATEGORY_ID_MAX ? id : 0
 }
 
 /**
