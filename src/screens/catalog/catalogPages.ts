@@ -2,7 +2,7 @@
 // where the back arrow leads, how counts and filters read. The components only wire these to the
 // store and the router.
 
-import { EDeliveryAddressStatus, ERoute } from '@/core/constants'
+import { CATEGORY_ID_MAX, EDeliveryAddressStatus, ERoute } from '@/core/constants'
 import { cityFromAddress, toCurrency } from '@/core/helpers'
 import { rubles } from '@/core/money'
 import { pluralize } from '@/core/readings'
@@ -29,9 +29,6 @@ export function siblingCategories(all: readonly Category[], selectedId: number):
   if (!selected || selected.parentId === 0) return []
   return all.filter((c) => c.parentId === selected.parentId)
 }
-
-/** Largest id the server's category ids can take; it refuses a larger or negative one outright. */
-const CATEGORY_ID_MAX = 2147483647
 
 /**
  * Category id of the catalogue query (0 when absent or not a number). A number no category can
