@@ -128,3 +128,19 @@ test('a link from one legal page to another shows the other page', async ({ page
   await expect(page.locator('header').getByText('Политика конфиденциальности')).toBeVisible()
   await expect(page.getByRole('link', { name: 'Политикой конфиденциальности' })).toHaveCount(0)
 })
+
+test('after signing in from the cart tab, back leaves the cart for the screen before it', async ({ page }) => {
+  await page.goto('/more')
+  await appReady(page)
+  await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Корзина' }).click()
+  await expect(page).toHaveURL(/\/cartAuth$/)
+  await signInHere(page, IGOR)
+  await expect(page).toHaveURL(/\/cart$/, { timeout: 15_000 })
+  // The sign-in entry behind the cart is passed over, not a wall that sends back to the cart.
+  await page.goBack()
+  await expect(page).toHaveURL(/\/cart$/)
+  await expect(page.getByRole('heading', { name: 'Корзина' })).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/more$/)
+  await expect(page.getByRole('heading', { name: 'Для клиентов' })).toBeVisible()
+})

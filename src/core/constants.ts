@@ -16,6 +16,8 @@ export const SMS_RESEND_MS = 120_000
 export const DAY_MS = 86_400_000
 export const LOADING_OFF_DELAY_MS = 200
 export const ADDRESS_SEARCH_DELAY_MS = 350
+/** Largest category id the server takes; it refuses a larger or a negative one outright. */
+export const CATEGORY_ID_MAX = 2_147_483_647
 export const PAGE_SIZE = 10
 export const FULL_PHONE_LENGTH = 15
 export const PERIOD_EXPIRY_UTC_HOUR = 4

@@ -2,7 +2,7 @@
 // where the back arrow leads, how counts and filters read. The components only wire these to the
 // store and the router.
 
-import { EDeliveryAddressStatus, ERoute } from '@/core/constants'
+import { CATEGORY_ID_MAX, EDeliveryAddressStatus, ERoute } from '@/core/constants'
 import { cityFromAddress, toCurrency } from '@/core/helpers'
 import { rubles } from '@/core/money'
 import { pluralize } from '@/core/readings'
@@ -30,11 +30,15 @@ export function siblingCategories(all: readonly Category[], selectedId: number):
   return all.filter((c) => c.parentId === selected.parentId)
 }
 
-/** Category id of the catalogue query (0 when absent or not a number). */
+/**
+ * Category id of the catalogue query (0 when absent or not a number). A number no category can
+ * have ("-1" in a typed or shared link) counts as none: sent on, the server would refuse it and
+ * the customer would be told that the connection failed, with a retry that never helps.
+ */
 export function categoryIdFromQuery(value: unknown): number {
   const text = Array.isArray(value) ? value[0] : value
   const id = Number.parseInt(String(text ?? ''), 10)
-  return Number.isFinite(id) ? id : 0
+  return Number.isFinite(id) && id >= 0 && id <= CATEGORY_ID_MAX ? id : 0
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogTitle, countSumText, isBackFromProduct, previousEntry, productBackLink, splitBackLink, waterNote } from './catalogPages'
+import { catalogTitle, categoryIdFromQuery, countSumText, isBackFromProduct, previousEntry, productBackLink, splitBackLink, waterNote } from './catalogPages'
 import { categoryTarget, titleParts } from './catalogView'
 import { category } from './testFixtures'
 
@@ -16,6 +16,21 @@ describe('category tile target', () => {
     ['a category without inner ones opens itself', category(3, 'Помпы'), 3],
   ])('%s', (_name, tapped, target) => {
     expect(categoryTarget(INNER, tapped)).toBe(target)
+  })
+})
+
+describe('category id of the catalogue query', () => {
+  it.each<[string, unknown, number]>([
+    ['a category id', '11', 11],
+    ['the first of repeated ids', ['12', '13'], 12],
+    ['the largest id the server takes', '2147483647', 2147483647],
+    ['no id', undefined, 0],
+    ['a text', 'abc', 0],
+    ['a negative number', '-1', 0],
+    ['a number past the largest id', '2147483648', 0],
+    ['a number past the safe integers', '99999999999999999999', 0],
+  ])('reads %s', (_name, value, id) => {
+    expect(categoryIdFromQuery(value)).toBe(id)
   })
 })
 

@@ -201,6 +201,8 @@ describe('general/onMessageCallback', () => {
     ['product', '1?x=2'],
     ['category', '../x'],
     ['category', '1?x=2'],
+    ['category', '-1'],
+    ['category', '2147483648'],
     ['product', 'абв'],
     ['promotion', '٣'],
     ['product', 1.5],

@@ -2,7 +2,7 @@
 // the first message arrives or the token changes hands.
 
 import { callApi, reportError } from '@/api'
-import { EPushType, ERoute } from '@/core/constants'
+import { CATEGORY_ID_MAX, EPushType, ERoute } from '@/core/constants'
 import { plainId } from '@/core/helpers'
 import { logDiagnostic, showNotice } from '@/core/notice'
 import { readMessage } from '@/core/readings'
@@ -70,7 +70,8 @@ export const pushActions: Pick<ActionImpls<'general'>, 'addToken' | 'deleteToken
         case EPushType.CATALOG_CATEGORY: {
           if (!hasId) break
           const categoryId = id ? Number.parseInt(id, 10) : Number.NaN
-          if (!Number.isInteger(categoryId)) throw new Error(BAD_ID)
+          // A category no id can name would be refused by the server after the customer was moved.
+          if (!Number.isInteger(categoryId) || categoryId < 0 || categoryId > CATEGORY_ID_MAX) throw new Error(BAD_ID)
           await store.dispatch('catalog/updateSelectedCategory', categoryId)
           void store.dispatch('catalog/updateClearPage')
           void store.dispatch('catalog/updateIsCategoryLoading', true)

@@ -71,8 +71,17 @@ export function createAppRouter(store: AppStore, options: RouterOptions = {}): R
       return { top: 0, left: 0 }
     },
   })
+  // A step through the history (the browser's or the phone's back) into an entry the guard turns
+  // away — the sign-in screen behind the cart a customer has just signed in to — must replace that
+  // entry: sent on by a new one, the customer would meet it again at every press and never get past.
+  let historyStep: { location: string; delta: number } | undefined
+  router.options.history.listen((location, _from, info) => {
+    historyStep = info.type === 'pop' ? { location, delta: info.delta } : undefined
+  })
   let firstNavigation = true
   router.beforeEach(async (to, from) => {
+    const step = historyStep && router.resolve(historyStep.location).fullPath === to.fullPath ? historyStep : undefined
+    historyStep = undefined
     if (firstNavigation) {
       firstNavigation = false
       await options.sessionKnown
@@ -87,8 +96,8 @@ export function createAppRouter(store: AppStore, options: RouterOptions = {}): R
     const fromPath = from === START_LOCATION ? '' : routePath(from)
     if (forgetsBonuses(toPath, fromPath)) void store.dispatch('basket/updateBonusesToSpendValue', '')
     const decision = decideNavigation(toPath, fromPath, store.getters['profile/getIsAuth'])
-    if (decision.kind === 'cancel') return false
-    if (decision.kind === 'redirect') return { path: decision.path }
+    if (decision.kind === 'cancel') return step && step.delta < 0 ? { path: ERoute.MAIN, replace: true } : false
+    if (decision.kind === 'redirect') return { path: decision.path, replace: step !== undefined }
     return true
   })
   // A screen's code that does not arrive (a dropped connection, a slow network) would leave the

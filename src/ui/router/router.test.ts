@@ -86,6 +86,61 @@ describe('the router', () => {
     expect(router.currentRoute.value.fullPath).toBe(landing)
   })
 
+  /** Back one step in the history; completes once the router has settled where the step led. */
+  async function stepBack(router: ReturnType<typeof createAppRouter>) {
+    const settled = new Promise<void>((resolve) => {
+      const stop = router.afterEach(() => {
+        stop()
+        resolve()
+      })
+    })
+    router.back()
+    await settled
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+
+  it.each<[string, string, string]>([
+    ['the cart', ERoute.CART_AUTH, ERoute.CART],
+    ['the profile', ERoute.PROFILE_AUTH, ERoute.PROFILE],
+  ])('after signing in on the way to %s, back steps past the sign-in screen instead of returning there', async (_name, signIn, landing) => {
+    let isAuth = false
+    const { store } = fakeStore(() => isAuth)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.MORE)
+    await router.push(signIn)
+    isAuth = true
+    await router.push(landing)
+    // The sign-in entry behind is turned away: the customer sees the landing screen again, once.
+    await stepBack(router)
+    expect(router.currentRoute.value.path).toBe(landing)
+    await stepBack(router)
+    expect(router.currentRoute.value.path).toBe(ERoute.MORE)
+  })
+
+  it('a signed-in customer stepping back from the main screen into a registration entry is not held there', async () => {
+    let isAuth = false
+    const { store } = fakeStore(() => isAuth)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.MORE)
+    await router.push(ERoute.PROFILE_REGISTRATION)
+    await router.push(ERoute.MAIN)
+    isAuth = true
+    await stepBack(router)
+    expect(router.currentRoute.value.path).toBe(ERoute.MAIN)
+    await stepBack(router)
+    expect(router.currentRoute.value.path).toBe(ERoute.MORE)
+  })
+
+  it('a guest sent to sign-in by a tap keeps the screen of the tap behind it', async () => {
+    const { store } = fakeStore(() => false)
+    const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
+    await router.push(ERoute.MORE)
+    await router.push(ERoute.NOTIFICATIONS)
+    expect(router.currentRoute.value.path).toBe(ERoute.PROFILE_AUTH)
+    await stepBack(router)
+    expect(router.currentRoute.value.path).toBe(ERoute.MORE)
+  })
+
   it('leaves a path of no route to the not-found screen', async () => {
     const { store } = fakeStore(() => false)
     const router = createAppRouter(store, { history: createMemoryHistory(), sessionKnown: Promise.resolve() })
