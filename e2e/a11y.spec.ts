@@ -270,7 +270,7 @@ async function faintOutlines(page: Page): Promise<string[]> {
       }, { r: 255, g: 255, b: 255, a: 1 })
     }
     const found: string[] = []
-    for (const node of document.querySelectorAll<HTMLElement>('input:not([type=hidden], [type=radio], [type=checkbox]), textarea, button[aria-haspopup]')) {
+    for (const node of Array.from(document.querySelectorAll<HTMLElement>('input:not([type=hidden], [type=radio], [type=checkbox]), textarea, button[aria-haspopup]'))) {
       const box = node.getBoundingClientRect()
       if (box.width === 0 || box.height === 0 || (node as HTMLInputElement).disabled) continue
       const style = getComputedStyle(node)
