@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { ECity, EMonthNameType, EStorageKey } from './constants'
-import { cityFromAddress, createMinWait, exclusive, getMonthName, getWeekdayName, isNumber, remScale, runDelayed, toCurrency } from './helpers'
+import { cityFromAddress, createMinWait, exclusive, getMonthName, getWeekdayName, isNumber, loadOnce, remScale, runDelayed, toCurrency } from './helpers'
 import { parseConfig } from './config'
 
 afterEach(() => vi.useRealTimers())
@@ -134,6 +134,18 @@ describe('small helpers', () => {
     ['a text', { androidPush: 'no' }, true],
   ])('reads the Android push flag when %s', (_case, raw, expected) => {
     expect(parseConfig(raw).androidPush).toBe(expected)
+  })
+})
+
+describe('loadOnce', () => {
+  it('runs the load once for every call while it runs and after it succeeded, and again after a failure', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code')
+    const fetch = loadOnce(load)
+    await expect(Promise.all([fetch(), fetch()])).rejects.toThrow('offline')
+    expect(load).toHaveBeenCalledTimes(1)
+    await expect(Promise.all([fetch(), fetch()])).resolves.toEqual(['code', 'code'])
+    await expect(fetch()).resolves.toBe('code')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -171,6 +171,19 @@ export function exclusive<T>(key: string, run: () => Promise<T>): Promise<T> {
   return started
 }
 
+/**
+ * `load` run once and its result kept for every later call; a run that fails is forgotten, so
+ * the next call tries again (code fetched on first use, over a connection that may drop).
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    }))
+}
+
 const queuedByKey = new Map<string, Promise<unknown>>()
 
 /**

@@ -1,3 +1,4 @@
+import { loadOnce } from '@/core/helpers'
 import { CODE_LOAD_FAILED, logDiagnostic, showNotice } from '@/core/notice'
 
 // Actions that only later screens start (sign-in, registration, address editing, orders, the
@@ -25,15 +26,7 @@ export async function loadDeferredActions(): Promise<void> {
  */
 export function deferredActions<T extends Record<string, AnyAction>>(load: () => Promise<T>, neutral: () => NeutralResults<T>): T {
   let loaded: T | undefined
-  let loading: Promise<T> | undefined
-  const fetchCode = () =>
-    (loading ??= load().then(
-      (code) => (loaded = code),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
+  const fetchCode = loadOnce(() => load().then((code) => (loaded = code)))
   loaders.push(fetchCode)
 
   async function firstCall(name: keyof T & string, context: unknown, payload: unknown): Promise<unknown> {

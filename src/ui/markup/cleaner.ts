@@ -2,10 +2,11 @@
 // and drawn in the same task as its component mounts, so a card never shows first without its
 // text and then grows. A screen whose cards hold markup can fetch it with its data.
 
+import { loadOnce } from '@/core/helpers'
+
 type Sanitize = (typeof import('./sanitize'))['sanitizeMarkup']
 
 let loaded: Sanitize | undefined
-let loading: Promise<Sanitize> | undefined
 
 /** The cleaner when its code is already here. */
 export function loadedCleaner(): Sanitize | undefined {
@@ -13,13 +14,4 @@ export function loadedCleaner(): Sanitize | undefined {
 }
 
 /** Fetches the cleaner; a failed fetch is tried again by the next call. */
-export function loadCleaner(): Promise<Sanitize> {
-  loading ??= import('./sanitize').then(
-    (module) => (loaded = module.sanitizeMarkup),
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
+export const loadCleaner: () => Promise<Sanitize> = loadOnce(() => import('./sanitize').then((module) => (loaded = module.sanitizeMarkup)))

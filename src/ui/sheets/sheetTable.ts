@@ -1,4 +1,5 @@
 import { defineComponent, h, markRaw, shallowRef, type Component } from 'vue'
+import { loadOnce } from '@/core/helpers'
 import type { AppStore } from '@/store'
 
 // Every bottom sheet of the app: the flag that opens it, how it is closed, its options and its
@@ -40,18 +41,7 @@ export type SheetContent = Component & { preloadSheet: () => Promise<void> }
  */
 export function lazySheet(loader: () => Promise<{ default: Component }>): SheetContent {
   const loaded = shallowRef<Component>()
-  let loading: Promise<void> | undefined
-  const preloadSheet = (): Promise<void> => {
-    if (loaded.value) return Promise.resolve()
-    loading ??= loader().then(
-      (module) => void (loaded.value = markRaw(module.default)),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    )
-    return loading
-  }
+  const preloadSheet = loadOnce(() => loader().then((module) => void (loaded.value = markRaw(module.default))))
   const content = defineComponent({ name: 'LazySheetContent', setup: () => () => (loaded.value ? h(loaded.value) : null) })
   return markRaw(Object.assign(content, { preloadSheet }))
 }
