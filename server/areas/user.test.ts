@@ -107,6 +107,18 @@ describe('profile', () => {
     })
     expect(ok).toMatchObject({ success: true, user: { user_phone: '79130001122', user_birthday: '1991-06-01', user_gender: 'M', user_email: 'new@example.ru' } })
   })
+
+  it.each([
+    ['keeps an e-mail of the longest stored length whole', 200, { success: true }],
+    ['refuses a longer valid e-mail instead of storing it cut', 201, { success: false, errors: { email: 'E-mail длиннее 200 знаков' } }],
+  ])('%s', async (_name, length, answer) => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    const before = ((await d.get('api/user')) as { user: { user_email: string } }).user.user_email
+    const email = 'a'.repeat(length - '@example.ru'.length) + '@example.ru'
+    expect(await d.post('api/user/update', { 'user[user_email]': email })).toMatchObject(answer)
+    expect(await d.get('api/user')).toHaveProperty('user.user_email', answer.success ? email : before)
+  })
 })
 
 describe('profile birthday', () => {

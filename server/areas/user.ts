@@ -100,6 +100,9 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
 
 const UNKNOWN_ACTION = 'Неизвестное действие запроса'
 
+/** The longest e-mail a customer record keeps. */
+const EMAIL_MAX = 200
+
 function sameCode(given: string, expected: string): boolean {
   const a = Buffer.from(given, 'utf8')
   const b = Buffer.from(expected, 'utf8')
@@ -389,6 +392,8 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     if (other) return { success: false, errors: { phone: 'Номер уже используется' } }
     const email = (field('user_email') ?? customer.email).trim()
     if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return { success: false, errors: { email: 'Неверный формат e-mail' } }
+    // Cut to the stored length, a valid address would be kept as another, broken one.
+    if (email.length > EMAIL_MAX) return { success: false, errors: { email: `E-mail длиннее ${EMAIL_MAX} знаков` } }
     const birthday = (field('user_birthday') ?? customer.birthday).trim()
     // A day the calendar has (no 2020-02-31), and not one still to come.
     const day = parseIsoDate(birthday)
@@ -397,7 +402,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     const gender = genderText === undefined ? customer.gender : genderText === 'F' ? 'F' : 'M'
     db.prepare('UPDATE customers SET phone = ?, email = ?, birthday = ?, gender = ?, login = ? WHERE id = ?').run(
       phone,
-      email.slice(0, 200),
+      email,
       birthday,
       gender,
       phone,

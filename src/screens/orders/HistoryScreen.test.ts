@@ -142,3 +142,26 @@ describe('HistoryScreen refreshed while a page is on its way', () => {
     expect(bed.server.sent('api/order/archive').map((r) => Object.fromEntries(r.fields).from)).toEqual(['0', '1', '2', '0', '1'])
   })
 })
+
+describe('HistoryScreen while an order is delivered', () => {
+  const onTheWay = { id: 7, external_id: 'ЛМ-7', status: 'in_path', canceled: '0', payed: '0', payment_method: 'cash', order_sum: '450' }
+  const archived = [{ id: 31, external_id: 'ЛМ-31', status: 'completed', canceled: '0', order_sum: '450' }]
+
+  it.each([
+    ['delivered', { ...onTheWay, status: 'completed' }, 2],
+    ['cancelled elsewhere', { ...onTheWay, canceled: '1' }, 2],
+    ['still on its way', undefined, 1],
+  ])('an order %s stays on the screen: the archive is asked for again only when one leaves the current list', async (_case, after, archiveLoads) => {
+    const { bed, wrapper } = await openHistory({ total: 1, list: archived }, { list: [onTheWay] })
+    expect(wrapper.text()).toContain('Заказ №ЛМ-7')
+    bed.server.answer('api/order/list', { list: after ? [] : [onTheWay] })
+    bed.server.answer('api/order/archive', { total: after ? 2 : 1, list: after ? [after, ...archived] : archived })
+    // What the minute's timer runs.
+    await bed.store.dispatch('profile/fetchOrderList')
+    await flushPromises()
+    await vi.waitFor(() => expect(bed.store.getters['profile/getIsHistoryLoading']).toBe(false))
+    expect(bed.server.sent('api/order/archive')).toHaveLength(archiveLoads)
+    expect(wrapper.text()).toContain('Заказ №ЛМ-7')
+    expect(wrapper.text()).toContain('Заказ №ЛМ-31')
+  })
+})

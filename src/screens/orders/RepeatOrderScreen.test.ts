@@ -32,6 +32,7 @@ async function screenBed(options: { mainAddress: boolean; askPayOnline?: boolean
     { code: 'online', text: 'Онлайн картой' },
   ])
   bed.store.commit('repeatOrder/mutateLastOrderId', 91)
+  bed.store.commit('repeatOrder/mutateCopyOfOrderId', 91)
   bed.store.commit('repeatOrder/mutateSelectedDeliveryAddressId', '5')
   bed.store.commit('repeatOrder/mutateBasket', toBasket(basketReply(COPY.list.items, {}, { is_express: options.express ? '1' : '0' }), 'г. Томск'))
   return bed
@@ -126,6 +127,23 @@ describe('the repeat-order screen opened directly', () => {
     await vi.waitFor(() => expect(bed.store.getters['repeatOrder/getCartContent']).toHaveLength(1), { timeout: 2000 })
     expect(bed.server.sent('api/order/last')).toHaveLength(1)
     expect(bed.server.fieldsOf('api/order/fastcopy')).toMatchObject({ id: '91', address: '5' })
+  })
+
+  // A back step can land here with the last order known from the main or profile screen but no
+  // copy of it: after another customer's session on the device, or after a newer order was sent.
+  it.each([
+    ['no copy at all (another customer left)', undefined],
+    ['a copy of an older last order', 90],
+  ])('builds the copy of the known last order over %s', async (_name, copyOf) => {
+    const bed = await customerWithLastOrder(COPY)
+    bed.store.commit('repeatOrder/mutateLastOrderId', 91)
+    bed.store.commit('repeatOrder/mutateCopyOfOrderId', copyOf)
+    await mountRoute(bed, { path: '/main/repeatOrder' }, { '/main/repeatOrder': RepeatOrderScreen })
+    await vi.waitFor(() => expect(bed.store.getters['repeatOrder/getCartContent']).toHaveLength(1), { timeout: 2000 })
+    expect(bed.server.sent('api/order/fastcopy')).toHaveLength(1)
+    expect(bed.server.fieldsOf('api/order/fastcopy')).toMatchObject({ id: '91', address: '5' })
+    expect(bed.server.sent('api/order/last')).toHaveLength(0)
+    expect(bed.store.getters['repeatOrder/getCopyOfOrderId']).toBe(91)
   })
 })
 

@@ -11,3 +11,17 @@ export async function refreshHistory(store: AppStore): Promise<boolean> {
   await store.dispatch('profile/updateIsHistoryLoading', false)
   return came.every(Boolean)
 }
+
+/** Whether a current order has gone from the current list without being among the archived ones shown. */
+export function hasLeftForArchive(before: readonly string[], now: readonly string[], archived: readonly string[]): boolean {
+  return before.some((id) => !now.includes(id) && !archived.includes(id))
+}
+
+/** Loads the archive again from its first page, where an order just delivered or cancelled is. */
+export async function reloadArchive(store: AppStore): Promise<void> {
+  const { limit } = store.getters['profile/getHistoryPagination']
+  await store.dispatch('profile/updateHistoryPagination', { from: 0, limit })
+  await store.dispatch('profile/updateIsHistoryLoading', true)
+  await store.dispatch('profile/fetchArchiveOrderList')
+  await store.dispatch('profile/updateIsHistoryLoading', false)
+}

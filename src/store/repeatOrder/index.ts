@@ -41,6 +41,7 @@ function state(): RepeatOrderState {
   return {
     lastOrderId: undefined,
     lastOrderAddressId: undefined,
+    copyOfOrderId: undefined,
     selectedAddressId: undefined,
     preSelectedAddressId: undefined,
     isDeliveryAddressOpen: false,
@@ -64,7 +65,7 @@ const repeatOrder: ModuleDefinition<'repeatOrder'> = {
   getters: {
     ...plain.getters(
       [
-        'getLastOrderId', 'getLastOrderAddressId', 'getIsDeliveryAddressOpen', 'getIsDeliveryTimeOpen',
+        'getLastOrderId', 'getLastOrderAddressId', 'getCopyOfOrderId', 'getIsDeliveryAddressOpen', 'getIsDeliveryTimeOpen',
         'getIsGeneralRepeatOrderLoading', 'getSelectedAddressId', 'getBonusesToSpendValue', 'getTimeDelivery',
         'getEmptyBottleCount',
       ],
@@ -110,7 +111,7 @@ const repeatOrder: ModuleDefinition<'repeatOrder'> = {
   mutations: {
     ...plain.mutations(
       [
-        'mutateLastOrderId', 'mutateLastOrderAddressId', 'mutateIsDeliveryAddressOpen', 'mutateIsGeneralRepeatOrderLoading',
+        'mutateLastOrderId', 'mutateLastOrderAddressId', 'mutateCopyOfOrderId', 'mutateIsDeliveryAddressOpen', 'mutateIsGeneralRepeatOrderLoading',
         'mutateTimeDelivery', 'mutateBonusesToSpendValue', 'mutateSelectedTimeInterval',
       ],
       {

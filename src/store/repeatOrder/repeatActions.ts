@@ -35,6 +35,7 @@ async function loadOrder(context: ModuleContext<'repeatOrder'>, options: LoadOrd
     const chosen = s.lastOrderAddressId ?? firstConfirmed?.id
     commit('mutatePreSelectedDeliveryAddressId', chosen)
     commit('mutateSelectedDeliveryAddressId', chosen)
+    commit('mutateCopyOfOrderId', s.lastOrderId)
   }
   const failure = options.isSave ? 'Ошибка при повторе заказа' : 'Ошибка при загрузке повтора заказа'
   try {

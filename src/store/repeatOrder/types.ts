@@ -6,6 +6,8 @@ import type { CustomerAddress } from '../profile/address'
 export interface RepeatOrderState {
   lastOrderId: string | number | undefined
   lastOrderAddressId: string | undefined
+  /** The last order the working copy was built from; none until a repeat is started. */
+  copyOfOrderId: string | number | undefined
   selectedAddressId: string | undefined
   preSelectedAddressId: string | undefined
   isDeliveryAddressOpen: boolean
@@ -23,6 +25,7 @@ export interface RepeatOrderState {
 export interface RepeatOrderGetters {
   getLastOrderId: string | number | undefined
   getLastOrderAddressId: string | undefined
+  getCopyOfOrderId: string | number | undefined
   getIsDeliveryAddressOpen: boolean
   getIsDeliveryTimeOpen: boolean
   getIsGeneralRepeatOrderLoading: boolean
@@ -90,6 +93,7 @@ export interface RepeatOrderActions {
 export interface RepeatOrderMutations {
   mutateLastOrderId: string | number | undefined
   mutateLastOrderAddressId: string | undefined
+  mutateCopyOfOrderId: string | number | undefined
   mutateIsDeliveryAddressOpen: boolean
   mutatePreSelectedDeliveryAddressId: string | undefined
   mutateSelectedDeliveryAddressId: string | undefined
