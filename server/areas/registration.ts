@@ -196,6 +196,44 @@ export function registrationErrors(r: Registration, now: number): RegistrationEr
   return errors
 }
 
+function textLimits(isCompany: boolean): [field: string, max: number, label: string][] {
+  const addressLimits = (group: 'address' | 'jur_address'): [string, number, string][] => {
+    const what = group === 'address' ? 'адрес доставки' : isCompany ? 'адрес регистрации' : 'адрес прописки'
+    return [
+      [`${group}[name]`, 300, `Адрес (${what})`],
+      [`${group}[room]`, 20, `Кв/офис (${what})`],
+      [`${group}[porch]`, 20, `Подъезд (${what})`],
+      [`${group}[floor]`, 20, `Этаж (${what})`],
+      [`${group}[intercom]`, 20, `Домофон (${what})`],
+    ]
+  }
+  return [
+    ['user_email', 200, 'E-mail'],
+    ['user_last_name', 200, 'Фамилия'],
+    ['user_first_name', 200, 'Имя'],
+    ['user_sur_name', 200, 'Отчество'],
+    ['user_company_name', 300, 'Наименование организации'],
+    ['company[director]', 200, 'Руководитель'],
+    ['company[contact]', 200, 'Контактное лицо'],
+    ['bank[name]', 200, 'Название банка'],
+    ['passport[publisher]', 500, 'Кем выдан'],
+    ...addressLimits('address'),
+    ...addressLimits('jur_address'),
+  ]
+}
+
+/**
+ * Fields whose text, without the blanks at its ends, is longer than the company keeps. A longer
+ * text is refused, never cut: a name cut at 200 characters is a name the customer never gave.
+ */
+export function overLongErrors(f: Fields): RegistrationErrors {
+  const errors: RegistrationErrors = {}
+  for (const [field, max, label] of textLimits(f.user_type === 'company')) {
+    if ((f[field] ?? '').trim().length > max) errors[field] = `${label}: не более ${max} символов`
+  }
+  return errors
+}
+
 /** Companies, and people registered outside the Томск area, wait for the company's check. */
 export function isPendingRegistration(r: Registration): boolean {
   return r.userType === 'company' || r.legal.notomsk === 1
