@@ -202,6 +202,12 @@ describe('registration of a new customer', () => {
     expect(await d.post('api/user/registration', person({ user_first_name: `  ${name}  ` }))).toMatchObject({ result: true, user: { user_first_name: name } })
   })
 
+  it.each(['7707 083 893', ' 7707\u00a0083\u00a0893 ', '770 708 389 3'])('takes the INN %j copied with its groups, and stores its digits', async (inn) => {
+    const d = new Device(t.app)
+    expect(await d.post('api/user/registration', company({ user_inn: inn }))).toEqual({ result: true, request_is_pending: true })
+    expect(t.app.limera.db.prepare('SELECT inn FROM registrations ORDER BY id DESC LIMIT 1').get()).toEqual({ inn: '7707083893' })
+  })
+
   it('answers an empty request with every missing field, never signing in', async () => {
     const d = new Device(t.app)
     const reply = (await d.post('api/user/registration', {})) as { result: boolean; errors: Record<string, string> }

@@ -109,8 +109,9 @@ export function readRegistration(f: Fields): Registration {
     birthday: text(f, 'user_birthday', 20),
     newsAgreement: flag(f, 'news_agreement'),
     companyName: text(f, 'user_company_name', 300),
-    inn: text(f, 'user_inn', 20),
-    kpp: text(f, 'user_kpp', 20),
+    // Copied from a document, the numbers come grouped: "7707 083 893".
+    inn: text(f, 'user_inn', 40).replace(/\s/g, ''),
+    kpp: text(f, 'user_kpp', 40).replace(/\s/g, ''),
     director: text(f, 'company[director]'),
     contact: text(f, 'company[contact]'),
     bankAccount: text(f, 'bank[rschet]', 30).replace(/\s/g, ''),
