@@ -181,6 +181,24 @@ describe('RegistrationScreen', () => {
     expect(input(screen, 'reg-last-name').value).toBe('Зайцева')
   })
 
+  it('keeps the focus in the open address search: what moves it to the form beneath comes back to the search field', async () => {
+    const screen = await setUp()
+    await choose(screen, /новый клиент/)
+    await screen.wrapper.find('#address-0').trigger('focus')
+    await flushPromises()
+    const search = document.querySelector<HTMLInputElement>('#address-search-0')!
+    expect(document.activeElement).toBe(search)
+    input(screen, 'apartment-0').focus()
+    expect(document.activeElement).toBe(search)
+    ;(document.querySelector('.address-search__close') as HTMLButtonElement).focus()
+    expect(document.activeElement?.className).toContain('address-search__close')
+
+    ;(document.querySelector('.address-search__close') as HTMLButtonElement).click()
+    await flushPromises()
+    input(screen, 'apartment-0').focus()
+    expect(document.activeElement).toBe(input(screen, 'apartment-0'))
+  })
+
   const YURGA_HOUSE = { value: 'г. Юрга, ул. Ленина, д. 3', data: { house_fias_id: 'h3', street_fias_id: 's1', region: 'Кемеровская область - Кузбасс' } }
 
   /** A private person of Юрга, signed in at once, up to the tap on «Продолжить». */
