@@ -87,6 +87,11 @@ describe('FeedbackContentScreen', () => {
     expect(value(id)).toBe(long)
   })
 
+  it('lets the browser fill the name and the phone', async () => {
+    const { wrapper } = await form({ result: true }, { title: EFeedbackSubject.OTHER })
+    expect([wrapper.find('#feedback-fio').attributes('autocomplete'), wrapper.find('#feedback-phone').attributes('autocomplete')]).toEqual(['name', 'tel'])
+  })
+
   it('marks a required field the customer has left empty', async () => {
     const { wrapper } = await form({ result: true }, { title: EFeedbackSubject.QUESTION })
     const message = wrapper.find('#feedback-message')
