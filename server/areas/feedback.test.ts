@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MESSAGE_MAX_LENGTH } from '../../src/screens/loyalty/feedback/feedbackView'
+import { FIO_MAX_LENGTH, MESSAGE_MAX_LENGTH, ORDER_NUMBER_MAX_LENGTH } from '../../src/screens/loyalty/feedback/feedbackView'
 import { Device, startTestServer, type TestServer } from '../testing.js'
 
 let t: TestServer
@@ -32,6 +32,17 @@ describe('feedback', () => {
     expect(await at(MESSAGE_MAX_LENGTH)).toEqual({ result: true })
     expect(await at(MESSAGE_MAX_LENGTH + 1)).toMatchObject({ result: false, message: `Сообщение не должно быть длиннее ${MESSAGE_MAX_LENGTH} символов` })
     expect(rows()).toHaveLength(1)
+  })
+
+  it.each([
+    ['fio', FIO_MAX_LENGTH, 'ФИО не должно быть длиннее 200 символов'],
+    ['order_id', ORDER_NUMBER_MAX_LENGTH, 'Номер заказа не должен быть длиннее 40 символов'],
+  ])('files %s as long as the app lets the customer send, whole, and refuses one character more', async (field, max, refusal) => {
+    const d = new Device(t.app)
+    const at = (length: number) => d.post('api/feedback/add', { ...COMPLETE, [field]: 'Я'.repeat(length) })
+    expect(await at(max)).toEqual({ result: true })
+    expect(await at(max + 1)).toEqual({ result: false, message: refusal })
+    expect(rows()).toMatchObject([{ [field]: 'Я'.repeat(max) }])
   })
 
   it.each<[string, Record<string, string>]>([

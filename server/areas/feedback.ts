@@ -15,6 +15,9 @@ const KINDS: Record<string, { needsMessage: boolean; needsMark: boolean }> = {
 }
 
 const MAX_MESSAGE = 5000
+// A longer name or order number is refused, never cut to what fits.
+const MAX_FIO = 200
+const MAX_ORDER_ID = 40
 
 /** Why a message cannot be filed, or nothing when it can. */
 export function feedbackRefusal(f: Record<string, string>): string | undefined {
@@ -22,7 +25,10 @@ export function feedbackRefusal(f: Record<string, string>): string | undefined {
   // Own kinds only: "constructor" or "__proto__" is no kind of message.
   const kind = Object.hasOwn(KINDS, entity) ? KINDS[entity] : undefined
   if (!kind) return 'Неизвестный вид обращения'
-  if (!(f.fio ?? '').trim()) return 'Укажите имя'
+  const fio = (f.fio ?? '').trim()
+  if (!fio) return 'Укажите имя'
+  if (fio.length > MAX_FIO) return `ФИО не должно быть длиннее ${MAX_FIO} символов`
+  if ((f.order_id ?? '').trim().length > MAX_ORDER_ID) return `Номер заказа не должен быть длиннее ${MAX_ORDER_ID} символов`
   if (!/^7\d{10}$/.test(phoneDigits(f.phone ?? ''))) return 'Укажите номер телефона'
   const message = (f.message ?? '').trim()
   if (kind.needsMessage && !message) return 'Напишите сообщение'
@@ -45,10 +51,10 @@ export function registerFeedback(app: FastifyInstance, ctx: AreaContext): void {
     db.prepare('INSERT INTO feedback (customer_id, entity, fio, phone, message, order_id, mark, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
       req.session.customerId ?? null,
       f.entity,
-      f.fio.trim().slice(0, 200),
+      f.fio.trim(),
       phoneDigits(f.phone),
       (f.message ?? '').trim(),
-      (f.order_id ?? '').trim().slice(0, 40),
+      (f.order_id ?? '').trim(),
       (f.mark ?? '0').trim() || '0',
       ctx.now(),
     )

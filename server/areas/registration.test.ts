@@ -183,6 +183,31 @@ describe('registration of a new customer', () => {
     expect(t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual(before)
   })
 
+  it.each([
+    ['a first name of 300 letters', person({ user_first_name: 'Я'.repeat(300) }), { user_first_name: 'Имя: не более 200 символов' }],
+    ['an authority of issue of 501 characters', person({ 'passport[publisher]': 'У'.repeat(501) }), { 'passport[publisher]': 'Кем выдан: не более 500 символов' }],
+    ['a company name of 301 characters', company({ user_company_name: 'О'.repeat(301) }), { user_company_name: 'Наименование организации: не более 300 символов' }],
+    ['a registered address of 301 characters', company({ 'jur_address[identical]': '0', 'jur_address[name]': `г. Томск, ${'ул. '.repeat(80)}` }), { 'jur_address[name]': 'Адрес (адрес регистрации): не более 300 символов' }],
+    ['an e-mail whose cut would still look like one', person({ user_email: `${'a'.repeat(190)}@mail.example.ru` }), { user_email: 'E-mail: не более 200 символов' }],
+  ])('refuses %s rather than storing it cut', async (_name, fields, errors) => {
+    const d = new Device(t.app)
+    const before = t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM customers').get()
+    expect(await d.post('api/user/registration', fields)).toMatchObject({ result: false, errors })
+    expect(t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual(before)
+  })
+
+  it('takes a name of exactly 200 letters, blanks around it aside', async () => {
+    const d = new Device(t.app)
+    const name = 'Я'.repeat(200)
+    expect(await d.post('api/user/registration', person({ user_first_name: `  ${name}  ` }))).toMatchObject({ result: true, user: { user_first_name: name } })
+  })
+
+  it.each(['7707 083 893', ' 7707\u00a0083\u00a0893 ', '770 708 389 3'])('takes the INN %j copied with its groups, and stores its digits', async (inn) => {
+    const d = new Device(t.app)
+    expect(await d.post('api/user/registration', company({ user_inn: inn }))).toEqual({ result: true, request_is_pending: true })
+    expect(t.app.limera.db.prepare('SELECT inn FROM registrations ORDER BY id DESC LIMIT 1').get()).toEqual({ inn: '7707083893' })
+  })
+
   it('answers an empty request with every missing field, never signing in', async () => {
     const d = new Device(t.app)
     const reply = (await d.post('api/user/registration', {})) as { result: boolean; errors: Record<string, string> }

@@ -109,8 +109,9 @@ export function readRegistration(f: Fields): Registration {
     birthday: text(f, 'user_birthday', 20),
     newsAgreement: flag(f, 'news_agreement'),
     companyName: text(f, 'user_company_name', 300),
-    inn: text(f, 'user_inn', 20),
-    kpp: text(f, 'user_kpp', 20),
+    // Copied from a document, the numbers come grouped: "7707 083 893".
+    inn: text(f, 'user_inn', 40).replace(/\s/g, ''),
+    kpp: text(f, 'user_kpp', 40).replace(/\s/g, ''),
     director: text(f, 'company[director]'),
     contact: text(f, 'company[contact]'),
     bankAccount: text(f, 'bank[rschet]', 30).replace(/\s/g, ''),
@@ -193,6 +194,44 @@ export function registrationErrors(r: Registration, now: number): RegistrationEr
   else checkPerson(r, now, errors)
   checkDelivery(r.delivery, errors)
   checkLegal(r.legal, isCompany, errors)
+  return errors
+}
+
+function textLimits(isCompany: boolean): [field: string, max: number, label: string][] {
+  const addressLimits = (group: 'address' | 'jur_address'): [string, number, string][] => {
+    const what = group === 'address' ? 'адрес доставки' : isCompany ? 'адрес регистрации' : 'адрес прописки'
+    return [
+      [`${group}[name]`, 300, `Адрес (${what})`],
+      [`${group}[room]`, 20, `Кв/офис (${what})`],
+      [`${group}[porch]`, 20, `Подъезд (${what})`],
+      [`${group}[floor]`, 20, `Этаж (${what})`],
+      [`${group}[intercom]`, 20, `Домофон (${what})`],
+    ]
+  }
+  return [
+    ['user_email', 200, 'E-mail'],
+    ['user_last_name', 200, 'Фамилия'],
+    ['user_first_name', 200, 'Имя'],
+    ['user_sur_name', 200, 'Отчество'],
+    ['user_company_name', 300, 'Наименование организации'],
+    ['company[director]', 200, 'Руководитель'],
+    ['company[contact]', 200, 'Контактное лицо'],
+    ['bank[name]', 200, 'Название банка'],
+    ['passport[publisher]', 500, 'Кем выдан'],
+    ...addressLimits('address'),
+    ...addressLimits('jur_address'),
+  ]
+}
+
+/**
+ * Fields whose text, without the blanks at its ends, is longer than the company keeps. A longer
+ * text is refused, never cut: a name cut at 200 characters is a name the customer never gave.
+ */
+export function overLongErrors(f: Fields): RegistrationErrors {
+  const errors: RegistrationErrors = {}
+  for (const [field, max, label] of textLimits(f.user_type === 'company')) {
+    if ((f[field] ?? '').trim().length > max) errors[field] = `${label}: не более ${max} символов`
+  }
   return errors
 }
 

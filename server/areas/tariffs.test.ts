@@ -106,6 +106,16 @@ describe('tariff request with a document', () => {
     expect(await statusOf(d, PENSION)).toBeUndefined()
   })
 
+  it('files a document number of 200 characters whole and refuses one of 201, storing no file', async () => {
+    const d = await signedIn()
+    const upload = (value: string) =>
+      d.upload('api/tariffs/connect', { address_id: 'null', tariff_id: PENSION, document: value }, [{ field: 'file', fileName: 'scan.png', content: png() }])
+    expect((await upload('7'.repeat(201))).body).toEqual({ result: false, message: 'Номер документа: не более 200 символов' })
+    expect(storedFiles()).toEqual([])
+    expect((await upload(` ${'7'.repeat(200)} `)).body).toEqual({ result: true })
+    expect(t.app.limera.db.prepare('SELECT field_value FROM tariff_documents').all()).toEqual([{ field_value: '7'.repeat(200) }])
+  })
+
   it('stores nothing from an upload the client breaks off', async () => {
     const d = await signedIn()
     await t.app.listen({ port: 0, host: '127.0.0.1' })

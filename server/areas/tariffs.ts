@@ -14,6 +14,8 @@ import { seedTariffs } from './tariffs.seed.js'
 // active after MODERATION_DELAY_S. Some tariffs need a supporting document, uploaded with the
 // request and checked by its extension and its leading bytes.
 
+const DOCUMENT_FIELD_MAX = 200
+
 /** The document types taken, by extension, with the bytes their files begin with. */
 export const DOCUMENT_TYPES: Record<string, number[][]> = {
   pdf: [[0x25, 0x50, 0x44, 0x46, 0x2d]],
@@ -130,6 +132,9 @@ export function registerTariffs(app: FastifyInstance, ctx: AreaContext): void {
       db.prepare("INSERT INTO user_tariffs (customer_id, tariff_id, status, changed) VALUES (?, ?, 'waiting', ?)").run(customer.id, tariffId, ctx.now())
       return { result: true }
     }
+    // The document's number is filed whole or not at all.
+    const fieldValue = (fields.document ?? '').trim()
+    if (fieldValue.length > DOCUMENT_FIELD_MAX) return { result: false, message: `Номер документа: не более ${DOCUMENT_FIELD_MAX} символов` }
     const document = await checkDocument(req)
     if (!document.ok) return { result: false, message: document.message }
     const storedName = `${randomUUID()}.${document.type}`
@@ -143,7 +148,7 @@ export function registerTariffs(app: FastifyInstance, ctx: AreaContext): void {
         storedName,
         document.type,
         document.file.size,
-        (fields.document ?? '').slice(0, 200),
+        fieldValue,
         ctx.now(),
       )
     })()

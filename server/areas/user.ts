@@ -12,7 +12,7 @@ import { endCustomerSessions, endSession, startCustomerSession } from '../lib/se
 import { displayPhone, phoneDigits, TOMSK, YURGA } from '../lib/text.js'
 import { moveGuestBasket } from './basket.js'
 import { houseFias, houseValue, OTHER_STREETS, seedOfflineCustomers, seedUsers, streetFias, streetValue, STREETS } from './user.seed.js'
-import { isPendingRegistration, readRegistration, registrationErrors, settleRegistrations, storeRegistration } from './registration.js'
+import { isPendingRegistration, overLongErrors, readRegistration, registrationErrors, settleRegistrations, storeRegistration } from './registration.js'
 import { citiesClock, dateMs, parseIsoDate } from '../lib/requisites.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -355,8 +355,9 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
 
   // A new customer: signed in at once, or filed for the company's confirmation.
   app.post('/rest/api/user/registration', async (req) => {
-    const registration = readRegistration(fieldsOf(req))
-    const errors = registrationErrors(registration, ctx.now())
+    const fields = fieldsOf(req)
+    const registration = readRegistration(fields)
+    const errors = { ...registrationErrors(registration, ctx.now()), ...overLongErrors(fields) }
     if (!errors.user_phone_system) {
       const known = db.prepare('SELECT id, removed FROM customers WHERE phone = ?').get(registration.phone) as { id: number; removed: number } | undefined
       if (known && !known.removed) {

@@ -9,6 +9,14 @@ import type { Tariff } from './records'
 export const DOCUMENT_MAX_MB = 10
 export const DOCUMENT_MAX_BYTES = DOCUMENT_MAX_MB * 1024 * 1024
 
+/** Longest value of the document's field the company files; a longer one is refused, not cut. */
+export const DOCUMENT_FIELD_MAX_LENGTH = 200
+
+/** What is wrong with the document's field value, or nothing. */
+export function documentFieldRefusal(value: string): string | undefined {
+  return value.trim().length > DOCUMENT_FIELD_MAX_LENGTH ? `Не более ${DOCUMENT_FIELD_MAX_LENGTH} символов` : undefined
+}
+
 export type TariffCardState =
   | { kind: 'unavailable'; text: 'Недоступен' }
   | { kind: 'waiting'; text: 'Заявка отправлена' }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Field from './Field.vue'
 import { Mask } from 'maska'
-import { clampBonus, clampDate, dropLeadingEight, FIELD_MASKS, wholePhone } from './fieldRules'
+import { clampBonus, clampDate, dropLeadingEight, FIELD_MASKS, wholeDate, wholePhone } from './fieldRules'
 
 type Modifiers = Record<string, boolean>
 
@@ -132,6 +132,32 @@ describe('Field input rules', () => {
     await flushPromises()
     expect((input.element as HTMLInputElement).value).toBe('+7 913 123 4567')
     expect(lastReported(wrapper)).toBe('+7 913 123 4567')
+  })
+
+  it.each([
+    ['without leading zeros', '5.3.1990', '05.03.1990'],
+    ['with slashes', '05/03/1990', '05.03.1990'],
+    ['year first', '1990-03-05', '05.03.1990'],
+    ['with blanks around it', ' 05.03.1990 ', '05.03.1990'],
+    ['already masked', '05.03.1990', '05.03.1990'],
+  ])('a whole date put in at once (%s) is that date', async (_name, text, expected) => {
+    const wrapper = mountField({ modelModifiers: { date: true } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const input = wrapper.find('input')
+    ;(input.element as HTMLInputElement).value = text
+    await input.trigger('input')
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe(expected)
+    expect(lastReported(wrapper)).toBe(expected)
+  })
+
+  it.each([
+    ['a partial date', '05.0', '05.0'],
+    ['digits alone', '05031990', '05031990'],
+    ['a two-digit year', '5.3.90', '5.3.90'],
+  ])('%s is left to the mask', (_name, value, expected) => {
+    expect(wholeDate(value)).toBe(expected)
   })
 
   it.each([

@@ -76,6 +76,18 @@ export function wholePhone(value: string): string {
   return digits.length === 11 && /^[78]/.test(digits) ? `+7${digits.slice(1)}` : value
 }
 
+/**
+ * A whole date put into a date field at once, written without leading zeros (5.3.1990, 5/3/1990)
+ * or year first (1990-03-05): taken digit by digit, the mask would make another date of it.
+ */
+export function wholeDate(value: string): string {
+  const dayFirst = /^\s*(\d{1,2})[./-](\d{1,2})[./-](\d{4})\s*$/.exec(value)
+  const yearFirst = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(value)
+  const [day, month, year] = dayFirst ? [dayFirst[1], dayFirst[2], dayFirst[3]] : yearFirst ? [yearFirst[3], yearFirst[2], yearFirst[1]] : []
+  if (!day || !month || !year) return value
+  return `${day.padStart(2, '0')}.${month.padStart(2, '0')}.${year}`
+}
+
 /** Removes an "8" typed as the first digit after the "+7 " prefix. */
 export function dropLeadingEight(value: string): string {
   if (value.length >= 4 && value.charAt(3) === '8') return value.slice(0, 3) + value.slice(4)

@@ -160,6 +160,45 @@ describe('RegistrationScreen', () => {
     expect(await panelTitle('1')).toBe(legalTitle)
   })
 
+  it.each([
+    ['the phone\'s back button', async (press: () => boolean) => expect(press()).toBe(true)],
+    ['Escape', async () => document.querySelector('#address-search-0')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+  ])('%s closes the address search and leaves the form as typed', async (_name, close) => {
+    const screen = await setUp()
+    const handlers: (() => boolean)[] = []
+    screen.bed.platform.backButton = { onBack: (handler) => (handlers.push(handler), () => void handlers.splice(handlers.indexOf(handler), 1)) }
+    await choose(screen, /новый клиент/)
+    await screen.wrapper.find('#reg-last-name').setValue('Зайцева')
+    await screen.wrapper.find('#address-0').trigger('focus')
+    await flushPromises()
+    expect(document.querySelector('.address-search')).not.toBeNull()
+
+    await close(() => handlers.some((handler) => handler()))
+    await flushPromises()
+    expect(document.querySelector('.address-search')).toBeNull()
+    expect(handlers).toEqual([])
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE_REGISTRATION)
+    expect(input(screen, 'reg-last-name').value).toBe('Зайцева')
+  })
+
+  it('keeps the focus in the open address search: what moves it to the form beneath comes back to the search field', async () => {
+    const screen = await setUp()
+    await choose(screen, /новый клиент/)
+    await screen.wrapper.find('#address-0').trigger('focus')
+    await flushPromises()
+    const search = document.querySelector<HTMLInputElement>('#address-search-0')!
+    expect(document.activeElement).toBe(search)
+    input(screen, 'apartment-0').focus()
+    expect(document.activeElement).toBe(search)
+    ;(document.querySelector('.address-search__close') as HTMLButtonElement).focus()
+    expect(document.activeElement?.className).toContain('address-search__close')
+
+    ;(document.querySelector('.address-search__close') as HTMLButtonElement).click()
+    await flushPromises()
+    input(screen, 'apartment-0').focus()
+    expect(document.activeElement).toBe(input(screen, 'apartment-0'))
+  })
+
   const YURGA_HOUSE = { value: 'г. Юрга, ул. Ленина, д. 3', data: { house_fias_id: 'h3', street_fias_id: 's1', region: 'Кемеровская область - Кузбасс' } }
 
   /** A private person of Юрга, signed in at once, up to the tap on «Продолжить». */

@@ -73,6 +73,25 @@ describe('FeedbackContentScreen', () => {
     expect(value('feedback-message')).toBe(long)
   })
 
+  it.each([
+    ['feedback-fio', 'Я'.repeat(300), 'ФИО не должно быть длиннее 200 символов'],
+    ['feedback-order', '7'.repeat(41), 'Номер заказа не должен быть длиннее 40 символов'],
+  ])('says at once under %s that a pasted text is too long, and sends nothing', async (id, long, text) => {
+    const { bed, wrapper, send, value } = await form({ result: true }, { title: EFeedbackSubject.QUESTION })
+    await wrapper.find('#feedback-message').setValue('Вопрос')
+    await wrapper.find(`#${id}`).setValue(long)
+    expect(wrapper.find(`#${id}-message`).text()).toBe(text)
+    await send().trigger('click')
+    await flushPromises()
+    expect(bed.server.requests).toEqual([])
+    expect(value(id)).toBe(long)
+  })
+
+  it('lets the browser fill the name and the phone', async () => {
+    const { wrapper } = await form({ result: true }, { title: EFeedbackSubject.OTHER })
+    expect([wrapper.find('#feedback-fio').attributes('autocomplete'), wrapper.find('#feedback-phone').attributes('autocomplete')]).toEqual(['name', 'tel'])
+  })
+
   it('marks a required field the customer has left empty', async () => {
     const { wrapper } = await form({ result: true }, { title: EFeedbackSubject.QUESTION })
     const message = wrapper.find('#feedback-message')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { EFeedbackSubject } from '@/core/constants'
 import { defaultProfile } from '@/store/profile/records'
-import { feedbackMessage, initialForm, isFormComplete, MESSAGE_MAX_LENGTH, missingFields, subjectRules, type FeedbackForm } from './feedbackView'
+import { feedbackMessage, FIO_MAX_LENGTH, initialForm, isFormComplete, MESSAGE_MAX_LENGTH, missingFields, ORDER_NUMBER_MAX_LENGTH, overLongFields, subjectRules, type FeedbackForm } from './feedbackView'
 
 const COMPLETE: FeedbackForm = { fio: 'Анна', phone: '+7 913 123 4567', orderId: '', message: 'Вопрос', mark: 0 }
 
@@ -34,9 +34,21 @@ describe('isFormComplete', () => {
     ['a question of the longest length, blanks around it aside', EFeedbackSubject.OTHER, { message: ` ${'а'.repeat(MESSAGE_MAX_LENGTH)}\n` }, true],
     ['a question one character too long', EFeedbackSubject.OTHER, { message: 'а'.repeat(MESSAGE_MAX_LENGTH + 1) }, false],
     ['an app review with stars and a text too long', EFeedbackSubject.APPLICATION, { message: 'а'.repeat(MESSAGE_MAX_LENGTH + 1), mark: 5 }, false],
+    ['a name of 300 letters pasted', EFeedbackSubject.OTHER, { fio: 'Я'.repeat(300) }, false],
+    ['a name of the longest length', EFeedbackSubject.OTHER, { fio: 'Я'.repeat(FIO_MAX_LENGTH) }, true],
+    ['an order number one character too long', EFeedbackSubject.QUESTION, { orderId: '7'.repeat(ORDER_NUMBER_MAX_LENGTH + 1) }, false],
   ])('%s: %s', (_name, title, change, expected) => {
     expect(isFormComplete({ ...COMPLETE, ...change }, title)).toBe(expected)
   })
+})
+
+it.each<[string, string, Partial<FeedbackForm>, Record<string, string>]>([
+  ['nothing over its length', EFeedbackSubject.QUESTION, {}, {}],
+  ['a name too long', EFeedbackSubject.OTHER, { fio: 'Я'.repeat(FIO_MAX_LENGTH + 1) }, { fio: 'ФИО не должно быть длиннее 200 символов' }],
+  ['an order number too long, shown', EFeedbackSubject.ORDER, { orderId: '7'.repeat(41) }, { orderId: 'Номер заказа не должен быть длиннее 40 символов' }],
+  ['a message too long', EFeedbackSubject.OTHER, { message: 'а'.repeat(MESSAGE_MAX_LENGTH + 1) }, { message: 'Сообщение не должно быть длиннее 5000 символов' }],
+])('says under each shown field what is over its length: %s', (_name, title, change, expected) => {
+  expect(overLongFields({ ...COMPLETE, ...change }, title)).toEqual(expected)
 })
 
 it('opens with the customer’s full name and phone and the order number of the route', () => {

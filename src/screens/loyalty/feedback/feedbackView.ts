@@ -60,9 +60,27 @@ const isBlank = (text: string) => text.trim() === ''
 /** Longest message the company files, counted without the blanks at its ends. */
 export const MESSAGE_MAX_LENGTH = 5000
 
+/** Longest name and order number the company files; longer ones would be refused, not cut. */
+export const FIO_MAX_LENGTH = 200
+export const ORDER_NUMBER_MAX_LENGTH = 40
+
 /** Why the message is too long to be filed, or nothing: told at once, as the text is typed or pasted. */
 export function messageTooLong(form: FeedbackForm): string | undefined {
   return form.message.trim().length > MESSAGE_MAX_LENGTH ? `Сообщение не должно быть длиннее ${MESSAGE_MAX_LENGTH} символов` : undefined
+}
+
+export type LimitedField = 'fio' | 'orderId' | 'message'
+
+/** The shown fields whose text is longer than the company files, with the text said under each. */
+export function overLongFields(form: FeedbackForm, title: string): Partial<Record<LimitedField, string>> {
+  const over: Partial<Record<LimitedField, string>> = {}
+  if (form.fio.trim().length > FIO_MAX_LENGTH) over.fio = `ФИО не должно быть длиннее ${FIO_MAX_LENGTH} символов`
+  if (subjectRules(title).hasOrderNumber && form.orderId.trim().length > ORDER_NUMBER_MAX_LENGTH) {
+    over.orderId = `Номер заказа не должен быть длиннее ${ORDER_NUMBER_MAX_LENGTH} символов`
+  }
+  const message = messageTooLong(form)
+  if (message) over.message = message
+  return over
 }
 
 /** Whether "Отправить отзыв" may be pressed. The order number is never required. */
@@ -72,7 +90,7 @@ export function isFormComplete(form: FeedbackForm, title: string): boolean {
     !isBlank(form.fio) &&
     form.phone.length === FULL_PHONE_LENGTH &&
     (!isBlank(form.message) || !rules.isMessageRequired) &&
-    messageTooLong(form) === undefined &&
+    Object.keys(overLongFields(form, title)).length === 0 &&
     (!rules.hasStars || form.mark > 0)
   )
 }

@@ -75,6 +75,17 @@ describe('DocumentScreen', () => {
     expect(connect().attributes('disabled')).toBeDefined()
   })
 
+  it('says under the field that a pasted number is too long, and keeps «Подключить» disabled', async () => {
+    const { bed, button, wrapper } = await documentScreen([], { fieldValue: '', file: file('скан.png', 10) })
+    await wrapper.find('input#tariff-document-field').setValue('7'.repeat(201))
+    expect(wrapper.find('#tariff-document-field-message').text()).toBe('Не более 200 символов')
+    expect(button('Подключить')!.attributes('disabled')).toBeDefined()
+    await wrapper.find('input#tariff-document-field').setValue('7'.repeat(200))
+    expect(wrapper.find('#tariff-document-field-message').exists()).toBe(false)
+    expect(button('Подключить')!.attributes('disabled')).toBeUndefined()
+    expect(bed.server.requests).toEqual([])
+  })
+
   it('gives way to the tariffs on «Подключить»: the back button does not return to the sent form', async () => {
     const { router, button } = await documentScreen([], { fieldValue: '071-123', file: file('скан.png', 10) })
     await button('Подключить')!.trigger('click')
