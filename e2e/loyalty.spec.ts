@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, API_USER, API_PASSWORD } from './fixtures'
-import { appReady, isApi, scrollToBottom, signInHere } from './helpers'
+import { test, expect, startStandIn, API_USER, API_PASSWORD } from './fixtures'
+import { appReady, dialog, isApi, scrollToBottom, signInHere } from './helpers'
 
 // Customers of the seed; each test uses its own, since the tests of a worker share a stand-in.
 const IGOR = '79132345678'
@@ -206,4 +206,31 @@ test('hostile markup in a promotion runs no script and calls nothing of the scre
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
   expect(page.url()).toBe(url)
   expect(dialogs).toBe(0)
+})
+
+test('a private person signing in after a company has signed out may join the promotion for private persons', async ({ page }) => {
+  // Two sign-ins in a row: a stand-in of its own, whose code limit no other test has used.
+  const own = await startStandIn()
+  try {
+    await page.goto(`${own.url}/profile/profileAuth`)
+    await appReady(page)
+    await signInHere(page, VEKTOR)
+    await expect(page).toHaveURL(/\/profile\/profile$/, { timeout: 15_000 })
+    // A launch while the company is signed in: the promotions are loaded for it.
+    await page.goto(`${own.url}/`)
+    await appReady(page)
+    await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Профиль' }).click()
+    await page.getByRole('button', { name: 'Выход' }).click()
+    await dialog(page, 'выйти из аккаунта?').getByRole('button', { name: 'Выйти' }).click()
+    await expect(page).toHaveURL(/\/$/, { timeout: 10_000 })
+    await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Профиль' }).click()
+    await signInHere(page, MARIA)
+    await expect(page).toHaveURL(/\/profile\/profile$/, { timeout: 15_000 })
+    await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Главная' }).click()
+    await page.getByRole('region', { name: 'Акции' }).getByRole('button', { name: 'Йод — каждый день' }).click({ force: true })
+    await expect(page).toHaveURL(/\/more\/promotion\?id=2$/, { timeout: 10_000 })
+    await expect(page.locator('[data-test="participation"]')).toHaveText('Участвовать в акции')
+  } finally {
+    await own.stop()
+  }
 })

@@ -236,3 +236,26 @@ describe('general/onMessageCallback', () => {
     expect(bed.notices).toEqual(['Ошибка пуш уведомлений сервис уведомлений недоступен'])
   })
 })
+
+describe('general/loadGeneralAuthInfo', () => {
+  const promotion = (canParticipate: number) => ({ list: [{ id: '2', name: 'Йод', notinapp: '0', need_join: '1', is_can_participate: canParticipate, usertypes: [{ usertype_id: '1' }] }] })
+
+  it('asks anew who may join the promotions when a customer signs in after the start-up', async () => {
+    const bed = await createTestBed()
+    // Loaded while a company was signed in: the private persons' promotion was closed to it.
+    bed.server.answerInTurn('api/promotions', [promotion(0), promotion(1)])
+    await bed.store.dispatch('stock/loadPromotions')
+    bed.store.commit('general/mutateIsGeneralLoading', false)
+    signIn(bed)
+    await bed.store.dispatch('general/loadGeneralAuthInfo')
+    expect(bed.server.sent('api/promotions')).toHaveLength(2)
+    expect(bed.store.getters['stock/getPromotionCard']('2')?.isCanParticipate).toBe(true)
+  })
+
+  it('leaves the promotions to the start-up, which loads them itself', async () => {
+    const bed = await createTestBed({ 'api/promotions': promotion(1) })
+    signIn(bed)
+    await bed.store.dispatch('general/loadGeneralAuthInfo')
+    expect(bed.server.sent('api/promotions')).toEqual([])
+  })
+})

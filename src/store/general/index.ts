@@ -76,7 +76,7 @@ const general: ModuleDefinition<'general'> = {
       return failures.length === 0
     },
 
-    async loadGeneralAuthInfo() {
+    async loadGeneralAuthInfo({ state }) {
       const store = appStore()
       const storedId = await platform.storage.get(EStorageKey.SELECTED_ADDRESS_ID)
       if (storedId) void store.dispatch('profile/updateSelectedDeliveryAddressId', storedId)
@@ -88,6 +88,9 @@ const general: ModuleDefinition<'general'> = {
         store.dispatch('profile/fetchOrderList'),
         store.dispatch('profile/fetchArchiveOrderList'),
       ]
+      // Who may join a promotion is the server's answer for the customer it was asked for; a
+      // sign-in after the start-up (perhaps after another customer's sign-out) asks anew.
+      if (!state.isGeneralLoading) lists.push(store.dispatch('stock/loadPromotions'))
       const basket = store.dispatch('basket/loadBasket')
       await Promise.all([...lists, basket])
       return (await basket) !== false
