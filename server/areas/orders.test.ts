@@ -54,6 +54,33 @@ describe('placing an order', () => {
     expect(((await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: unknown[] } }).list.items).toHaveLength(1)
   })
 
+  // Another tab or device may change the basket while the checkout shows the old one: the order
+  // must not charge a sum the customer never saw.
+  it.each([
+    ['a line added', (d: Device) => d.post('api/basket/add', { product_id: '38', quantity: '1', address: '1', currency: 'RUB' })],
+    ['a coupon applied', (d: Device) => d.post('api/basket/couponadd', { coupon: 'ВОДА10', address: '1' })],
+    ['a quantity changed', async (d: Device) => {
+      const b = (await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: { id: string }[] } }
+      return d.post('api/basket/set', { id: b.list.items[0].id, quantity: '3', address: '1' })
+    }],
+  ])('refuses an order for the basket as it was before %s elsewhere', async (_name, change) => {
+    const { d, basket } = await customerWithBasket()
+    await change(d)
+    const reply = await d.post('api/order', orderFields(basket, { bonus_add: '0' }))
+    expect(reply).toEqual({ success: false, errors: { basket: 'Корзина изменилась. Проверьте заказ и оформите его снова' } })
+    const now = (await d.post('api/basket', { address: '1', is_express: '0' })) as unknown as Basket
+    expect(now.list.id).not.toBe(basket.list.id)
+    expect(await d.post('api/order', orderFields(now, { bonus_add: '0', return_bottles: '3' }))).toMatchObject({ success: true })
+  })
+
+  it('keeps the basket id while the basket does not change, and clears it by that id', async () => {
+    const { d, basket } = await customerWithBasket()
+    const again = (await d.post('api/basket', { address: '1', is_express: '1' })) as unknown as Basket
+    expect(again.list.id).toBe(basket.list.id)
+    const cleared = (await d.post('api/basket/clear', { id: basket.list.id, address: '1' })) as { list: { items: unknown[] } }
+    expect(cleared.list.items).toEqual([])
+  })
+
   // The app keeps a confirmed period until 11:00 of its last day; the order is taken until then.
   it.each([
     ['is taken half an hour after its start', 30 * 60, true],

@@ -11,12 +11,14 @@ import { isBonusProduct, MAX_QUANTITY, priceForCustomer, unitBonusPoints } from 
 import type { ProductRow } from './catalog.js'
 import {
   basketLines,
+  basketRevisionId,
   bonusBalance,
   deliveryPeriods,
   EXPRESS_COST,
   PLEDGE_PRICE,
   priceLines,
   sessionBasket,
+  storedBasketId,
   type LineRow,
 } from './basket.js'
 import { findCustomer } from './user.js'
@@ -371,7 +373,10 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     const f = fieldsOf(req)
     const basket = sessionBasket(db, req.session)
-    if (!basket || f.basket !== String(basket.id)) return { success: false, errors: { basket: 'Корзина не найдена' } }
+    if (!basket || storedBasketId(f.basket) !== String(basket.id)) return { success: false, errors: { basket: 'Корзина не найдена' } }
+    if (f.basket !== basketRevisionId(db, basket)) {
+      return { success: false, errors: { basket: 'Корзина изменилась. Проверьте заказ и оформите его снова' } }
+    }
     return placeOrder(req, customerId as number, {
       lines: basketLines(db, basket.id),
       addressId: f.address_id ?? '',

@@ -6,6 +6,7 @@ import * as rules from '../../src/store/basket/rules'
 import { SEED_CUSTOMERS } from '../areas/user.seed.js'
 import { BASIC, Device, startTestServer, type TestServer } from '../testing.js'
 import { clampReturnBottles, findCoupon, priceBasket, priceForCustomer, pricingCustomer, type LineRow } from './pricing.js'
+import { storedBasketId } from '../areas/basket.js'
 
 // The stand-in's figures and the app's own rules over the same basket reply must agree: the
 // customer pays on the payment page exactly what the cart and the checkout showed.
@@ -143,7 +144,7 @@ describe('one price for the basket, the order and the payment page', () => {
     // What the stand-in computes for the same lines.
     const id = customerId(c.phone)
     const customer = pricingCustomer(db(), id)
-    const basketId = Number(basket.id)
+    const basketId = Number(storedBasketId(basket.id))
     const lines = db().prepare('SELECT id, product_id, quantity, currency FROM basket_items WHERE basket_id = ? ORDER BY id').all(basketId) as LineRow[]
     const coupon = (db().prepare('SELECT coupon FROM baskets WHERE id = ?').get(basketId) as { coupon: string }).coupon
     const priced = priceForCustomer(db(), {
