@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Device, startTestServer, type TestServer } from '../testing.js'
+import { paymentSum } from '../lib/text.js'
 import { periodExpiresAt } from '../lib/time.js'
 import { PAYMENT_WINDOW_MS } from './orders.js'
 
@@ -174,6 +175,15 @@ describe('placing an order', () => {
 })
 
 describe('online payment', () => {
+  it.each([
+    [819, '819,00\u00a0₽'],
+    [1350, '1\u00a0350,00\u00a0₽'],
+    [1234567.5, '1\u00a0234\u00a0567,50\u00a0₽'],
+    [0, '0,00\u00a0₽'],
+  ])('writes the sum %s as %s, grouped as the checkout groups it', (value, text) => {
+    expect(paymentSum(value)).toBe(text)
+  })
+
   async function onlineOrder() {
     const { d, basket } = await customerWithBasket()
     const result = (await d.post('api/order', orderFields(basket, { payment_method: 'online' }))) as { success: boolean; order_id: string; paymentUrl: string }

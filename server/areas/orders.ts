@@ -5,7 +5,7 @@ import { NOT_AUTHORIZED } from '../lib/context.js'
 import { applySchema, seedOnce } from '../lib/db.js'
 import { boundedInt, fieldsOf, flagField, intField, requiredInt, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
-import { cityOf, escapeHtml, money, YURGA } from '../lib/text.js'
+import { cityOf, escapeHtml, money, paymentSum, YURGA } from '../lib/text.js'
 import { isPeriodOrderable, localDate, localDateTime } from '../lib/time.js'
 import { isBonusProduct, MAX_QUANTITY, priceForCustomer, unitBonusPoints } from '../lib/pricing.js'
 import type { ProductRow } from './catalog.js'
@@ -566,7 +566,7 @@ button{display:block;width:100%;border:0;border-radius:14px;padding:15px;font-si
       reply,
       200,
       title,
-      `<h1>${escapeHtml(title)}</h1><div class="sum">${escapeHtml(money(o.order_sum).replace('.', ','))} ₽</div>
+      `<h1>${escapeHtml(title)}</h1><div class="sum">${escapeHtml(paymentSum(o.order_sum))}</div>
 <p class="note">Доставка: ${escapeHtml(o.address_name)}</p>
 <form method="post" action="/pay/${encodeURIComponent(orderId)}"><input type="hidden" name="t" value="${escapeHtml(req.query.t ?? '')}">
 <button class="pay" type="submit" name="action" value="pay">Оплатить</button>

@@ -15,6 +15,12 @@ export function fakeFiasId(text: string): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`
 }
 
+/** A sum to pay as a payment page shows it, grouped as the app groups it: "5 750,00 ₽". */
+export function paymentSum(value: number): string {
+  const [whole, kopecks] = value.toFixed(2).split('.')
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, '\u00a0')},${kopecks}\u00a0₽`
+}
+
 /** Money as the company's back-end writes it: "5750.00". */
 export function money(value: number): string {
   return value.toFixed(2)
