@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Device, startTestServer, type TestServer } from '../testing.js'
-import { paymentSum } from '../lib/text.js'
+import { countWith, paymentSum } from '../lib/text.js'
 import { periodExpiresAt } from '../lib/time.js'
 import { PAYMENT_WINDOW_MS } from './orders.js'
 
@@ -171,6 +171,23 @@ describe('placing an order', () => {
     expect(await d.post('api/order/cancel', { id: order_id })).toEqual({ result: true })
     const archive = (await d.post('api/order/archive', { from: '0', limit: '10' })) as { list: { canceled: string }[] }
     expect(archive.list[0].canceled).toBe('1')
+  })
+})
+
+describe('refusal texts', () => {
+  const bottles = ['бутыли', 'бутылей', 'бутылей'] as const
+  const bonuses = ['бонус', 'бонуса', 'бонусов'] as const
+  it.each([
+    [1, bottles, '1 бутыли'],
+    [4, bottles, '4 бутылей'],
+    [21, bottles, '21 бутыли'],
+    [1, bonuses, '1 бонус'],
+    [52, bonuses, '52 бонуса'],
+    [11, bonuses, '11 бонусов'],
+    [112, bonuses, '112 бонусов'],
+    [0, bonuses, '0 бонусов'],
+  ])('counts %i as %s… gives %s', (count, forms, text) => {
+    expect(countWith(count, forms)).toBe(text)
   })
 })
 

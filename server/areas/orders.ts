@@ -5,7 +5,7 @@ import { NOT_AUTHORIZED } from '../lib/context.js'
 import { applySchema, seedOnce } from '../lib/db.js'
 import { boundedInt, fieldsOf, flagField, intField, requiredInt, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
-import { cityOf, escapeHtml, money, paymentSum, YURGA } from '../lib/text.js'
+import { cityOf, countWith, escapeHtml, money, paymentSum, YURGA } from '../lib/text.js'
 import { isPeriodOrderable, localDate, localDateTime } from '../lib/time.js'
 import { isBonusProduct, MAX_QUANTITY, priceForCustomer, unitBonusPoints } from '../lib/pricing.js'
 import type { ProductRow } from './catalog.js'
@@ -250,6 +250,9 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     basketId?: number
   }
 
+  /** Bottles after "не больше" or "не меньше": 1 бутыли, 4 бутылей. */
+  const BOTTLES_GENITIVE = ['бутыли', 'бутылей', 'бутылей'] as const
+
   /** Checks an order and stores it; answers as api/order does. */
   function placeOrder(req: FastifyRequest, customerId: number, p: Placement): Record<string, unknown> {
     const now = ctx.now()
@@ -295,8 +298,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     const method = f.payment_method
     if (method !== 'cash' && method !== 'online') errors.payment_method = 'Выберите способ оплаты'
     const allowed = priced.returnBottlesAllowed
-    if (returnBottles < allowed) errors.return_bottles = `Верните не меньше ${allowed} бутыли`
-    else if (returnBottles > allowed) errors.return_bottles = `Можно вернуть не больше ${allowed} бутылей`
+    if (returnBottles < allowed) errors.return_bottles = `Верните не меньше ${countWith(allowed, BOTTLES_GENITIVE)}`
+    else if (returnBottles > allowed) errors.return_bottles = `Можно вернуть не больше ${countWith(allowed, BOTTLES_GENITIVE)}`
     if (bonusRemove > priced.balance) errors.bonus_remove = 'Недостаточно бонусов'
     else if (bonusRemove > priced.spendLimit) errors.bonus_remove = `Бонусами можно оплатить не больше ${priced.spendLimit}`
     if (sentDeposit !== undefined && Math.abs(sentDeposit - priced.deposit) >= 0.005) {
@@ -304,7 +307,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     }
     // "0" is what an app sends that has not shown credited bonuses; any other figure must be the one credited.
     if (sentBonusAdd !== undefined && sentBonusAdd !== 0 && sentBonusAdd !== priced.bonusAdd) {
-      errors.bonus_add = `Будет начислено ${priced.bonusAdd} бонусов`
+      errors.bonus_add = `Будет начислено ${countWith(priced.bonusAdd, ['бонус', 'бонуса', 'бонусов'])}`
     }
     if (Object.keys(errors).length) return { success: false, errors }
 

@@ -400,7 +400,7 @@ describe('order figures sent by the app', () => {
 
   it.each([
     ['a deposit that differs from the stand-in\'s', { pledge_price: '0' }, { pledge_price: 'Залог за тару составляет 300 ₽' }],
-    ['credited bonuses that differ', { bonus_add: '5000' }, { bonus_add: 'Будет начислено 52 бонусов' }],
+    ['credited bonuses that differ', { bonus_add: '5000' }, { bonus_add: 'Будет начислено 52 бонуса' }],
     ['more bottles than the contract covers', { return_bottles: '5' }, { return_bottles: 'Можно вернуть не больше 4 бутылей', pledge_price: 'Залог за тару составляет 0 ₽' }],
     ['fewer bottles than the customer must return', { return_bottles: '0' }, { return_bottles: 'Верните не меньше 1 бутыли', pledge_price: 'Залог за тару составляет 1500 ₽' }],
     ['more bonuses than the balance', { bonus_remove: '5000' }, { bonus_remove: 'Недостаточно бонусов' }],
