@@ -144,3 +144,27 @@ test('two taps 60 ms apart on a payment method under a slow order request send o
   expect(orders).toBe(1)
   await expect(page.getByText('Ошибка запроса отправки заказа')).toHaveCount(0)
 })
+
+test('a basket changed in another tab while the checkout is open is not ordered at a sum the checkout did not show', async ({ page, context }) => {
+  await signInFromCart(page, IGOR)
+  await addLine(page, CLASSIC_19, 1)
+  await page.reload()
+  await appReady(page)
+  await chooseAddressAndPeriod(page, /Красноармейская/)
+  await page.getByRole('button', { name: 'Оформить' }).click()
+  await expect(page).toHaveURL(/\/cart\/checkout$/)
+  const toPay = page.getByRole('region', { name: 'Итог' }).locator('strong').first()
+  await expect(toPay).toHaveText(rub('250'))
+
+  // A stand for 350 ₽ joins the basket in a second tab.
+  const other = await context.newPage()
+  await addLine(other, '38', 1)
+  await other.close()
+
+  await page.getByRole('button', { name: 'Наличными курьеру' }).click()
+  await expect(page.getByText(/Корзина изменилась/)).toBeVisible({ timeout: 10_000 })
+  await expect(dialog(page, 'Заказ успешно')).toHaveCount(0)
+  await expect(toPay).toHaveText(rub('600'))
+  await page.getByRole('button', { name: 'Наличными курьеру' }).click()
+  await expect(dialog(page, 'Заказ успешно')).toBeVisible({ timeout: 10_000 })
+})

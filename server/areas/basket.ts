@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AreaContext } from '../lib/context.js'
 import type { Db } from '../lib/db.js'
@@ -112,6 +113,21 @@ export function basketLines(db: Db, basketId: number): LineRow[] {
   return db.prepare('SELECT id, product_id, quantity, currency FROM basket_items WHERE basket_id = ? ORDER BY id').all(basketId) as LineRow[]
 }
 
+/**
+ * The basket's id as the app sees it: the stored id and a stamp of its lines and coupon, so that an
+ * order sent for a basket that was changed elsewhere since (another tab or device) is told apart.
+ */
+export function basketRevisionId(db: Db, basket: BasketRow): string {
+  const lines = basketLines(db, basket.id).map((l) => [l.id, l.product_id, l.quantity, l.currency])
+  const stamp = createHash('sha256').update(JSON.stringify([lines, basket.coupon])).digest('hex').slice(0, 8)
+  return `${basket.id}-${stamp}`
+}
+
+/** The stored basket id that an app's basket id names, whatever its stamp. */
+export function storedBasketId(appId: string | undefined): string {
+  return (appId ?? '').split('-')[0]
+}
+
 /** At sign-in the guest basket of the session goes to the customer, merged into the customer's own basket. */
 export function moveGuestBasket(db: Db, sessionId: string, customerId: number): void {
   db.transaction(() => {
@@ -187,7 +203,7 @@ export function basketReply(db: Db, session: Session, now: number, opts: BasketR
   // Express the goods do not allow is refused, not kept to come back unasked once they change.
   if (basket?.is_express && !pricing.isExpress) db.prepare('UPDATE baskets SET is_express = 0 WHERE id = ?').run(basket.id)
   const list: Record<string, unknown> = {
-    id: basket ? String(basket.id) : '',
+    id: basket ? basketRevisionId(db, basket) : '',
     items: pricing.items,
     is_express: pricing.isExpress ? '1' : '0',
     coupon: coupon ? coupon.code : '',
@@ -297,7 +313,7 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
   app.post('/rest/api/basket/clear', async (req) => {
     const f = fieldsOf(req)
     const basket = sessionBasket(db, req.session)
-    if (basket && (!f.id || f.id === String(basket.id))) {
+    if (basket && (!f.id || storedBasketId(f.id) === String(basket.id))) {
       db.prepare('DELETE FROM basket_items WHERE basket_id = ?').run(basket.id)
       db.prepare("UPDATE baskets SET coupon = '', is_express = 0 WHERE id = ?").run(basket.id)
     }

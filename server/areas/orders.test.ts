@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Device, startTestServer, type TestServer } from '../testing.js'
+import { countWith, paymentSum } from '../lib/text.js'
 import { periodExpiresAt } from '../lib/time.js'
 import { PAYMENT_WINDOW_MS } from './orders.js'
 
@@ -52,6 +53,33 @@ describe('placing an order', () => {
     const { d, basket } = await customerWithBasket()
     expect(await d.post('api/order', orderFields(basket, change))).toEqual({ success: false, errors })
     expect(((await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: unknown[] } }).list.items).toHaveLength(1)
+  })
+
+  // Another tab or device may change the basket while the checkout shows the old one: the order
+  // must not charge a sum the customer never saw.
+  it.each([
+    ['a line added', (d: Device) => d.post('api/basket/add', { product_id: '38', quantity: '1', address: '1', currency: 'RUB' })],
+    ['a coupon applied', (d: Device) => d.post('api/basket/couponadd', { coupon: 'ВОДА10', address: '1' })],
+    ['a quantity changed', async (d: Device) => {
+      const b = (await d.post('api/basket', { address: '1', is_express: '0' })) as { list: { items: { id: string }[] } }
+      return d.post('api/basket/set', { id: b.list.items[0].id, quantity: '3', address: '1' })
+    }],
+  ])('refuses an order for the basket as it was before %s elsewhere', async (_name, change) => {
+    const { d, basket } = await customerWithBasket()
+    await change(d)
+    const reply = await d.post('api/order', orderFields(basket, { bonus_add: '0' }))
+    expect(reply).toEqual({ success: false, errors: { basket: 'Корзина изменилась. Проверьте заказ и оформите его снова' } })
+    const now = (await d.post('api/basket', { address: '1', is_express: '0' })) as unknown as Basket
+    expect(now.list.id).not.toBe(basket.list.id)
+    expect(await d.post('api/order', orderFields(now, { bonus_add: '0', return_bottles: '3' }))).toMatchObject({ success: true })
+  })
+
+  it('keeps the basket id while the basket does not change, and clears it by that id', async () => {
+    const { d, basket } = await customerWithBasket()
+    const again = (await d.post('api/basket', { address: '1', is_express: '1' })) as unknown as Basket
+    expect(again.list.id).toBe(basket.list.id)
+    const cleared = (await d.post('api/basket/clear', { id: basket.list.id, address: '1' })) as { list: { items: unknown[] } }
+    expect(cleared.list.items).toEqual([])
   })
 
   // The app keeps a confirmed period until 11:00 of its last day; the order is taken until then.
@@ -146,7 +174,33 @@ describe('placing an order', () => {
   })
 })
 
+describe('refusal texts', () => {
+  const bottles = ['бутыли', 'бутылей', 'бутылей'] as const
+  const bonuses = ['бонус', 'бонуса', 'бонусов'] as const
+  it.each([
+    [1, bottles, '1 бутыли'],
+    [4, bottles, '4 бутылей'],
+    [21, bottles, '21 бутыли'],
+    [1, bonuses, '1 бонус'],
+    [52, bonuses, '52 бонуса'],
+    [11, bonuses, '11 бонусов'],
+    [112, bonuses, '112 бонусов'],
+    [0, bonuses, '0 бонусов'],
+  ])('counts %i as %s… gives %s', (count, forms, text) => {
+    expect(countWith(count, forms)).toBe(text)
+  })
+})
+
 describe('online payment', () => {
+  it.each([
+    [819, '819,00\u00a0₽'],
+    [1350, '1\u00a0350,00\u00a0₽'],
+    [1234567.5, '1\u00a0234\u00a0567,50\u00a0₽'],
+    [0, '0,00\u00a0₽'],
+  ])('writes the sum %s as %s, grouped as the checkout groups it', (value, text) => {
+    expect(paymentSum(value)).toBe(text)
+  })
+
   async function onlineOrder() {
     const { d, basket } = await customerWithBasket()
     const result = (await d.post('api/order', orderFields(basket, { payment_method: 'online' }))) as { success: boolean; order_id: string; paymentUrl: string }

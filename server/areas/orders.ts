@@ -5,18 +5,20 @@ import { NOT_AUTHORIZED } from '../lib/context.js'
 import { applySchema, seedOnce } from '../lib/db.js'
 import { boundedInt, fieldsOf, flagField, intField, requiredInt, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
-import { cityOf, escapeHtml, money, YURGA } from '../lib/text.js'
+import { cityOf, countWith, escapeHtml, money, paymentSum, YURGA } from '../lib/text.js'
 import { isPeriodOrderable, localDate, localDateTime } from '../lib/time.js'
 import { isBonusProduct, MAX_QUANTITY, priceForCustomer, unitBonusPoints } from '../lib/pricing.js'
 import type { ProductRow } from './catalog.js'
 import {
   basketLines,
+  basketRevisionId,
   bonusBalance,
   deliveryPeriods,
   EXPRESS_COST,
   PLEDGE_PRICE,
   priceLines,
   sessionBasket,
+  storedBasketId,
   type LineRow,
 } from './basket.js'
 import { findCustomer } from './user.js'
@@ -248,6 +250,9 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     basketId?: number
   }
 
+  /** Bottles after "не больше" or "не меньше": 1 бутыли, 4 бутылей. */
+  const BOTTLES_GENITIVE = ['бутыли', 'бутылей', 'бутылей'] as const
+
   /** Checks an order and stores it; answers as api/order does. */
   function placeOrder(req: FastifyRequest, customerId: number, p: Placement): Record<string, unknown> {
     const now = ctx.now()
@@ -293,8 +298,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     const method = f.payment_method
     if (method !== 'cash' && method !== 'online') errors.payment_method = 'Выберите способ оплаты'
     const allowed = priced.returnBottlesAllowed
-    if (returnBottles < allowed) errors.return_bottles = `Верните не меньше ${allowed} бутыли`
-    else if (returnBottles > allowed) errors.return_bottles = `Можно вернуть не больше ${allowed} бутылей`
+    if (returnBottles < allowed) errors.return_bottles = `Верните не меньше ${countWith(allowed, BOTTLES_GENITIVE)}`
+    else if (returnBottles > allowed) errors.return_bottles = `Можно вернуть не больше ${countWith(allowed, BOTTLES_GENITIVE)}`
     if (bonusRemove > priced.balance) errors.bonus_remove = 'Недостаточно бонусов'
     else if (bonusRemove > priced.spendLimit) errors.bonus_remove = `Бонусами можно оплатить не больше ${priced.spendLimit}`
     if (sentDeposit !== undefined && Math.abs(sentDeposit - priced.deposit) >= 0.005) {
@@ -302,7 +307,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     }
     // "0" is what an app sends that has not shown credited bonuses; any other figure must be the one credited.
     if (sentBonusAdd !== undefined && sentBonusAdd !== 0 && sentBonusAdd !== priced.bonusAdd) {
-      errors.bonus_add = `Будет начислено ${priced.bonusAdd} бонусов`
+      errors.bonus_add = `Будет начислено ${countWith(priced.bonusAdd, ['бонус', 'бонуса', 'бонусов'])}`
     }
     if (Object.keys(errors).length) return { success: false, errors }
 
@@ -371,7 +376,10 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     const f = fieldsOf(req)
     const basket = sessionBasket(db, req.session)
-    if (!basket || f.basket !== String(basket.id)) return { success: false, errors: { basket: 'Корзина не найдена' } }
+    if (!basket || storedBasketId(f.basket) !== String(basket.id)) return { success: false, errors: { basket: 'Корзина не найдена' } }
+    if (f.basket !== basketRevisionId(db, basket)) {
+      return { success: false, errors: { basket: 'Корзина изменилась. Проверьте заказ и оформите его снова' } }
+    }
     return placeOrder(req, customerId as number, {
       lines: basketLines(db, basket.id),
       addressId: f.address_id ?? '',
@@ -561,7 +569,7 @@ button{display:block;width:100%;border:0;border-radius:14px;padding:15px;font-si
       reply,
       200,
       title,
-      `<h1>${escapeHtml(title)}</h1><div class="sum">${escapeHtml(money(o.order_sum).replace('.', ','))} ₽</div>
+      `<h1>${escapeHtml(title)}</h1><div class="sum">${escapeHtml(paymentSum(o.order_sum))}</div>
 <p class="note">Доставка: ${escapeHtml(o.address_name)}</p>
 <form method="post" action="/pay/${encodeURIComponent(orderId)}"><input type="hidden" name="t" value="${escapeHtml(req.query.t ?? '')}">
 <button class="pay" type="submit" name="action" value="pay">Оплатить</button>

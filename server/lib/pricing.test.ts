@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { toCurrency } from '../../src/core/helpers'
 import { toBasket } from '../../src/store/basket/records'
 import { buildOrderFields } from '../../src/store/basket/order'
 import * as rules from '../../src/store/basket/rules'
 import { SEED_CUSTOMERS } from '../areas/user.seed.js'
 import { BASIC, Device, startTestServer, type TestServer } from '../testing.js'
 import { clampReturnBottles, findCoupon, priceBasket, priceForCustomer, pricingCustomer, type LineRow } from './pricing.js'
+import { storedBasketId } from '../areas/basket.js'
+import { paymentSum } from './text.js'
 
 // The stand-in's figures and the app's own rules over the same basket reply must agree: the
 // customer pays on the payment page exactly what the cart and the checkout showed.
@@ -143,7 +146,7 @@ describe('one price for the basket, the order and the payment page', () => {
     // What the stand-in computes for the same lines.
     const id = customerId(c.phone)
     const customer = pricingCustomer(db(), id)
-    const basketId = Number(basket.id)
+    const basketId = Number(storedBasketId(basket.id))
     const lines = db().prepare('SELECT id, product_id, quantity, currency FROM basket_items WHERE basket_id = ? ORDER BY id').all(basketId) as LineRow[]
     const coupon = (db().prepare('SELECT coupon FROM baskets WHERE id = ?').get(basketId) as { coupon: string }).coupon
     const priced = priceForCustomer(db(), {
@@ -180,7 +183,8 @@ describe('one price for the basket, the order and the payment page', () => {
     const order = (await d.post('api/order', fields)) as { success: boolean; paymentUrl: string; errors?: unknown }
     expect(order.errors).toBeUndefined()
     const page = await t.app.inject({ method: 'GET', url: new URL(order.paymentUrl).pathname + new URL(order.paymentUrl).search })
-    expect(page.body).toContain(`<div class="sum">${c.toPay.toFixed(2).replace('.', ',')} ₽</div>`)
+    // In the app's own grouping, with the kopecks a payment page shows.
+    expect(page.body).toContain(`<div class="sum">${toCurrency(c.toPay)},00\u00a0₽</div>`)
     if (c.spend && !c.express) {
       const balance = (db().prepare('SELECT balance FROM bonus_members WHERE customer_id = ?').get(id) as { balance: number }).balance
       db().prepare('UPDATE bonus_members SET balance = ? WHERE customer_id = ?').run(balance + c.spend, id)
@@ -337,7 +341,7 @@ describe('a basket built through the requests the app sends', () => {
           expect(order.errors).toBeUndefined()
           const url = new URL(order.paymentUrl)
           const page = await t.app.inject({ method: 'GET', url: url.pathname + url.search })
-          expect(page.body).toContain(`<div class="sum">${shown.toFixed(2).replace('.', ',')} ₽</div>`)
+          expect(page.body).toContain(`<div class="sum">${paymentSum(shown)}</div>`)
           ordered += 1
           if (member) db().prepare('UPDATE bonus_members SET balance = ? WHERE customer_id = ?').run(member.balance, target.customer)
           db().prepare('UPDATE customers SET current_bottles = ? WHERE id = ?').run(held, target.customer)
@@ -396,7 +400,7 @@ describe('order figures sent by the app', () => {
 
   it.each([
     ['a deposit that differs from the stand-in\'s', { pledge_price: '0' }, { pledge_price: 'Залог за тару составляет 300 ₽' }],
-    ['credited bonuses that differ', { bonus_add: '5000' }, { bonus_add: 'Будет начислено 52 бонусов' }],
+    ['credited bonuses that differ', { bonus_add: '5000' }, { bonus_add: 'Будет начислено 52 бонуса' }],
     ['more bottles than the contract covers', { return_bottles: '5' }, { return_bottles: 'Можно вернуть не больше 4 бутылей', pledge_price: 'Залог за тару составляет 0 ₽' }],
     ['fewer bottles than the customer must return', { return_bottles: '0' }, { return_bottles: 'Верните не меньше 1 бутыли', pledge_price: 'Залог за тару составляет 1500 ₽' }],
     ['more bonuses than the balance', { bonus_remove: '5000' }, { bonus_remove: 'Недостаточно бонусов' }],

@@ -15,6 +15,20 @@ export function fakeFiasId(text: string): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`
 }
 
+/** A count with its noun in the form Russian needs: forms for 1, for 2–4 and for 5 and more. */
+export function countWith(count: number, [one, few, many]: readonly [string, string, string]): string {
+  const tens = count % 100
+  const last = count % 10
+  const word = tens >= 11 && tens <= 14 ? many : last === 1 ? one : last >= 2 && last <= 4 ? few : many
+  return `${count} ${word}`
+}
+
+/** A sum to pay as a payment page shows it, grouped as the app groups it: "5 750,00 ₽". */
+export function paymentSum(value: number): string {
+  const [whole, kopecks] = value.toFixed(2).split('.')
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, '\u00a0')},${kopecks}\u00a0₽`
+}
+
 /** Money as the company's back-end writes it: "5750.00". */
 export function money(value: number): string {
   return value.toFixed(2)

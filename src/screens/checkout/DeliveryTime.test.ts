@@ -111,4 +111,22 @@ describe('delivery-time sheet', () => {
     await tap('вт, 06 июня')
     expect(wrapper.text()).toContain('9:00 — 18:00')
   })
+
+  it('a choice confirmed before midnight is found under the label the schedule gives it after', async () => {
+    const { store, tap, pressed, confirm } = open(schedule)
+    await tap('пн, 05 июня')
+    await tap('9:00 — 14:00')
+    await confirm().trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    // Loaded again past midnight: the same periods, the first day now called "Сегодня".
+    store.commit('basket/mutateTimeDelivery', [{ ...schedule[0], date: 'Сегодня' }, schedule[1]])
+    await store.dispatch('basket/updateIsDeliveryTimeOpen', true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pressed()).toEqual(['Сегодня', '9:00 — 14:00'])
+    expect(confirm().attributes('disabled')).toBeUndefined()
+    await confirm().trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(store.getters['basket/getSelectedFullTime']).toBe('Сегодня 9:00 — 14:00')
+    await store.dispatch('basket/clearSelectedTime')
+  })
 })

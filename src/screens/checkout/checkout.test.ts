@@ -228,3 +228,29 @@ describe('bottles to return on a checkout opened without the cart', () => {
     wrapper.unmount()
   })
 })
+
+describe('bonuses to spend on a checkout whose basket changes', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  const water = (quantity: number) => {
+    const line = serverLine({ id: 'L1', productId: 12, quantity, price: 200, isWater: true })
+    return { ...line, product: { ...line.product, allow_cashback: '1' } }
+  }
+
+  it('are lowered to the new limit when a reload leaves less to pay with them', async () => {
+    const bed = await createTestBed({ 'api/basket': basketReply([water(3)], { total: 600 }) })
+    bed.store.commit('bonus/mutateBalance', 1000)
+    await bed.store.dispatch('basket/loadBasket')
+    await bed.store.dispatch('basket/updateBonusesToSpendValue', '540')
+    const wrapper = mount(CheckoutScreen, { global: { plugins: [bed.router, [bed.store as unknown as Store<RootState>, storeKey]] } })
+    await flushPromises()
+    expect(bed.store.getters['basket/getBonusesToSpendValue']).toBe('540')
+    // An order refused for a basket changed elsewhere reloads it with one bottle left.
+    bed.server.answer('api/basket', basketReply([water(1)], { total: 200 }))
+    await bed.store.dispatch('basket/loadBasket')
+    await flushPromises()
+    expect(bed.store.getters['basket/getBonusesToSpend']).toBe(180)
+    expect(bed.store.getters['basket/getBonusesToSpendValue']).toBe('180')
+    wrapper.unmount()
+  })
+})

@@ -145,6 +145,15 @@ export function offeredSchedule(schedule: DeliverySchedule, now: Date = new Date
     .filter((entry) => entry.periods.length > 0)
 }
 
+/**
+ * The date label under which the schedule lists a period now: a choice confirmed before midnight
+ * as "сб, 26 дек" is listed as "Сегодня" in a schedule loaded after it.
+ */
+export function labelOfPeriod(schedule: DeliverySchedule, periodId: PeriodSelection['id']): string | undefined {
+  if (periodId === undefined) return undefined
+  return schedule.find((entry) => entry.periods.some((period) => period.id === periodId))?.date
+}
+
 export function scheduleDates(schedule: DeliverySchedule): string[] {
   return schedule.map((entry) => entry.date)
 }

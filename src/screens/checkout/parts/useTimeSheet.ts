@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import { exclusive, runDelayed } from '@/core/helpers'
 import { useAppStore } from '@/store'
-import { offeredSchedule, type DeliveryNote, type DeliveryPeriod } from '@/store/basket/schedule'
+import { labelOfPeriod, offeredSchedule, type DeliveryNote, type DeliveryPeriod } from '@/store/basket/schedule'
 
 /**
  * The delivery-time sheet of the cart or of the repeat order: the schedule offered, the working
@@ -11,14 +11,19 @@ export function useTimeSheet(module: 'basket' | 'repeatOrder') {
   const store = useAppStore()
   // Read when the sheet opens: a schedule loaded earlier offers nothing that has started or expired since.
   const openedAt = ref(new Date())
+  const schedule = computed(() => offeredSchedule(store.getters[`${module}/getTimeDelivery`], openedAt.value))
+  const working = computed(() => store.getters[`${module}/getCurrentSelectedDate`])
   watch(
     () => store.getters[`${module}/getIsDeliveryTimeOpen`],
     (isOpen) => {
-      if (isOpen) openedAt.value = new Date()
+      if (!isOpen) return
+      openedAt.value = new Date()
+      // The carried-over choice is marked under the label its period has now (past midnight, "Сегодня").
+      const label = labelOfPeriod(schedule.value, working.value.id)
+      if (label !== undefined && label !== working.value.date) store.commit(`${module}/mutateFullCurrentSelectPeriod`, { date: label })
     },
+    { immediate: true },
   )
-  const schedule = computed(() => offeredSchedule(store.getters[`${module}/getTimeDelivery`], openedAt.value))
-  const working = computed(() => store.getters[`${module}/getCurrentSelectedDate`])
 
   return {
     schedule,
