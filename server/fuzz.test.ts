@@ -391,7 +391,12 @@ describe('fuzz of every endpoint', () => {
     const anna = new Device(app)
     clock.advance(61)
     await anna.signIn(ANNA)
-    const routes = [...TARGETS, ...PAGES].map((target) => (target.path.startsWith('/') ? target.path : `/rest/${target.path}`))
+    // The push stream stays open for a token the server knows, and the earlier requests may have
+    // bound any text as a token: a random request there would wait for good. Its refusals are
+    // covered by the hostile values above.
+    const routes = [...TARGETS, ...PAGES]
+      .filter((target) => target.path !== 'push/stream')
+      .map((target) => (target.path.startsWith('/') ? target.path : `/rest/${target.path}`))
     const names = [...new Set(TARGETS.flatMap((target) => Object.keys(target.fields))), '__proto__', 'constructor', 'toString', 'filter', 'x[][]']
     const value = fc.oneof(
       fc.string(),
