@@ -39,6 +39,16 @@ async function signInFromCart(page: Page, phone: string) {
   await expect(page).toHaveURL(/\/cart$/, { timeout: 15_000 })
 }
 
+/** Igor at the checkout with one bottle of the classic water, a period of the first day chosen. */
+async function checkoutOneBottle(page: Page) {
+  await signInFromCart(page, IGOR)
+  await addLine(page, CLASSIC_19, 1)
+  await page.reload()
+  await appReady(page)
+  await chooseAddressAndPeriod(page, /Красноармейская/)
+  await page.getByRole('button', { name: 'Оформить' }).click()
+  await expect(page).toHaveURL(/\/cart\/checkout$/)
+}
 
 const rub = (text: string) => `${text}\u00a0₽`
 
@@ -119,13 +129,7 @@ test('reloading the cart and the checkout keeps the same bottles to return and s
 })
 
 test('two taps 60 ms apart on a payment method under a slow order request send one order', async ({ page }) => {
-  await signInFromCart(page, IGOR)
-  await addLine(page, CLASSIC_19, 1)
-  await page.reload()
-  await appReady(page)
-  await chooseAddressAndPeriod(page, /Красноармейская/)
-  await page.getByRole('button', { name: 'Оформить' }).click()
-  await expect(page).toHaveURL(/\/cart\/checkout$/)
+  await checkoutOneBottle(page)
 
   let orders = 0
   await page.route('**/rest/api/order', async (route) => {
@@ -146,13 +150,7 @@ test('two taps 60 ms apart on a payment method under a slow order request send o
 })
 
 test('a basket changed in another tab while the checkout is open is not ordered at a sum the checkout did not show', async ({ page, context }) => {
-  await signInFromCart(page, IGOR)
-  await addLine(page, CLASSIC_19, 1)
-  await page.reload()
-  await appReady(page)
-  await chooseAddressAndPeriod(page, /Красноармейская/)
-  await page.getByRole('button', { name: 'Оформить' }).click()
-  await expect(page).toHaveURL(/\/cart\/checkout$/)
+  await checkoutOneBottle(page)
   const toPay = page.getByRole('region', { name: 'Итог' }).locator('strong').first()
   await expect(toPay).toHaveText(rub('250'))
 

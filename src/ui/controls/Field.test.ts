@@ -39,6 +39,18 @@ function lastReported(wrapper: ReturnType<typeof mountField>) {
   return reported.at(-1)?.[0]
 }
 
+/** Puts a whole text in at once, as a paste or the browser's autofill does; what shows and what is reported. */
+async function putInAtOnce(modelModifiers: Record<string, boolean>, text: string) {
+  const wrapper = mountField({ modelModifiers })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  const input = wrapper.find('input')
+  ;(input.element as HTMLInputElement).value = text
+  await input.trigger('input')
+  await flushPromises()
+  return { shown: (input.element as HTMLInputElement).value, reported: lastReported(wrapper) }
+}
+
 describe('Field input rules', () => {
   it.each([
     ['phone: 8 as the first digit is removed', { phone: true }, ['8'], '+7 '],
@@ -123,15 +135,7 @@ describe('Field input rules', () => {
     ['ten digits', '9131234567'],
     ['8 and ten digits after the prefix the mask put', '+7 89131234567'],
   ])('a whole number put in at once (%s) is the number itself', async (_name, text) => {
-    const wrapper = mountField({ modelModifiers: { phone: true } })
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    const input = wrapper.find('input')
-    ;(input.element as HTMLInputElement).value = text
-    await input.trigger('input')
-    await flushPromises()
-    expect((input.element as HTMLInputElement).value).toBe('+7 913 123 4567')
-    expect(lastReported(wrapper)).toBe('+7 913 123 4567')
+    expect(await putInAtOnce({ phone: true }, text)).toEqual({ shown: '+7 913 123 4567', reported: '+7 913 123 4567' })
   })
 
   it.each([
@@ -141,15 +145,7 @@ describe('Field input rules', () => {
     ['with blanks around it', ' 05.03.1990 ', '05.03.1990'],
     ['already masked', '05.03.1990', '05.03.1990'],
   ])('a whole date put in at once (%s) is that date', async (_name, text, expected) => {
-    const wrapper = mountField({ modelModifiers: { date: true } })
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    const input = wrapper.find('input')
-    ;(input.element as HTMLInputElement).value = text
-    await input.trigger('input')
-    await flushPromises()
-    expect((input.element as HTMLInputElement).value).toBe(expected)
-    expect(lastReported(wrapper)).toBe(expected)
+    expect(await putInAtOnce({ date: true }, text)).toEqual({ shown: expected, reported: expected })
   })
 
   it.each([
