@@ -2,14 +2,21 @@
 
 import type { AppStore } from '@/store'
 
-/** Completes with whether both lists came: without either, «no orders yet» could not be said. */
-export async function refreshHistory(store: AppStore): Promise<boolean> {
+/** The archive from its first page, and the current orders with it unless they just came. */
+async function loadFirstPage(store: AppStore, withCurrent: boolean): Promise<boolean> {
   const { limit } = store.getters['profile/getHistoryPagination']
   await store.dispatch('profile/updateHistoryPagination', { from: 0, limit })
   await store.dispatch('profile/updateIsHistoryLoading', true)
-  const came = await Promise.all([store.dispatch('profile/fetchArchiveOrderList'), store.dispatch('profile/fetchOrderList')])
+  const loads = [store.dispatch('profile/fetchArchiveOrderList')]
+  if (withCurrent) loads.push(store.dispatch('profile/fetchOrderList'))
+  const came = await Promise.all(loads)
   await store.dispatch('profile/updateIsHistoryLoading', false)
   return came.every(Boolean)
+}
+
+/** Completes with whether both lists came: without either, «no orders yet» could not be said. */
+export function refreshHistory(store: AppStore): Promise<boolean> {
+  return loadFirstPage(store, true)
 }
 
 /** Whether a current order has gone from the current list without being among the archived ones shown. */
@@ -19,9 +26,5 @@ export function hasLeftForArchive(before: readonly string[], now: readonly strin
 
 /** Loads the archive again from its first page, where an order just delivered or cancelled is. */
 export async function reloadArchive(store: AppStore): Promise<void> {
-  const { limit } = store.getters['profile/getHistoryPagination']
-  await store.dispatch('profile/updateHistoryPagination', { from: 0, limit })
-  await store.dispatch('profile/updateIsHistoryLoading', true)
-  await store.dispatch('profile/fetchArchiveOrderList')
-  await store.dispatch('profile/updateIsHistoryLoading', false)
+  await loadFirstPage(store, false)
 }
