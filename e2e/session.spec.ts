@@ -136,10 +136,7 @@ test('after signing in from the cart tab, back leaves the cart for the screen be
   await expect(page).toHaveURL(/\/cartAuth$/)
   await signInHere(page, IGOR)
   await expect(page).toHaveURL(/\/cart$/, { timeout: 15_000 })
-  // The sign-in entry behind the cart is passed over, not a wall that sends back to the cart.
-  await page.goBack()
-  await expect(page).toHaveURL(/\/cart$/)
-  await expect(page.getByRole('heading', { name: 'Корзина' })).toBeVisible()
+  // The cart took the sign-in entry's place: one step back is the screen the tab was tapped on.
   await page.goBack()
   await expect(page).toHaveURL(/\/more$/)
   await expect(page.getByRole('heading', { name: 'Для клиентов' })).toBeVisible()

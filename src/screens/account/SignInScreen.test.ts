@@ -210,6 +210,19 @@ describe('SignInScreen', () => {
     expect(screen.router.currentRoute.value.path).toBe(ERoute.MAIN)
   })
 
+  it('the signed-in screen takes the place of the sign-in entry: one step back is the screen before it', async () => {
+    const screen = await setUp((request: SentRequest) =>
+      Object.fromEntries(request.fields).action === 'login' ? CODE_SENT : { success: true, user: USER_RECORD },
+    )
+    await requestCode(screen)
+    await typeCode('123456')
+    await waitFor(2000)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.PROFILE)
+    screen.router.back()
+    await waitFor(100)
+    expect(screen.router.currentRoute.value.path).toBe(ERoute.MAIN)
+  })
+
   it('the device back action leads from the code entry to the phone step, then to the main screen', async () => {
     const screen = await setUp()
     await requestCode(screen)
