@@ -152,6 +152,8 @@ async function companyRequestThenSignIn(page: Page, url: string, moderationS: nu
 }
 
 test('an existing customer of the company registers by phone and e-mail with the SMS code', async ({ page }) => {
+  await page.goto('/more')
+  await appReady(page)
   await openRegistration(page, 'Я — клиент компании «Лимера»', '/cartAuth')
   await expect(page.getByText('Введите данные, указанные при регистрации на сайте')).toBeVisible()
   await expect(page.getByLabel('Фамилия*')).toHaveCount(0)
@@ -165,8 +167,11 @@ test('an existing customer of the company registers by phone and e-mail with the
   await expect(page.getByText('Мы отправили код на номер')).toBeVisible()
   await page.getByLabel('Цифра 1 из 6').click()
   await page.keyboard.type('123456')
-  // Entered from the cart: back to the cart, signed in.
+  // Entered from the cart: back to the cart, signed in, with neither the sign-in nor the form
+  // left behind it.
   await expect(page).toHaveURL(/\/cart$/, { timeout: 10_000 })
+  await page.goBack()
+  await expect(page).toHaveURL(/\/more$/)
   await page.goto('/profile/profile')
   await expect(page.getByText('Павел')).toBeVisible()
 })

@@ -13,13 +13,8 @@ export function hasStepBehind(historyState: unknown): boolean {
   return typeof back === 'string' && back !== ''
 }
 
-/**
- * Back one step in the history. A screen opened straight from a link or after a reload has no
- * step of the app behind it: going back would leave the app, or do nothing in a phone shell, so
- * the customer goes to the main screen instead. Completes once the step has been taken.
- */
-export function goBackInApp(router: Router): Promise<void> {
-  if (!hasStepBehind(router.options.history.state)) return router.push(ERoute.MAIN).then(() => undefined)
+/** One step back in the history; completes once the step has been taken, or after a second at most. */
+export function stepBack(router: Router): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer)
@@ -30,4 +25,14 @@ export function goBackInApp(router: Router): Promise<void> {
     const timer = setTimeout(done, BACK_SETTLE_MS)
     router.back()
   })
+}
+
+/**
+ * Back one step in the history. A screen opened straight from a link or after a reload has no
+ * step of the app behind it: going back would leave the app, or do nothing in a phone shell, so
+ * the customer goes to the main screen instead. Completes once the step has been taken.
+ */
+export function goBackInApp(router: Router): Promise<void> {
+  if (!hasStepBehind(router.options.history.state)) return router.push(ERoute.MAIN).then(() => undefined)
+  return stepBack(router)
 }
