@@ -210,11 +210,15 @@ describe('SignInScreen', () => {
     expect(screen.bed.notices).toEqual([])
   })
 
-  it('requests a code at once for a phone in the query', async () => {
-    const screen = await setUp(CODE_SENT, { phone: '+7 900 123 4567' })
+  it.each([
+    ['+7 900 123 4567', '79001234567'],
+    ['89001234567', '89001234567'],
+  ])('requests a code at once for the phone %s in the query, and names it grouped', async (query, sent) => {
+    const screen = await setUp(CODE_SENT, { phone: query })
     await waitFor(400)
-    expect(screen.bed.server.fieldsOf('api/auth/byphone')).toMatchObject({ phone: '79001234567', action: 'login' })
+    expect(screen.bed.server.fieldsOf('api/auth/byphone')).toMatchObject({ phone: sent, action: 'login' })
     expect(screen.wrapper.find('.check-code').exists()).toBe(true)
+    expect(screen.wrapper.text()).toContain('Мы отправили код на номер +7 900 123 4567')
   })
 
   it('a customer who moves on while the signed-in data loads is not taken back to the profile', async () => {
