@@ -186,6 +186,27 @@ describe('city, express and delivery periods', () => {
       db.prepare('UPDATE products SET bonus_price = 250 WHERE id = 56').run()
     }
   })
+  it('lets a bonus line be lowered after the points fell below it (spent on a repeated order), and refuses raising it', async () => {
+    const db = t.app.limera.db
+    const d = new Device(t.app)
+    await d.signIn('79133456789')
+    const { id: customerId } = db.prepare("SELECT id FROM customers WHERE phone = '79133456789'").get() as { id: number }
+    db.prepare("INSERT INTO bonus_members (customer_id, status, balance, created) VALUES (?, 'connected', 1000, 0)").run(customerId)
+    try {
+      const b = (await d.post('api/basket/add', { product_id: '56', quantity: '4', address: '0', currency: 'BON' })) as unknown as BasketReply
+      const id = b.list.items[0].id
+      db.prepare('UPDATE bonus_members SET balance = 300 WHERE customer_id = ?').run(customerId)
+      const lowered = (await d.post('api/basket/set', { id, quantity: '3', address: '0' })) as unknown as BasketReply
+      expect(lowered.error).toBeUndefined()
+      expect(lowered.list.items[0].quantity).toBe('3')
+      const raised = (await d.post('api/basket/set', { id, quantity: '4', address: '0' })) as unknown as BasketReply
+      expect(raised.error).toBe('Недостаточно бонусов')
+      expect(raised.list.items[0].quantity).toBe('3')
+    } finally {
+      db.prepare('DELETE FROM bonus_members WHERE customer_id = ?').run(customerId)
+      await d.post('api/basket/clear', { id: '', address: '' })
+    }
+  })
 })
 
 describe('the highest count of a line', () => {

@@ -302,7 +302,10 @@ export function registerBasket(app: FastifyInstance, ctx: AreaContext): void {
     if (quantity === 0) {
       db.prepare('DELETE FROM basket_items WHERE id = ?').run(line.id)
     } else {
-      if (line.currency === 'BON' && bonusUsed(db, basket.id, line.id) + unitBonusPoints(line) * quantity > bonusBalance(db, req.session.customerId)) {
+      // Only a raise needs the points: a line the balance no longer covers (points spent on a
+      // repeated order) can still be lowered.
+      const isRaise = quantity > line.quantity
+      if (isRaise && line.currency === 'BON' && bonusUsed(db, basket.id, line.id) + unitBonusPoints(line) * quantity > bonusBalance(db, req.session.customerId)) {
         return reply(req, { error: 'Недостаточно бонусов' })
       }
       db.prepare('UPDATE basket_items SET quantity = ? WHERE id = ?').run(quantity, line.id)

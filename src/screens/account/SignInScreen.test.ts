@@ -179,6 +179,30 @@ describe('SignInScreen', () => {
     expect(screen.wrapper.text()).toContain('Мы отправили код на номер')
   })
 
+  it('a number edited while its code request is on its way: the code entry names and checks the number the code went to', async () => {
+    const screen = await setUp((request: SentRequest) => {
+      const fields = Object.fromEntries(request.fields)
+      if (fields.action === 'login') return CODE_SENT
+      return fields.phone === '79001234567' ? { success: true, user: USER_RECORD } : { success: false }
+    })
+    const releaseCode = screen.bed.server.hold('api/auth/byphone')
+    await typeKeys(phoneInput(screen), '9001234567')
+    await getCode(screen).trigger('click')
+    await waitFor(250)
+    const input = phoneInput(screen)
+    input.value = '+7 900 123 4568'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flushPromises()
+    releaseCode()
+    await waitFor(600)
+    expect(screen.wrapper.text()).toContain('Мы отправили код на номер +7 900 123 4567')
+    await typeCode('123456')
+    await waitFor(600)
+    const checked = screen.bed.server.requests.filter((r) => r.path === 'api/auth/byphone').map((r) => Object.fromEntries(r.fields))
+    expect(checked.at(-1)).toMatchObject({ action: 'checkcode', phone: '79001234567' })
+    expect(screen.bed.store.getters['profile/getIsAuth']).toBe(true)
+  })
+
   it('a refused first code request marks the phone field and shows no notice', async () => {
     const screen = await setUp({ success: false, error_message: 'Номер заблокирован' })
     await requestCode(screen)
@@ -186,11 +210,15 @@ describe('SignInScreen', () => {
     expect(screen.bed.notices).toEqual([])
   })
 
-  it('requests a code at once for a phone in the query', async () => {
-    const screen = await setUp(CODE_SENT, { phone: '+7 900 123 4567' })
+  it.each([
+    ['+7 900 123 4567', '79001234567'],
+    ['89001234567', '89001234567'],
+  ])('requests a code at once for the phone %s in the query, and names it grouped', async (query, sent) => {
+    const screen = await setUp(CODE_SENT, { phone: query })
     await waitFor(400)
-    expect(screen.bed.server.fieldsOf('api/auth/byphone')).toMatchObject({ phone: '79001234567', action: 'login' })
+    expect(screen.bed.server.fieldsOf('api/auth/byphone')).toMatchObject({ phone: sent, action: 'login' })
     expect(screen.wrapper.find('.check-code').exists()).toBe(true)
+    expect(screen.wrapper.text()).toContain('Мы отправили код на номер +7 900 123 4567')
   })
 
   it('a customer who moves on while the signed-in data loads is not taken back to the profile', async () => {

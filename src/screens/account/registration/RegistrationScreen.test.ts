@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ECity, ERoute, EUserFaceType } from '@/core/constants'
-import { createTestBed, USER_RECORD, type Answer } from '@/store/testing'
+import { createTestBed, USER_RECORD, type Answer, type SentRequest } from '@/store/testing'
 import { mountRoute, typeKeys, type MountedScreen } from '../accountTestBed'
 import RegistrationScreen from './RegistrationScreen.vue'
 import { hasUnsavedInput } from '@/core/unsavedInput'
@@ -129,6 +129,42 @@ describe('RegistrationScreen', () => {
     expect(screen.wrapper.find('#reg-last-name').exists()).toBe(true)
     expect(input(screen, 'reg-phone').value).toBe('+7 913 890 1234')
     expect(header(screen.bed)).toMatchObject({ title: 'Регистрация', isShowLink: false })
+  })
+
+  it('phone and e-mail edited while the code request is on its way: the code entry names and confirms those the code was sent for', async () => {
+    const screen = await setUp({
+      'api/user/fastregister': (request: SentRequest) => {
+        const fields = Object.fromEntries(request.fields)
+        if (fields.action === 'get') return { result: true, error_code: '0' }
+        return fields.phone === '79138901234' && fields.email === 'p.orlov@example.ru'
+          ? { result: true, error_code: '0', user: USER_RECORD }
+          : { result: false, error_code: '1', errors: { message: 'Неверный код' } }
+      },
+    })
+    await choose(screen, /клиент компании/)
+    await typeKeys(input(screen, 'reg-phone'), '9138901234')
+    await screen.wrapper.find('#reg-email').setValue('p.orlov@example.ru')
+    const release = screen.bed.server.hold('api/user/fastregister')
+    await button(screen, 'Продолжить').trigger('click')
+    await waitFor(250)
+    await screen.wrapper.find('#reg-email').setValue('other@example.ru')
+    const phone = input(screen, 'reg-phone')
+    phone.value = '+7 913 890 1235'
+    phone.dispatchEvent(new Event('input', { bubbles: true }))
+    await flushPromises()
+    release()
+    await waitFor(800)
+    expect(screen.wrapper.text()).toContain('Мы отправили код на номер +7 913 890 1234')
+    for (const digit of '123456') {
+      const cell = document.activeElement as HTMLInputElement
+      cell.value = digit
+      cell.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
+      await flushPromises()
+    }
+    await waitFor(800)
+    const confirm = screen.bed.server.requests.filter((r) => r.path === 'api/user/fastregister').map((r) => Object.fromEntries(r.fields)).at(-1)
+    expect(confirm).toMatchObject({ action: 'confirm', phone: '79138901234', email: 'p.orlov@example.ru' })
+    expect(screen.bed.store.getters['profile/getIsAuth']).toBe(true)
   })
 
   it('marks phone and e-mail of an existing customer without sending anything', async () => {
