@@ -203,6 +203,21 @@ describe('SignInScreen', () => {
     expect(screen.bed.store.getters['profile/getIsAuth']).toBe(true)
   })
 
+  it('a customer who goes back to change the number while a new code is on its way stays at the number', async () => {
+    const screen = await setUp()
+    await requestCode(screen)
+    await waitFor(121_000)
+    const release = screen.bed.server.hold('api/auth/byphone')
+    await screen.wrapper.find('.check-code__link').trigger('click')
+    await waitFor(600)
+    await screen.wrapper.findAll('button').find((b) => b.text() === 'Изменить номер')!.trigger('click')
+    await waitFor(600)
+    release()
+    await waitFor(600)
+    expect(screen.wrapper.find('.check-code').exists()).toBe(false)
+    expect(phoneInput(screen).value).toBe('+7 900 123 4567')
+  })
+
   it('a refused first code request marks the phone field and shows no notice', async () => {
     const screen = await setUp({ success: false, error_message: 'Номер заблокирован' })
     await requestCode(screen)
