@@ -170,6 +170,20 @@ describe('addresses', () => {
     expect((await suggestion('юрга машиностроителей 7'))[0].data.region).toBe('Кемеровская область - Кузбасс')
   })
 
+  it.each([
+    ['Юрга', 'г. Юрга, ул. Машиностроителей'],
+    ['г. Томск, ', 'г. Томск, пр-кт Ленина'],
+  ])('offers the streets of a town named alone (%s)', async (query, first) => {
+    const streets = await suggestion(query)
+    expect(streets[0]).toMatchObject({ value: first, data: { house_fias_id: null } })
+    expect(streets.length).toBeGreaterThan(1)
+    expect(streets.every((s) => s.value.startsWith(first.slice(0, 8)))).toBe(true)
+  })
+
+  it.each(['Юрга 5', ', ', 'Северск'])('finds nothing for %j', async (query) => {
+    expect(await suggestion(query)).toEqual([])
+  })
+
   it('keeps a new address waiting until moderation has passed, then deletes after the same delay', async () => {
     const d = new Device(t.app)
     await d.signIn('79136789012')

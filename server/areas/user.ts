@@ -174,7 +174,8 @@ export function findAddresses(query: string, limit = 10, isAnyCity = false): Sug
     .split(/[\s,.]+/)
     .map((t) => t.trim())
     .filter((t) => t.length > 0 && !STREET_TYPE_WORDS.has(t))
-  if (tokens.length === 0) return []
+  // A customer starts with the town: its streets are offered until a street is typed.
+  if (tokens.length === 0 && (city === null || house !== null)) return []
   const streets = pool.filter((s) => {
     if (city && s.city !== city) return false
     const words = normalize(s.street).split(/[\s.]+/)

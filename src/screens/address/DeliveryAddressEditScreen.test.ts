@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { EAppEvent, ERoute } from '@/core/constants'
 import { onAppEvent } from '@/core/events'
+import { hasUnsavedInput } from '@/core/unsavedInput'
 import { appRouter, appStore } from '@/store/registry'
 import { createTestBed, httpError, signIn, type Answer, type TestBed } from '@/store/testing'
 import { toAddressList } from '@/store/profile/address'
 import { mountRoute } from '../account/accountTestBed'
 import DeliveryAddressEditScreen from './DeliveryAddressEditScreen.vue'
 
+// A screen left mounted would still mark its form unsaved in the next test.
+enableAutoUnmount(afterEach)
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -218,5 +221,25 @@ describe('the comment of an edited address', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect(bed.server.fieldsOf('api/address/update')).toMatchObject({ id: '6', comment: 'Калитка слева', intercom: '' })
+  })
+
+  it('a comment typed but not yet saved holds the screen against a push, and no longer once it is saved', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const bed = await createTestBed({ 'api/address': LIST })
+    signIn(bed)
+    bed.store.commit('profile/mutateDeliveryAddressList', toAddressList(LIST))
+    const { wrapper } = await mountRoute(bed, { path: ERoute.DELIVERY_ADDRESS_EDIT, query: { id: '6' } }, { [ERoute.DELIVERY_ADDRESS_EDIT]: DeliveryAddressEditScreen })
+    const button = (text: string) => wrapper.findAll('button').find((b) => b.text().includes(text))!
+    await button('Добавить комментарий').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(hasUnsavedInput()).toBe(false)
+    await wrapper.get('#address-comment').setValue('Третий подъезд со двора')
+    expect(hasUnsavedInput()).toBe(true)
+    await button('Сохранить').trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    // Saved into the form, the comment is the form's change now, still unsaved until the address is.
+    expect(hasUnsavedInput()).toBe(true)
+    wrapper.unmount()
+    expect(hasUnsavedInput()).toBe(false)
   })
 })

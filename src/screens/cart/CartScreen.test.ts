@@ -263,6 +263,22 @@ describe('bonuses to spend', () => {
     expect(input.element.value).toBe(expected)
     wrapper.unmount()
   })
+
+  it('a basket reloaded for another address lowers bonuses above its new limit in the field the cart shows again', async () => {
+    const { bed, wrapper } = await openCart({ lines: [CASHBACK_WATER], balance: 1000 })
+    expect(wrapper.text()).toContain('Не более 360')
+    await bed.store.dispatch('basket/updateBonusesToSpendValue', '300')
+    // One bottle allows floor(200 × 0.9) = 180 points; the field is hidden by the skeleton meanwhile.
+    const oneBottle = { ...CASHBACK_WATER, quantity: '1' }
+    bed.server.answer('api/basket', basketReply([oneBottle]))
+    await bed.store.dispatch('basket/loadBasket')
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(wrapper.text()).toContain('Не более 180')
+    expect(wrapper.find<HTMLInputElement>('#spend-bonuses').element.value).toBe('180')
+    expect(bed.store.getters['basket/getBonusesToSpendValue']).toBe('180')
+    wrapper.unmount()
+  })
 })
 
 describe('promo code', () => {
