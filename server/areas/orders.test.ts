@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Device, startTestServer, type TestServer } from '../testing.js'
 import { countWith, paymentSum } from '../lib/text.js'
-import { periodExpiresAt } from '../lib/time.js'
+import { localDate, periodExpiresAt } from '../lib/time.js'
 import { PAYMENT_WINDOW_MS } from './orders.js'
 
 let t: TestServer
@@ -127,6 +127,24 @@ describe('placing an order', () => {
     expect(archive.list[0]).toMatchObject({ id: result.order_id, status: 'completed' })
     const notes = (await d.post('api/user/notifications', { from: '0', limit: '10' })) as { items: { entity_type: string; entity_number: string | null }[] }
     expect(notes.items.filter((n) => n.entity_type === 'order').length).toBeGreaterThanOrEqual(4)
+  })
+
+  it('an order booked for a later day that is already on its way or delivered has shipped today', async () => {
+    const { d, basket } = await customerWithBasket()
+    const today = localDate(t.clock.now())
+    const later = basket.time_intervals.find((p) => localDate(p.start * 1000) > today)!
+    const fields = orderFields(basket, { period: JSON.stringify({ period_id: later.period_id, start: later.start, end: later.end }) })
+    const { order_id } = (await d.post('api/order', fields)) as { order_id: string }
+    const shipment = async () => {
+      const current = ((await d.post('api/order/list?with_new=1')) as { list: { id: string; otgruzka_date: string }[] }).list
+      const archive = ((await d.post('api/order/archive', { from: '0', limit: '10' })) as { list: { id: string; otgruzka_date: string }[] }).list
+      return [...current, ...archive].find((o) => o.id === order_id)!.otgruzka_date.slice(0, 10)
+    }
+    expect(await shipment()).toBe(localDate(later.start * 1000))
+    t.clock.advance(180)
+    expect(await shipment()).toBe(localDate(t.clock.now()))
+    t.clock.advance(60)
+    expect(await shipment()).toBe(localDate(t.clock.now()))
   })
 
   it('tells of every step an order made since the last look, also several at once', async () => {

@@ -181,6 +181,17 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))
 
+  /**
+   * The day the order leaves the warehouse: its planned delivery, except that an order already on
+   * its way or delivered has left by now, also when it was booked for a later day (here orders move
+   * through their steps in minutes).
+   */
+  function shipmentOf(o: OrderRow, status: OrderStatus, now: number): number {
+    const planned = o.period_start !== null ? o.period_start * 1000 : o.created
+    const hasLeft = !o.canceled && (status === 'in_path' || status === 'completed')
+    return hasLeft ? Math.min(planned, now) : planned
+  }
+
   function orderJson(o: OrderRow, items: ItemRow[], now: number): Record<string, unknown> {
     const status = statusOf(o, now)
     const out: Record<string, unknown> = {
@@ -200,7 +211,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       pledge_bottles: String(o.pledge_bottles),
       return_bottles: String(o.return_bottles),
       is_express: o.is_express ? '1' : '0',
-      otgruzka_date: localDate(o.period_start !== null ? o.period_start * 1000 : o.created),
+      otgruzka_date: localDate(shipmentOf(o, status, now)),
       basket: {
         items: items.map((i) => ({ id: String(i.id), quantity: String(i.quantity), product: { id: String(i.product_id), name: i.name, image: i.image } })),
       },
