@@ -188,6 +188,24 @@ describe('addresses', () => {
     expect(await list()).toEqual([])
   })
 
+  it('stores an add sent twice once, and a deleted address can be added again', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79136789012')
+    const [s] = await suggestion('г. Томск, ул. Советская, д. 10')
+    const fields = { ...house, name: s.value, fias_street: s.data.street_fias_id ?? '', fias_house: s.data.house_fias_id ?? '' }
+    const list = async () => ((await d.get('api/address')) as { list: { id: string; room: string }[] }).list
+    expect(await d.post('api/address/add', fields)).toEqual({ status: true })
+    expect(await d.post('api/address/add', fields)).toEqual({ status: true })
+    expect(await list()).toHaveLength(1)
+    expect(await d.post('api/address/add', { ...fields, room: '6' })).toEqual({ status: true })
+    expect((await list()).map((a) => a.room).sort()).toEqual(['5', '6'])
+    const first = (await list()).find((a) => a.room === '5')
+    await d.post('api/address/delete', { id: first?.id })
+    expect(await d.post('api/address/add', fields)).toEqual({ status: true })
+    t.clock.advance(20)
+    expect(await list()).toHaveLength(2)
+  })
+
   it.each([
     ['an address without house id', { fias_house: '' }],
     ['a flat without entrance', { porch: '' }],

@@ -474,6 +474,13 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     const a = addressInput(fieldsOf(req))
     if (!a) return { status: false }
+    // A repeat of an add already stored (a reply lost on the way, the request sent again) keeps one address.
+    const same = db
+      .prepare(`SELECT 1 FROM addresses WHERE customer_id = @customerId AND status != 'deleting' AND name = @name AND room = @room
+        AND floor = @floor AND porch = @porch AND intercom = @intercom AND private = @private AND elevator = @elevator
+        AND comment = @comment AND fias_street = @fias_street AND fias_house = @fias_house`)
+      .get({ ...a, customerId })
+    if (same) return { status: true }
     db.prepare(`INSERT INTO addresses (customer_id, name, room, floor, porch, intercom, private, elevator, comment,
       fias_street, fias_house, status, changed)
       VALUES (@customerId, @name, @room, @floor, @porch, @intercom, @private, @elevator, @comment, @fias_street, @fias_house, 'waiting', @changed)`)
