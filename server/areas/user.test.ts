@@ -200,7 +200,7 @@ describe('addresses', () => {
     expect(await d.post('api/address/add', { ...fields, room: '6' })).toEqual({ status: true })
     expect((await list()).map((a) => a.room).sort()).toEqual(['5', '6'])
     const first = (await list()).find((a) => a.room === '5')
-    await d.post('api/address/delete', { id: first?.id })
+    await d.post('api/address/delete', { id: first?.id ?? '' })
     expect(await d.post('api/address/add', fields)).toEqual({ status: true })
     t.clock.advance(20)
     expect(await list()).toHaveLength(2)
