@@ -74,6 +74,21 @@ describe('placing an order', () => {
     expect(await d.post('api/order', orderFields(now, { bonus_add: '0', return_bottles: '3' }))).toMatchObject({ success: true })
   })
 
+  // A reply lost on the way: the browser sends the same request again after the order was placed.
+  it.each(['cash', 'online'])('answers an order sent twice with the %s order it placed, and places one', async (method) => {
+    const { d, basket } = await customerWithBasket()
+    const first = await d.post('api/order', orderFields(basket, { payment_method: method }))
+    expect(first).toMatchObject({ success: true })
+    expect(await d.post('api/order', orderFields(basket, { payment_method: method }))).toEqual(first)
+    const placed = () => t.app.limera.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_sum > 0 AND created = ?").get(t.clock.now())
+    expect(placed()).toEqual({ n: 1 })
+    const other = new Device(t.app)
+    await other.signIn('79132345678')
+    expect(await other.post('api/order', orderFields(basket, { payment_method: method }))).toMatchObject({ success: false })
+    t.clock.advance(5 * 60 + 1)
+    expect(await d.post('api/order', orderFields(basket, { payment_method: method }))).toMatchObject({ success: false, errors: { basket: expect.any(String) } })
+  })
+
   it('keeps the basket id while the basket does not change, and clears it by that id', async () => {
     const { d, basket } = await customerWithBasket()
     const again = (await d.post('api/basket', { address: '1', is_express: '1' })) as unknown as Basket

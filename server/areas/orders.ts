@@ -106,6 +106,8 @@ const MAX_AMOUNT = 100_000_000
  * points it spent, and keep the repeat of the last order off the main screen.
  */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
+/** How long an order request sent again is answered with the order it placed. */
+const ORDER_REPEAT_WINDOW_MS = 5 * 60 * 1000
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
@@ -371,16 +373,27 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     return { success: true, order_id: String(id.orderId), erp_result: { order_num: id.externalId } }
   }
 
+  // Orders placed in the last minutes by the basket id they were placed from. A request sent again
+  // after its reply was lost (a dropped connection, which the browser repeats by itself) names a
+  // basket that has since been emptied: it gets the order it placed, not a refusal.
+  const placedByBasket = new Map<string, { at: number; reply: Record<string, unknown> }>()
+  const placedKey = (customerId: number, basketId: string) => `${customerId}:${basketId}`
+  function placedBefore(customerId: number, basketId: string | undefined): Record<string, unknown> | undefined {
+    const now = ctx.now()
+    for (const [key, entry] of placedByBasket) if (now - entry.at > ORDER_REPEAT_WINDOW_MS) placedByBasket.delete(key)
+    return basketId ? placedByBasket.get(placedKey(customerId, basketId))?.reply : undefined
+  }
+
   app.post('/rest/api/order', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     const f = fieldsOf(req)
     const basket = sessionBasket(db, req.session)
-    if (!basket || storedBasketId(f.basket) !== String(basket.id)) return { success: false, errors: { basket: 'Корзина не найдена' } }
-    if (f.basket !== basketRevisionId(db, basket)) {
-      return { success: false, errors: { basket: 'Корзина изменилась. Проверьте заказ и оформите его снова' } }
-    }
-    return placeOrder(req, customerId as number, {
+    const refusal = !basket || storedBasketId(f.basket) !== String(basket.id)
+      ? 'Корзина не найдена'
+      : f.basket !== basketRevisionId(db, basket) ? 'Корзина изменилась. Проверьте заказ и оформите его снова' : undefined
+    if (refusal || !basket) return placedBefore(customerId as number, f.basket) ?? { success: false, errors: { basket: refusal } }
+    const reply = placeOrder(req, customerId as number, {
       lines: basketLines(db, basket.id),
       addressId: f.address_id ?? '',
       isExpress: flagField(f, 'is_express'),
@@ -388,6 +401,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       coupon: basket.coupon,
       basketId: basket.id,
     })
+    if (reply.success === true && f.basket) placedByBasket.set(placedKey(customerId as number, f.basket), { at: ctx.now(), reply })
+    return reply
   })
 
   app.post('/rest/api/order/list', async (req) => {
