@@ -35,6 +35,31 @@ describe('sign-in by SMS code', () => {
     expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '123456' })).success).toBe(false)
   })
 
+  // The reply of a right code lost on the way: the browser sends the check again, with the cookie
+  // it held before, and the customer would be told the code is stale.
+  it('signs in once more when a right code is sent again from the session it replaced, within a minute', async () => {
+    const check = { phone: ANNA, action: 'checkcode', code: '123456' }
+    const lostReply = async () => {
+      const d = new Device(t.app)
+      await d.post('api/auth/byphone', { phone: ANNA, action: 'login' })
+      const before = d.cookie
+      expect((await d.post('api/auth/byphone', check)).success).toBe(true)
+      d.cookie = before
+      return d
+    }
+    const d = await lostReply()
+    const replaced = d.cookie
+    expect(await d.post('api/auth/byphone', check)).toMatchObject({ success: true, user: { user_phone: ANNA } })
+    expect(await d.get('api/user')).toMatchObject({ user: { user_phone: ANNA } })
+    // Once only, from that session only, and not after a minute.
+    d.cookie = replaced
+    expect((await d.post('api/auth/byphone', check)).success).toBe(false)
+    const late = await lostReply()
+    expect((await new Device(t.app).post('api/auth/byphone', check)).success).toBe(false)
+    t.clock.advance(61)
+    expect((await late.post('api/auth/byphone', check)).success).toBe(false)
+  })
+
   it.each([
     ['without an action', { phone: ANNA }],
     ['with an empty action', { phone: ANNA, action: '' }],

@@ -18,6 +18,8 @@ import { citiesClock, dateMs, parseIsoDate } from '../lib/requisites.js'
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_REQUESTS_PER_MINUTE = 3
 export const CODE_MAX_TRIES = 5
+/** How long a code check sent again with a spent code still signs in. */
+const CODE_REPEAT_WINDOW_MS = 60 * 1000
 /** Wrong codes one client address may send, over all phones, before its checks pause. */
 export const WRONG_CODES_PER_ADDRESS = 10
 export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000
@@ -261,14 +263,29 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
   // phones, so one client cannot guess through many numbers at once.
   const wrongCodes = new AttemptLimiter(WRONG_CODES_PER_ADDRESS, WRONG_CODE_WINDOW_MS, ctx.now)
 
+  // Codes spent by a sign-in in the last minute, by the session id the sign-in replaced. A check
+  // sent again after its reply was lost (the browser repeats a POST whose connection dropped)
+  // comes with that old id and the spent code: it signs in again instead of "Код устарел".
+  const spentCodes = new Map<string, { phone: string; code: string; at: number }>()
+  function repeatedCheck(sessionId: string, phone: string, given: string): boolean {
+    const now = ctx.now()
+    for (const [id, spent] of spentCodes) if (now - spent.at > CODE_REPEAT_WINDOW_MS) spentCodes.delete(id)
+    const spent = spentCodes.get(sessionId)
+    if (!spent || spent.phone !== phone || !sameCode(given.trim(), spent.code)) return false
+    spentCodes.delete(sessionId)
+    return true
+  }
+
   function checkCode(req: FastifyRequest, phone: string, given: string): CodeCheck {
     if (wrongCodes.blocked(req.ip)) return 'paused'
+    if (repeatedCheck(req.session.id, phone, given)) return 'ok'
     const row = db
       .prepare('SELECT id, code, tries FROM sms_codes WHERE phone = ? AND spent = 0 AND created > ? ORDER BY created DESC, id DESC LIMIT 1')
       .get(phone, ctx.now() - CODE_TTL_MS) as { id: number; code: string; tries: number } | undefined
     if (!row) return 'missing'
     if (sameCode(given.trim(), row.code)) {
       db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
+      spentCodes.set(req.session.id, { phone, code: row.code, at: ctx.now() })
       return 'ok'
     }
     wrongCodes.record(req.ip)
