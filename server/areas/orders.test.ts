@@ -429,6 +429,24 @@ describe('placing the fast repeat', () => {
     expect(await d.post('api/order/fastcopy', fields)).toMatchObject({ success: true, order_id: expect.stringMatching(/^\d+$/), erp_result: { order_num: expect.stringMatching(/^ЛМ-/) } })
   })
 
+  it('answers a repeat sent twice with the order it placed, and places the same repeat again a minute later', async () => {
+    const { d, fields } = await lastOrder()
+    const count = () => t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM orders').get()
+    const before = count() as { n: number }
+    const first = await d.post('api/order/fastcopy', fields)
+    expect(first).toMatchObject({ success: true })
+    expect(await d.post('api/order/fastcopy', fields)).toEqual(first)
+    expect(count()).toEqual({ n: before.n + 1 })
+    const other = await d.post('api/order/fastcopy', { ...fields, return_bottles: '2', payment_method: 'online' })
+    expect(other).toMatchObject({ success: true })
+    expect(other.order_id).not.toBe(first.order_id)
+    t.clock.advance(61)
+    const later = await d.post('api/order/fastcopy', fields)
+    expect(later).toMatchObject({ success: true })
+    expect(later.order_id).not.toBe(first.order_id)
+    expect(count()).toEqual({ n: before.n + 3 })
+  })
+
   // Only a reply with order_id is read as an order result: without it the app could not say why.
   it.each([
     ['no period', { period: '' }, { period: 'Выберите время доставки' }],
