@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import type { Db } from '../lib/db.js'
@@ -18,7 +18,7 @@ import { citiesClock, dateMs, parseIsoDate } from '../lib/requisites.js'
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_REQUESTS_PER_MINUTE = 3
 export const CODE_MAX_TRIES = 5
-/** How long a code check sent again with a spent code still signs in. */
+/** How long a code check or a registration sent again still signs in. */
 const CODE_REPEAT_WINDOW_MS = 60 * 1000
 /** Wrong codes one client address may send, over all phones, before its checks pause. */
 export const WRONG_CODES_PER_ADDRESS = 10
@@ -370,9 +370,27 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     return sent.ok ? { result: true, error_code: '0' } : { result: false, errors: { message: sent.message } }
   })
 
+  // Registrations of the last minute, by the session id they came from and their fields: the same
+  // request sent again after its reply was lost gets the same answer (signed in once more), not
+  // «Этот номер телефона уже зарегистрирован».
+  const recentRegistrations = new Map<string, { at: number; customerId: number; reply: Record<string, unknown> }>()
+  function registrationKey(sessionId: string, fields: Fields): string {
+    const sorted = Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : 1))
+    return `${sessionId}:${createHash('sha256').update(JSON.stringify(sorted)).digest('hex')}`
+  }
+
   // A new customer: signed in at once, or filed for the company's confirmation.
   app.post('/rest/api/user/registration', async (req) => {
     const fields = fieldsOf(req)
+    const key = registrationKey(req.session.id, fields)
+    for (const [k, entry] of recentRegistrations) if (ctx.now() - entry.at > CODE_REPEAT_WINDOW_MS) recentRegistrations.delete(k)
+    const repeated = recentRegistrations.get(key)
+    if (repeated) {
+      recentRegistrations.delete(key)
+      const customer = findCustomer(db, repeated.customerId)
+      if (customer && 'user' in repeated.reply) signIn(req, customer)
+      if (customer) return repeated.reply
+    }
     const registration = readRegistration(fields)
     const errors = { ...registrationErrors(registration, ctx.now()), ...overLongErrors(fields) }
     if (!errors.user_phone_system) {
@@ -387,10 +405,14 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     }
     if (Object.keys(errors).length > 0) return { result: false, errors }
     const customerId = storeRegistration(db, registration, ctx.now())
-    if (isPendingRegistration(registration)) return { result: true, request_is_pending: true }
+    const remember = (reply: Record<string, unknown>) => {
+      recentRegistrations.set(key, { at: ctx.now(), customerId, reply })
+      return reply
+    }
+    if (isPendingRegistration(registration)) return remember({ result: true, request_is_pending: true })
     const customer = findCustomer(db, customerId) as CustomerRow
     signIn(req, customer)
-    return { result: true, user: userJson(customer) }
+    return remember({ result: true, user: userJson(customer) })
   })
 
   getOrPost(app, '/rest/api/user/logout', async (req) => {
