@@ -285,6 +285,17 @@ describe('online payment', () => {
     expect(await balance(d)).toBe(before)
   })
 
+  it('answers a cancel sent again within a minute as the first, and gives the points back once', async () => {
+    const { d, basket } = await customerWithBasket()
+    const before = await balance(d)
+    const { order_id } = (await d.post('api/order', orderFields(basket, { bonus_remove: '100' }))) as { order_id: string }
+    expect(await d.post('api/order/cancel', { id: order_id })).toEqual({ result: true })
+    expect(await d.post('api/order/cancel', { id: order_id })).toEqual({ result: true })
+    expect(await balance(d)).toBe(before)
+    t.clock.advance(61)
+    expect(await d.post('api/order/cancel', { id: order_id })).toEqual({ result: false, message: 'Заказ не найден' })
+  })
+
   it('paying an order cancelled in the app meanwhile does not return to the app as placed', async () => {
     const { d, id, token } = await onlineOrder()
     expect(await d.post('api/order/cancel', { id })).toEqual({ result: true })

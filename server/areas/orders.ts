@@ -108,7 +108,7 @@ const MAX_AMOUNT = 100_000_000
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
 /** How long an order request sent again is answered with the order it placed. */
 const ORDER_REPEAT_WINDOW_MS = 5 * 60 * 1000
-/** The same for a repeat order, which names no basket: the same request only shortly after. */
+/** The same for a repeat order, which names no basket, and for a cancel: the same request only shortly after. */
 const REPEAT_ORDER_REPEAT_WINDOW_MS = 60 * 1000
 
 function origin(req: FastifyRequest): string {
@@ -442,15 +442,22 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     return { list: ordersJson(archived.slice(page * limit, page * limit + limit)), total: archived.length }
   })
 
+  // Orders the customer cancelled in the last minute: a cancel sent again after its reply was lost
+  // is told the order is cancelled, not «Заказ не найден».
+  const recentCancels = new Map<number, number>()
   app.post('/rest/api/order/cancel', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     expireUnpaid(customerId as number)
     const o = customerOrder(customerId as number, intField(fieldsOf(req), 'id', 0))
+    const now = ctx.now()
+    for (const [id, at] of recentCancels) if (now - at > REPEAT_ORDER_REPEAT_WINDOW_MS) recentCancels.delete(id)
+    if (o?.canceled && recentCancels.has(o.id)) return { result: true }
     if (!o || o.canceled) return { result: false, message: 'Заказ не найден' }
-    const status = statusOf(o, ctx.now())
+    const status = statusOf(o, now)
     if (status !== 'new' && status !== 'created') return { result: false, message: 'Заказ уже передан в доставку' }
     cancelStored(o, status)
+    recentCancels.set(o.id, now)
     return { result: true }
   })
 
