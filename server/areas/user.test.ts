@@ -209,6 +209,11 @@ describe('addresses', () => {
     expect(active.status).toBe('active')
     expect(await d.post('api/address/delete', { id: active.id })).toEqual({ status: true })
     expect((await list())[0].status).toBe('deleting')
+    // Sent again, its reply lost on the way: the address is going, as asked; another customer's is not touched.
+    expect(await d.post('api/address/delete', { id: active.id })).toEqual({ status: true })
+    const other = new Device(t.app)
+    await other.signIn(ANNA)
+    expect(await other.post('api/address/delete', { id: active.id })).toEqual({ status: false })
     t.clock.advance(20)
     expect(await list()).toEqual([])
   })

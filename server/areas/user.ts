@@ -549,6 +549,8 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     const result = db
       .prepare("UPDATE addresses SET status = 'deleting', changed = ? WHERE id = ? AND customer_id = ? AND status != 'deleting'")
       .run(ctx.now(), id, customerId)
-    return { status: result.changes > 0 }
+    // A delete sent again (its reply lost on the way) finds the address already going: that is what was asked.
+    const going = db.prepare("SELECT 1 FROM addresses WHERE id = ? AND customer_id = ? AND status = 'deleting'").get(id, customerId)
+    return { status: result.changes > 0 || going !== undefined }
   })
 }
