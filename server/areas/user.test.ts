@@ -282,6 +282,21 @@ describe('addresses', () => {
 })
 
 describe('account removal', () => {
+  it('answers a removal sent again within a minute from the ended session as removed, and only that one', async () => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    const other = new Device(t.app)
+    await other.signIn(ANNA)
+    const before = d.cookie
+    expect(await d.post('api/user/remove', { reason: '' })).toEqual({ success: true })
+    d.cookie = before
+    expect(await d.post('api/user/remove', { reason: '' })).toEqual({ success: true })
+    expect(await d.get('api/user')).toHaveProperty('errors.user.code', '401')
+    d.cookie = before
+    expect(await d.post('api/user/remove', { reason: '' })).toHaveProperty('errors.user.code', '401')
+    expect(await other.post('api/user/remove', { reason: '' })).toHaveProperty('errors.user.code', '401')
+  })
+
   it('frees the phone: it registers anew as a new customer who sees nothing of the old one', async () => {
     const old = new Device(t.app)
     await old.signIn(ANNA)

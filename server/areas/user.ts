@@ -451,9 +451,16 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     return { success: true, user: userJson(findCustomer(db, customer.id) as CustomerRow) }
   })
 
+  // Sessions ended by an account removal in the last minute: a removal sent again after its reply
+  // was lost comes with the ended id and is told the account is removed, not "not signed in".
+  const removedSessions = new Map<string, number>()
   app.post('/rest/api/user/remove', async (req) => {
+    const now = ctx.now()
+    for (const [id, at] of removedSessions) if (now - at > CODE_REPEAT_WINDOW_MS) removedSessions.delete(id)
+    if (req.session.customerId === null && removedSessions.delete(req.session.id)) return { success: true }
     const customer = findCustomer(db, req.session.customerId)
     if (!customer) return NOT_AUTHORIZED
+    removedSessions.set(req.session.id, now)
     const reason = (fieldsOf(req).reason ?? '').slice(0, 500)
     db.transaction(() => {
       // The record stays for the orders it placed, but its phone is free for a new registration.
