@@ -20,6 +20,18 @@ describe('feedback', () => {
     expect(rows()).toEqual([{ ...COMPLETE, customer_id: Number(user.id) }])
   })
 
+  it('files a message sent twice once, and the same message again after ten minutes', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79131234567')
+    expect(await d.post('api/feedback/add', COMPLETE)).toEqual({ result: true })
+    expect(await d.post('api/feedback/add', COMPLETE)).toEqual({ result: true })
+    expect(rows()).toHaveLength(1)
+    expect(await d.post('api/feedback/add', { ...COMPLETE, mark: '5' })).toEqual({ result: true })
+    t.clock.advance(10 * 60 + 1)
+    expect(await d.post('api/feedback/add', COMPLETE)).toEqual({ result: true })
+    expect(rows().map((row) => (row as { mark: string }).mark)).toEqual(['4', '5', '4'])
+  })
+
   it('files a question without a rating from a guest', async () => {
     const d = new Device(t.app)
     expect(await d.post('api/feedback/add', { ...COMPLETE, entity: 'questionother', message: 'Когда привезёте?', mark: '0', order_id: '' })).toEqual({ result: true })

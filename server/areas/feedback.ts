@@ -18,6 +18,7 @@ const MAX_MESSAGE = 5000
 // A longer name or order number is refused, never cut to what fits.
 const MAX_FIO = 200
 const MAX_ORDER_ID = 40
+const REPEAT_WINDOW_MS = 10 * 60 * 1000
 
 /** Why a message cannot be filed, or nothing when it can. */
 export function feedbackRefusal(f: Record<string, string>): string | undefined {
@@ -48,7 +49,7 @@ export function registerFeedback(app: FastifyInstance, ctx: AreaContext): void {
     const f = fieldsOf(req)
     const refusal = feedbackRefusal(f)
     if (refusal) return { result: false, message: refusal }
-    db.prepare('INSERT INTO feedback (customer_id, entity, fio, phone, message, order_id, mark, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    const message = [
       req.session.customerId ?? null,
       f.entity,
       f.fio.trim(),
@@ -56,8 +57,18 @@ export function registerFeedback(app: FastifyInstance, ctx: AreaContext): void {
       (f.message ?? '').trim(),
       (f.order_id ?? '').trim(),
       (f.mark ?? '0').trim() || '0',
-      ctx.now(),
-    )
+    ]
+    // The same message again within minutes is a repeat of a request whose reply was lost: filed once.
+    const repeated = db
+      .prepare(`SELECT 1 FROM feedback WHERE customer_id IS ? AND entity = ? AND fio = ? AND phone = ? AND message = ?
+        AND order_id = ? AND mark = ? AND created > ?`)
+      .get(...message, ctx.now() - REPEAT_WINDOW_MS)
+    if (!repeated) {
+      db.prepare('INSERT INTO feedback (customer_id, entity, fio, phone, message, order_id, mark, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+        ...message,
+        ctx.now(),
+      )
+    }
     return { result: true }
   })
 }

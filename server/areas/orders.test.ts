@@ -74,6 +74,21 @@ describe('placing an order', () => {
     expect(await d.post('api/order', orderFields(now, { bonus_add: '0', return_bottles: '3' }))).toMatchObject({ success: true })
   })
 
+  // A reply lost on the way: the browser sends the same request again after the order was placed.
+  it.each(['cash', 'online'])('answers an order sent twice with the %s order it placed, and places one', async (method) => {
+    const { d, basket } = await customerWithBasket()
+    const first = await d.post('api/order', orderFields(basket, { payment_method: method }))
+    expect(first).toMatchObject({ success: true })
+    expect(await d.post('api/order', orderFields(basket, { payment_method: method }))).toEqual(first)
+    const placed = () => t.app.limera.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_sum > 0 AND created = ?").get(t.clock.now())
+    expect(placed()).toEqual({ n: 1 })
+    const other = new Device(t.app)
+    await other.signIn('79132345678')
+    expect(await other.post('api/order', orderFields(basket, { payment_method: method }))).toMatchObject({ success: false })
+    t.clock.advance(5 * 60 + 1)
+    expect(await d.post('api/order', orderFields(basket, { payment_method: method }))).toMatchObject({ success: false, errors: { basket: expect.any(String) } })
+  })
+
   it('keeps the basket id while the basket does not change, and clears it by that id', async () => {
     const { d, basket } = await customerWithBasket()
     const again = (await d.post('api/basket', { address: '1', is_express: '1' })) as unknown as Basket
@@ -288,6 +303,17 @@ describe('online payment', () => {
     expect(await balance(d)).toBe(before)
   })
 
+  it('answers a cancel sent again within a minute as the first, and gives the points back once', async () => {
+    const { d, basket } = await customerWithBasket()
+    const before = await balance(d)
+    const { order_id } = (await d.post('api/order', orderFields(basket, { bonus_remove: '100' }))) as { order_id: string }
+    expect(await d.post('api/order/cancel', { id: order_id })).toEqual({ result: true })
+    expect(await d.post('api/order/cancel', { id: order_id })).toEqual({ result: true })
+    expect(await balance(d)).toBe(before)
+    t.clock.advance(61)
+    expect(await d.post('api/order/cancel', { id: order_id })).toEqual({ result: false, message: 'Заказ не найден' })
+  })
+
   it('paying an order cancelled in the app meanwhile does not return to the app as placed', async () => {
     const { d, id, token } = await onlineOrder()
     expect(await d.post('api/order/cancel', { id })).toEqual({ result: true })
@@ -430,6 +456,24 @@ describe('placing the fast repeat', () => {
   it('places the repeat as an order result', async () => {
     const { d, fields } = await lastOrder()
     expect(await d.post('api/order/fastcopy', fields)).toMatchObject({ success: true, order_id: expect.stringMatching(/^\d+$/), erp_result: { order_num: expect.stringMatching(/^ЛМ-/) } })
+  })
+
+  it('answers a repeat sent twice with the order it placed, and places the same repeat again a minute later', async () => {
+    const { d, fields } = await lastOrder()
+    const count = () => t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM orders').get()
+    const before = count() as { n: number }
+    const first = await d.post('api/order/fastcopy', fields)
+    expect(first).toMatchObject({ success: true })
+    expect(await d.post('api/order/fastcopy', fields)).toEqual(first)
+    expect(count()).toEqual({ n: before.n + 1 })
+    const other = await d.post('api/order/fastcopy', { ...fields, return_bottles: '2', payment_method: 'online' })
+    expect(other).toMatchObject({ success: true })
+    expect(other.order_id).not.toBe(first.order_id)
+    t.clock.advance(61)
+    const later = await d.post('api/order/fastcopy', fields)
+    expect(later).toMatchObject({ success: true })
+    expect(later.order_id).not.toBe(first.order_id)
+    expect(count()).toEqual({ n: before.n + 3 })
   })
 
   // Only a reply with order_id is read as an order result: without it the app could not say why.

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import { applySchema, seedOnce } from '../lib/db.js'
@@ -106,6 +106,10 @@ const MAX_AMOUNT = 100_000_000
  * points it spent, and keep the repeat of the last order off the main screen.
  */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
+/** How long an order request sent again is answered with the order it placed. */
+const ORDER_REPEAT_WINDOW_MS = 5 * 60 * 1000
+/** The same for a repeat order, which names no basket, and for a cancel: the same request only shortly after. */
+const REPEAT_ORDER_REPEAT_WINDOW_MS = 60 * 1000
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
@@ -382,16 +386,35 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     return { success: true, order_id: String(id.orderId), erp_result: { order_num: id.externalId } }
   }
 
+  // Orders placed in the last minutes, by what they were placed from: the basket id, or the whole
+  // request of a repeat order. A request sent again after its reply was lost (a dropped
+  // connection, which the browser repeats by itself) gets the order it placed: no refusal for a
+  // basket emptied meanwhile, and no second order.
+  const placedRecently = new Map<string, { at: number; reply: Record<string, unknown> }>()
+  function placedBefore(key: string, windowMs: number): Record<string, unknown> | undefined {
+    const now = ctx.now()
+    for (const [k, entry] of placedRecently) if (now - entry.at > ORDER_REPEAT_WINDOW_MS) placedRecently.delete(k)
+    const entry = placedRecently.get(key)
+    return entry && now - entry.at <= windowMs ? entry.reply : undefined
+  }
+  function rememberPlaced(key: string, reply: Record<string, unknown>): void {
+    if (reply.success === true) placedRecently.set(key, { at: ctx.now(), reply })
+  }
+  const basketKey = (customerId: number, basketId: string) => `${customerId}:basket:${basketId}`
+  const repeatKey = (customerId: number, f: Fields) =>
+    `${customerId}:repeat:${createHash('sha256').update(JSON.stringify(Object.entries(f).sort(([a], [b]) => (a < b ? -1 : 1)))).digest('hex')}`
+
   app.post('/rest/api/order', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     const f = fieldsOf(req)
     const basket = sessionBasket(db, req.session)
-    if (!basket || storedBasketId(f.basket) !== String(basket.id)) return { success: false, errors: { basket: 'Корзина не найдена' } }
-    if (f.basket !== basketRevisionId(db, basket)) {
-      return { success: false, errors: { basket: 'Корзина изменилась. Проверьте заказ и оформите его снова' } }
-    }
-    return placeOrder(req, customerId as number, {
+    const refusal = !basket || storedBasketId(f.basket) !== String(basket.id)
+      ? 'Корзина не найдена'
+      : f.basket !== basketRevisionId(db, basket) ? 'Корзина изменилась. Проверьте заказ и оформите его снова' : undefined
+    const key = basketKey(customerId as number, f.basket ?? '')
+    if (refusal || !basket) return placedBefore(key, ORDER_REPEAT_WINDOW_MS) ?? { success: false, errors: { basket: refusal } }
+    const reply = placeOrder(req, customerId as number, {
       lines: basketLines(db, basket.id),
       addressId: f.address_id ?? '',
       isExpress: flagField(f, 'is_express'),
@@ -399,6 +422,8 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       coupon: basket.coupon,
       basketId: basket.id,
     })
+    rememberPlaced(key, reply)
+    return reply
   })
 
   app.post('/rest/api/order/list', async (req) => {
@@ -428,15 +453,22 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     return { list: ordersJson(archived.slice(page * limit, page * limit + limit)), total: archived.length }
   })
 
+  // Orders the customer cancelled in the last minute: a cancel sent again after its reply was lost
+  // is told the order is cancelled, not «Заказ не найден».
+  const recentCancels = new Map<number, number>()
   app.post('/rest/api/order/cancel', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     expireUnpaid(customerId as number)
     const o = customerOrder(customerId as number, intField(fieldsOf(req), 'id', 0))
+    const now = ctx.now()
+    for (const [id, at] of recentCancels) if (now - at > REPEAT_ORDER_REPEAT_WINDOW_MS) recentCancels.delete(id)
+    if (o?.canceled && recentCancels.has(o.id)) return { result: true }
     if (!o || o.canceled) return { result: false, message: 'Заказ не найден' }
-    const status = statusOf(o, ctx.now())
+    const status = statusOf(o, now)
     if (status !== 'new' && status !== 'created') return { result: false, message: 'Заказ уже передан в доставку' }
     cancelStored(o, status)
+    recentCancels.set(o.id, now)
     return { result: true }
   })
 
@@ -527,7 +559,12 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     const addressId = f.address ?? (o.address_id === null ? '' : String(o.address_id))
     const isExpress = flagField(f, 'is_express')
     if (flagField(f, 'save')) {
+      // Without a basket id, the same request within a minute is taken for a repeat of the same tap.
+      const key = repeatKey(customerId as number, f)
+      const before = placedBefore(key, REPEAT_ORDER_REPEAT_WINDOW_MS)
+      if (before) return before
       const placed = placeOrder(req, customerId as number, { lines, addressId, isExpress, fields: f })
+      rememberPlaced(key, placed)
       // The app reads only a reply with order_id as an order result; a refusal without it would lose its reasons.
       return 'order_id' in placed ? placed : { success: placed.success, order_id: '', errors: placed.errors }
     }

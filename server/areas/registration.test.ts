@@ -120,6 +120,27 @@ describe('registration of a new customer', () => {
     })
   })
 
+  // The reply lost on the way: the browser sends the registration again with the cookie it held before.
+  it.each([
+    ['a person signed in at once', person, { result: true, user: expect.objectContaining({ user_phone: '79995550101' }) }, true],
+    ['a company filed for confirmation', company, { result: true, request_is_pending: true }, false],
+  ])('answers the registration of %s sent again within a minute as the first time', async (_name, fields, answer, signedIn) => {
+    const d = new Device(t.app)
+    await d.get('api/user')
+    const before = d.cookie
+    const first = await d.post('api/user/registration', fields())
+    expect(first).toEqual(answer)
+    d.cookie = before
+    expect(await d.post('api/user/registration', fields())).toEqual(first)
+    if (signedIn) expect(await d.get('api/user')).toMatchObject({ user: { user_phone: '79995550101' } })
+    expect(t.app.limera.db.prepare('SELECT COUNT(*) AS n FROM registrations').get()).toEqual({ n: 1 })
+    const stranger = new Device(t.app)
+    expect(await stranger.post('api/user/registration', fields())).toMatchObject({ result: false, errors: { user_phone_system: expect.any(String) } })
+    d.cookie = before
+    t.clock.advance(61)
+    expect(await d.post('api/user/registration', fields())).toMatchObject({ result: false })
+  })
+
   it('files a company for confirmation, then confirms it after the moderation delay', async () => {
     const d = new Device(t.app)
     expect(await d.post('api/user/registration', company())).toEqual({ result: true, request_is_pending: true })

@@ -35,6 +35,31 @@ describe('sign-in by SMS code', () => {
     expect((await d.post('api/auth/byphone', { phone: ANNA, action: 'checkcode', code: '123456' })).success).toBe(false)
   })
 
+  // The reply of a right code lost on the way: the browser sends the check again, with the cookie
+  // it held before, and the customer would be told the code is stale.
+  it('signs in once more when a right code is sent again from the session it replaced, within a minute', async () => {
+    const check = { phone: ANNA, action: 'checkcode', code: '123456' }
+    const lostReply = async () => {
+      const d = new Device(t.app)
+      await d.post('api/auth/byphone', { phone: ANNA, action: 'login' })
+      const before = d.cookie
+      expect((await d.post('api/auth/byphone', check)).success).toBe(true)
+      d.cookie = before
+      return d
+    }
+    const d = await lostReply()
+    const replaced = d.cookie
+    expect(await d.post('api/auth/byphone', check)).toMatchObject({ success: true, user: { user_phone: ANNA } })
+    expect(await d.get('api/user')).toMatchObject({ user: { user_phone: ANNA } })
+    // Once only, from that session only, and not after a minute.
+    d.cookie = replaced
+    expect((await d.post('api/auth/byphone', check)).success).toBe(false)
+    const late = await lostReply()
+    expect((await new Device(t.app).post('api/auth/byphone', check)).success).toBe(false)
+    t.clock.advance(61)
+    expect((await late.post('api/auth/byphone', check)).success).toBe(false)
+  })
+
   it.each([
     ['without an action', { phone: ANNA }],
     ['with an empty action', { phone: ANNA, action: '' }],
@@ -198,8 +223,31 @@ describe('addresses', () => {
     expect(active.status).toBe('active')
     expect(await d.post('api/address/delete', { id: active.id })).toEqual({ status: true })
     expect((await list())[0].status).toBe('deleting')
+    // Sent again, its reply lost on the way: the address is going, as asked; another customer's is not touched.
+    expect(await d.post('api/address/delete', { id: active.id })).toEqual({ status: true })
+    const other = new Device(t.app)
+    await other.signIn(ANNA)
+    expect(await other.post('api/address/delete', { id: active.id })).toEqual({ status: false })
     t.clock.advance(20)
     expect(await list()).toEqual([])
+  })
+
+  it('stores an add sent twice once, and a deleted address can be added again', async () => {
+    const d = new Device(t.app)
+    await d.signIn('79136789012')
+    const [s] = await suggestion('г. Томск, ул. Советская, д. 10')
+    const fields = { ...house, name: s.value, fias_street: s.data.street_fias_id ?? '', fias_house: s.data.house_fias_id ?? '' }
+    const list = async () => ((await d.get('api/address')) as { list: { id: string; room: string }[] }).list
+    expect(await d.post('api/address/add', fields)).toEqual({ status: true })
+    expect(await d.post('api/address/add', fields)).toEqual({ status: true })
+    expect(await list()).toHaveLength(1)
+    expect(await d.post('api/address/add', { ...fields, room: '6' })).toEqual({ status: true })
+    expect((await list()).map((a) => a.room).sort()).toEqual(['5', '6'])
+    const first = (await list()).find((a) => a.room === '5')
+    await d.post('api/address/delete', { id: first?.id ?? '' })
+    expect(await d.post('api/address/add', fields)).toEqual({ status: true })
+    t.clock.advance(20)
+    expect(await list()).toHaveLength(2)
   })
 
   it.each([
@@ -248,6 +296,21 @@ describe('addresses', () => {
 })
 
 describe('account removal', () => {
+  it('answers a removal sent again within a minute from the ended session as removed, and only that one', async () => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    const other = new Device(t.app)
+    await other.signIn(ANNA)
+    const before = d.cookie
+    expect(await d.post('api/user/remove', { reason: '' })).toEqual({ success: true })
+    d.cookie = before
+    expect(await d.post('api/user/remove', { reason: '' })).toEqual({ success: true })
+    expect(await d.get('api/user')).toHaveProperty('errors.user.code', '401')
+    d.cookie = before
+    expect(await d.post('api/user/remove', { reason: '' })).toHaveProperty('errors.user.code', '401')
+    expect(await other.post('api/user/remove', { reason: '' })).toHaveProperty('errors.user.code', '401')
+  })
+
   it('frees the phone: it registers anew as a new customer who sees nothing of the old one', async () => {
     const old = new Device(t.app)
     await old.signIn(ANNA)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import type { Db } from '../lib/db.js'
@@ -18,6 +18,8 @@ import { citiesClock, dateMs, parseIsoDate } from '../lib/requisites.js'
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_REQUESTS_PER_MINUTE = 3
 export const CODE_MAX_TRIES = 5
+/** How long a code check or a registration sent again still signs in. */
+const CODE_REPEAT_WINDOW_MS = 60 * 1000
 /** Wrong codes one client address may send, over all phones, before its checks pause. */
 export const WRONG_CODES_PER_ADDRESS = 10
 export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000
@@ -262,14 +264,29 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
   // phones, so one client cannot guess through many numbers at once.
   const wrongCodes = new AttemptLimiter(WRONG_CODES_PER_ADDRESS, WRONG_CODE_WINDOW_MS, ctx.now)
 
+  // Codes spent by a sign-in in the last minute, by the session id the sign-in replaced. A check
+  // sent again after its reply was lost (the browser repeats a POST whose connection dropped)
+  // comes with that old id and the spent code: it signs in again instead of "Код устарел".
+  const spentCodes = new Map<string, { phone: string; code: string; at: number }>()
+  function repeatedCheck(sessionId: string, phone: string, given: string): boolean {
+    const now = ctx.now()
+    for (const [id, spent] of spentCodes) if (now - spent.at > CODE_REPEAT_WINDOW_MS) spentCodes.delete(id)
+    const spent = spentCodes.get(sessionId)
+    if (!spent || spent.phone !== phone || !sameCode(given.trim(), spent.code)) return false
+    spentCodes.delete(sessionId)
+    return true
+  }
+
   function checkCode(req: FastifyRequest, phone: string, given: string): CodeCheck {
     if (wrongCodes.blocked(req.ip)) return 'paused'
+    if (repeatedCheck(req.session.id, phone, given)) return 'ok'
     const row = db
       .prepare('SELECT id, code, tries FROM sms_codes WHERE phone = ? AND spent = 0 AND created > ? ORDER BY created DESC, id DESC LIMIT 1')
       .get(phone, ctx.now() - CODE_TTL_MS) as { id: number; code: string; tries: number } | undefined
     if (!row) return 'missing'
     if (sameCode(given.trim(), row.code)) {
       db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
+      spentCodes.set(req.session.id, { phone, code: row.code, at: ctx.now() })
       return 'ok'
     }
     wrongCodes.record(req.ip)
@@ -354,9 +371,27 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     return sent.ok ? { result: true, error_code: '0' } : { result: false, errors: { message: sent.message } }
   })
 
+  // Registrations of the last minute, by the session id they came from and their fields: the same
+  // request sent again after its reply was lost gets the same answer (signed in once more), not
+  // «Этот номер телефона уже зарегистрирован».
+  const recentRegistrations = new Map<string, { at: number; customerId: number; reply: Record<string, unknown> }>()
+  function registrationKey(sessionId: string, fields: Fields): string {
+    const sorted = Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : 1))
+    return `${sessionId}:${createHash('sha256').update(JSON.stringify(sorted)).digest('hex')}`
+  }
+
   // A new customer: signed in at once, or filed for the company's confirmation.
   app.post('/rest/api/user/registration', async (req) => {
     const fields = fieldsOf(req)
+    const key = registrationKey(req.session.id, fields)
+    for (const [k, entry] of recentRegistrations) if (ctx.now() - entry.at > CODE_REPEAT_WINDOW_MS) recentRegistrations.delete(k)
+    const repeated = recentRegistrations.get(key)
+    if (repeated) {
+      recentRegistrations.delete(key)
+      const customer = findCustomer(db, repeated.customerId)
+      if (customer && 'user' in repeated.reply) signIn(req, customer)
+      if (customer) return repeated.reply
+    }
     const registration = readRegistration(fields)
     const errors = { ...registrationErrors(registration, ctx.now()), ...overLongErrors(fields) }
     if (!errors.user_phone_system) {
@@ -371,10 +406,14 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     }
     if (Object.keys(errors).length > 0) return { result: false, errors }
     const customerId = storeRegistration(db, registration, ctx.now())
-    if (isPendingRegistration(registration)) return { result: true, request_is_pending: true }
+    const remember = (reply: Record<string, unknown>) => {
+      recentRegistrations.set(key, { at: ctx.now(), customerId, reply })
+      return reply
+    }
+    if (isPendingRegistration(registration)) return remember({ result: true, request_is_pending: true })
     const customer = findCustomer(db, customerId) as CustomerRow
     signIn(req, customer)
-    return { result: true, user: userJson(customer) }
+    return remember({ result: true, user: userJson(customer) })
   })
 
   getOrPost(app, '/rest/api/user/logout', async (req) => {
@@ -413,9 +452,16 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     return { success: true, user: userJson(findCustomer(db, customer.id) as CustomerRow) }
   })
 
+  // Sessions ended by an account removal in the last minute: a removal sent again after its reply
+  // was lost comes with the ended id and is told the account is removed, not "not signed in".
+  const removedSessions = new Map<string, number>()
   app.post('/rest/api/user/remove', async (req) => {
+    const now = ctx.now()
+    for (const [id, at] of removedSessions) if (now - at > CODE_REPEAT_WINDOW_MS) removedSessions.delete(id)
+    if (req.session.customerId === null && removedSessions.delete(req.session.id)) return { success: true }
     const customer = findCustomer(db, req.session.customerId)
     if (!customer) return NOT_AUTHORIZED
+    removedSessions.set(req.session.id, now)
     const reason = (fieldsOf(req).reason ?? '').slice(0, 500)
     db.transaction(() => {
       // The record stays for the orders it placed, but its phone is free for a new registration.
@@ -475,6 +521,13 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     const a = addressInput(fieldsOf(req))
     if (!a) return { status: false }
+    // A repeat of an add already stored (a reply lost on the way, the request sent again) keeps one address.
+    const same = db
+      .prepare(`SELECT 1 FROM addresses WHERE customer_id = @customerId AND status != 'deleting' AND name = @name AND room = @room
+        AND floor = @floor AND porch = @porch AND intercom = @intercom AND private = @private AND elevator = @elevator
+        AND comment = @comment AND fias_street = @fias_street AND fias_house = @fias_house`)
+      .get({ ...a, customerId })
+    if (same) return { status: true }
     db.prepare(`INSERT INTO addresses (customer_id, name, room, floor, porch, intercom, private, elevator, comment,
       fias_street, fias_house, status, changed)
       VALUES (@customerId, @name, @room, @floor, @porch, @intercom, @private, @elevator, @comment, @fias_street, @fias_house, 'waiting', @changed)`)
@@ -504,6 +557,8 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     const result = db
       .prepare("UPDATE addresses SET status = 'deleting', changed = ? WHERE id = ? AND customer_id = ? AND status != 'deleting'")
       .run(ctx.now(), id, customerId)
-    return { status: result.changes > 0 }
+    // A delete sent again (its reply lost on the way) finds the address already going: that is what was asked.
+    const going = db.prepare("SELECT 1 FROM addresses WHERE id = ? AND customer_id = ? AND status = 'deleting'").get(id, customerId)
+    return { status: result.changes > 0 || going !== undefined }
   })
 }
