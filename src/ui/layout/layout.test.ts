@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EAppEvent } from '@/core/constants'
+import { storeKey } from '@/store'
+import { createTestBed } from '@/store/testing'
+import LoaderLayout from './LoaderLayout.vue'
 import PullToRefresh from './PullToRefresh.vue'
 import { isTabSelected, offersPullToRefresh, skeletonFor } from './startup'
 import { appLinkHandlerGone, appLinkHandlerReady, handleAppLink, orderIdFromLink } from './appLinks'
@@ -35,6 +38,22 @@ describe('loader skeleton', () => {
     ['/cart', '/cart', 'none'],
   ])('%s (%s) shows %s', (path, fullPath, skeleton) => {
     expect(skeletonFor(path, fullPath)).toBe(skeleton)
+  })
+})
+
+describe('the loader', () => {
+  it.each([
+    ['while the start-up runs', true, [], 'true', false],
+    ['while a retry runs', true, ['каталог'], 'true', false],
+    ['once a load has failed', false, ['каталог'], undefined, true],
+  ])('%s the loader is busy unless a failure waits for the customer', async (_name, isStarting, failures, busy, failed) => {
+    const bed = await createTestBed({}, { route: '/' })
+    bed.store.commit('general/mutateStartupFailures', failures)
+    const wrapper = mount(LoaderLayout, { props: { isStarting }, global: { plugins: [bed.router, [bed.store as never, storeKey]] } })
+    // A screen reader holds back the alerts of a busy region.
+    expect(wrapper.find('.loader').attributes('aria-busy')).toBe(busy)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(failed)
+    wrapper.unmount()
   })
 })
 
