@@ -267,6 +267,24 @@ describe('SwipeBox', () => {
     below.remove()
   })
 
+  it.each([
+    ['drawn anew, the one of its kind on the screen gets the focus', 1, true],
+    ['drawn anew twice over, no guess is made', 2, false],
+  ])('an opener that its screen replaced while the sheet was open: %s', async (_name, copies, refocused) => {
+    const screen = document.body.appendChild(document.createElement('div'))
+    screen.innerHTML = '<button class="filters__filter">Фильтр</button>'
+    ;(screen.firstElementChild as HTMLElement).focus()
+    mountSheet()
+    await wrapper!.setProps({ isOpen: true })
+    await vi.advanceTimersByTimeAsync(600)
+    // The screen reloaded under the sheet and drew its bar again.
+    screen.innerHTML = '<button class="filters__filter filters__filter--applied">Фильтр 1</button>'.repeat(copies)
+    await wrapper!.setProps({ isOpen: false })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(document.activeElement === screen.firstElementChild).toBe(refocused)
+    screen.remove()
+  })
+
   it('leaves the keys alone once the sheet is hidden', async () => {
     mountSheet()
     await wrapper!.setProps({ isOpen: true })
