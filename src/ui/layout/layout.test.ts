@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EAppEvent } from '@/core/constants'
 import { storeKey } from '@/store'
-import { createTestBed } from '@/store/testing'
+import { basketReply, createTestBed, serverLine } from '@/store/testing'
+import AppFooter from '@/ui/footer/AppFooter.vue'
 import LoaderLayout from './LoaderLayout.vue'
 import PullToRefresh from './PullToRefresh.vue'
 import { isTabSelected, offersPullToRefresh, skeletonFor } from './startup'
@@ -24,6 +25,22 @@ describe('footer tab rule', () => {
     ['/document', 'more', false],
   ])('%s marks %s: %s', (fullPath, word, selected) => {
     expect(isTabSelected(word, fullPath)).toBe(selected)
+  })
+})
+
+describe('the footer\'s cart badge', () => {
+  it.each([
+    [1, 'Корзина, 1 в корзине'],
+    [12, 'Корзина, 9+ в корзине'],
+  ])('with %d lines is read with the tab, not hidden with its icon', async (lines, name) => {
+    const items = Array.from({ length: lines }, (_, n) => serverLine({ id: `L${n}`, productId: n + 1, quantity: 1 }))
+    const bed = await createTestBed({ 'api/basket': basketReply(items) }, { route: '/' })
+    await bed.store.dispatch('basket/loadBasket')
+    const wrapper = mount(AppFooter, { global: { plugins: [bed.router, [bed.store as never, storeKey]] } })
+    const tab = wrapper.find('.tab-cart')
+    expect(tab.find('.footer__badge').element.closest('[aria-hidden="true"]')).toBeNull()
+    expect(tab.text().replace(/\s+/g, ' ')).toBe(name)
+    wrapper.unmount()
   })
 })
 
