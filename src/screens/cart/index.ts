@@ -14,7 +14,7 @@ export const sheets: SheetEntry[] = [
     name: 'CartError',
     isOpen: (store) => store.getters['basket/getIsCartErrorOpen'],
     clear: (store) => store.dispatch('basket/updateIsCartErrorOpen', false),
-    options: () => ({ padding: true }),
+    options: () => ({ padding: true, ariaLabel: 'Вода и оборудование в одном заказе' }),
     content: lazySheet(() => import('./sheets/CartError.vue')),
   },
   {

@@ -35,6 +35,7 @@ export const sheets: SheetEntry[] = [
     name: 'BuyProductBy',
     isOpen: (store) => store.state.catalog.isBuyProductByOpen,
     clear: (store) => store.dispatch('catalog/updateIsBuyProductByOpen', false),
+    options: () => ({ ariaLabel: 'Оплата товара бонусами или рублями' }),
     content: lazySheet(() => import('./sheets/BuyProductBy.vue')),
   },
 ]

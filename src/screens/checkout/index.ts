@@ -36,7 +36,7 @@ export const sheets: SheetEntry[] = [
     name: 'SelectedDelivery',
     isOpen: (store) => store.getters['basket/getIsCartOptionsOpen'],
     clear: (store) => store.dispatch('basket/updateIsCartOptionsOpen', false),
-    options: () => ({ isMaxHeight: true, padding: true }),
+    options: () => ({ isMaxHeight: true, padding: true, ariaLabel: 'Адрес и время доставки' }),
     content: lazySheet(() => import('./sheets/SelectedDelivery.vue')),
   },
 ]

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import AddButton from './AddButton.vue'
 
@@ -78,5 +79,30 @@ describe('AddButton', () => {
     expect(wrapper.emitted('add')).toBeUndefined()
     expect(wrapper.emitted('remove')).toBeUndefined()
     expect(wrapper.findAll('button').every((b) => b.attributes('disabled') !== undefined)).toBe(true)
+  })
+
+  it.each([
+    ['the first add', 0, 1, 'button.add-button__add', 'Добавить', 'add-button__key--plus'],
+    ['removing the last one', 1, 0, minus, 'Добавить', 'add-button__add'],
+  ])('%s keeps the focus in the control, on the key that took the place of the one pressed', async (_name, from, to, pressed, label, lands) => {
+    const wrapper = mount(AddButton, { props: { count: from }, attachTo: document.body })
+    ;(wrapper.find(pressed).element as HTMLElement).focus()
+    await wrapper.setProps({ count: to })
+    await nextTick()
+    const active = document.activeElement as HTMLElement
+    expect(active.classList.contains(lands)).toBe(true)
+    expect(active.getAttribute('aria-label')).toBe(label)
+    wrapper.unmount()
+  })
+
+  it('leaves the focus alone when it was elsewhere', async () => {
+    const outside = document.body.appendChild(document.createElement('button'))
+    const wrapper = mount(AddButton, { props: { count: 0 }, attachTo: document.body })
+    outside.focus()
+    await wrapper.setProps({ count: 1 })
+    await nextTick()
+    expect(document.activeElement).toBe(outside)
+    wrapper.unmount()
+    outside.remove()
   })
 })

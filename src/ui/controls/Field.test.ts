@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import Field from './Field.vue'
 import { Mask } from 'maska'
 import { clampBonus, clampDate, dropLeadingEight, FIELD_MASKS, wholeDate, wholePhone } from './fieldRules'
@@ -234,6 +235,20 @@ describe('Field clear button', () => {
     })
     await wrapper.find('button[aria-label="Очистить"]').trigger('click')
     expect(calls).toEqual(['update:', 'delete'])
+  })
+
+  it('hands the focus it held back to the input, since the button goes with the text', async () => {
+    const wrapper = mount(Field, {
+      props: { modelValue: 'abc', isDeleteAble: true, 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
+      attachTo: document.body,
+    })
+    const button = wrapper.find('button[aria-label="Очистить"]').element as HTMLButtonElement
+    button.focus()
+    button.click()
+    await nextTick()
+    expect(wrapper.find('button[aria-label="Очистить"]').exists()).toBe(false)
+    expect(document.activeElement).toBe(wrapper.find('input').element)
+    wrapper.unmount()
   })
 
   it('does nothing while disabled', async () => {

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EAppEvent } from '@/core/constants'
+import { storeKey } from '@/store'
+import { basketReply, createTestBed, serverLine } from '@/store/testing'
+import AppFooter from '@/ui/footer/AppFooter.vue'
+import LoaderLayout from './LoaderLayout.vue'
 import PullToRefresh from './PullToRefresh.vue'
 import { isTabSelected, offersPullToRefresh, skeletonFor } from './startup'
 import { appLinkHandlerGone, appLinkHandlerReady, handleAppLink, orderIdFromLink } from './appLinks'
@@ -24,6 +28,22 @@ describe('footer tab rule', () => {
   })
 })
 
+describe('the footer\'s cart badge', () => {
+  it.each([
+    [1, 'Корзина, 1 в корзине'],
+    [12, 'Корзина, 9+ в корзине'],
+  ])('with %d lines is read with the tab, not hidden with its icon', async (lines, name) => {
+    const items = Array.from({ length: lines }, (_, n) => serverLine({ id: `L${n}`, productId: n + 1, quantity: 1 }))
+    const bed = await createTestBed({ 'api/basket': basketReply(items) }, { route: '/' })
+    await bed.store.dispatch('basket/loadBasket')
+    const wrapper = mount(AppFooter, { global: { plugins: [bed.router, [bed.store as never, storeKey]] } })
+    const tab = wrapper.find('.tab-cart')
+    expect(tab.find('.footer__badge').element.closest('[aria-hidden="true"]')).toBeNull()
+    expect(tab.text().replace(/\s+/g, ' ')).toBe(name)
+    wrapper.unmount()
+  })
+})
+
 describe('loader skeleton', () => {
   it.each([
     ['/', '/', 'main'],
@@ -35,6 +55,22 @@ describe('loader skeleton', () => {
     ['/cart', '/cart', 'none'],
   ])('%s (%s) shows %s', (path, fullPath, skeleton) => {
     expect(skeletonFor(path, fullPath)).toBe(skeleton)
+  })
+})
+
+describe('the loader', () => {
+  it.each([
+    ['while the start-up runs', true, [], 'true', false],
+    ['while a retry runs', true, ['каталог'], 'true', false],
+    ['once a load has failed', false, ['каталог'], undefined, true],
+  ])('%s the loader is busy unless a failure waits for the customer', async (_name, isStarting, failures, busy, failed) => {
+    const bed = await createTestBed({}, { route: '/' })
+    bed.store.commit('general/mutateStartupFailures', failures)
+    const wrapper = mount(LoaderLayout, { props: { isStarting }, global: { plugins: [bed.router, [bed.store as never, storeKey]] } })
+    // A screen reader holds back the alerts of a busy region.
+    expect(wrapper.find('.loader').attributes('aria-busy')).toBe(busy)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(failed)
+    wrapper.unmount()
   })
 })
 

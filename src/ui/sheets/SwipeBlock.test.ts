@@ -129,3 +129,23 @@ describe('the sheet table', () => {
     expect(once.map((sheet) => sheet.name)).toEqual([])
   })
 })
+
+describe('what a screen reader calls a sheet', () => {
+  it.each([
+    ['the outdated-version sheet', (bed: TestBed) => void bed.store.commit('general/mutateIsNeedUpdate', true), 'Обновление приложения'],
+    ['the cart-error sheet', (bed: TestBed) => bed.store.dispatch('basket/updateIsCartErrorOpen', true), 'Вода и оборудование в одном заказе'],
+    ['the address-and-time sheet', (bed: TestBed) => bed.store.dispatch('basket/updateIsCartOptionsOpen', true), 'Адрес и время доставки'],
+    ['the bonus-or-money sheet', (bed: TestBed) => bed.store.dispatch('catalog/updateIsBuyProductByOpen', true), 'Оплата товара бонусами или рублями'],
+  ])('%s, which has no title, is named for what it asks rather than as a dialog box', async (_name, openSheet, name) => {
+    const bed = await createTestBed({}, { route: '/cart' })
+    await bed.router.isReady()
+    const wrapper = mount(SwipeBlock, { global: { plugins: [bed.router, [bed.store as never, storeKey]] }, attachTo: document.body })
+    await openSheet(bed)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const dialogs = wrapper.findAll('[role="dialog"]')
+    expect(dialogs).toHaveLength(1)
+    expect(dialogs[0].attributes('aria-label')).toBe(name)
+    wrapper.unmount()
+  })
+})

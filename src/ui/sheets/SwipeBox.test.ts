@@ -240,6 +240,63 @@ describe('SwipeBox', () => {
   })
 
   it.each([
+    ['Tab', {}, 'the first control of the sheet'],
+    ['Tab', { shiftKey: true }, 'the last control of the sheet'],
+    ['Escape', {}, 'the sheet closes'],
+  ])('%s %j, pressed after the focused control of the content went away, is the sheet\'s: %s', async (key, init, _outcome) => {
+    const below = document.body.appendChild(document.createElement('button'))
+    wrapper = mount(SwipeBox, {
+      props: { title: 'Фильтры' },
+      slots: { default: '<button class="first">19 л</button><button class="last">Сбросить</button>' },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ isOpen: true })
+    await vi.advanceTimersByTimeAsync(600)
+    // The reset removed the control under the focus: the focus is on the page.
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    expect(document.activeElement).toBe(document.body)
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init })
+    document.body.dispatchEvent(event)
+    await vi.advanceTimersByTimeAsync(400)
+    if (key === 'Escape') {
+      expect(wrapper.emitted('closeBox')).toHaveLength(1)
+    } else {
+      expect(event.defaultPrevented).toBe(true)
+      expect(document.activeElement).toBe(wrapper.find('shiftKey' in init ? '.last' : 'button[aria-label="Закрыть"]').element)
+    }
+    below.remove()
+  })
+
+  it.each([
+    ['drawn anew, the one of its kind on the screen gets the focus', 1, true],
+    ['drawn anew twice over, no guess is made', 2, false],
+  ])('an opener that its screen replaced while the sheet was open: %s', async (_name, copies, refocused) => {
+    const screen = document.body.appendChild(document.createElement('div'))
+    screen.innerHTML = '<button class="filters__filter">Фильтр</button>'
+    ;(screen.firstElementChild as HTMLElement).focus()
+    mountSheet()
+    await wrapper!.setProps({ isOpen: true })
+    await vi.advanceTimersByTimeAsync(600)
+    // The screen reloaded under the sheet and drew its bar again.
+    screen.innerHTML = '<button class="filters__filter filters__filter--applied">Фильтр 1</button>'.repeat(copies)
+    await wrapper!.setProps({ isOpen: false })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(document.activeElement === screen.firstElementChild).toBe(refocused)
+    screen.remove()
+  })
+
+  it('leaves the keys alone once the sheet is hidden', async () => {
+    mountSheet()
+    await wrapper!.setProps({ isOpen: true })
+    await vi.advanceTimersByTimeAsync(600)
+    await wrapper!.setProps({ isOpen: false })
+    await vi.advanceTimersByTimeAsync(400)
+    const event = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    document.body.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(false)
+  })
+
+  it.each([
     ['a sheet without a title', {}, 'Выйти из аккаунта?'],
     ['a sheet without a title or top bar', { isHeaderShown: false }, 'Выйти из аккаунта?'],
     ['a sheet with a title', { title: 'Сортировка' }, 'Сортировка'],

@@ -13,6 +13,8 @@ export interface SheetOptions {
   isBgHidden?: boolean
   isMaxHeight?: boolean
   padding?: boolean
+  /** What a screen reader calls a sheet that has neither a title nor a heading of its own. */
+  ariaLabel?: string
 }
 
 export interface SheetEntry {
@@ -51,7 +53,7 @@ export const SHEETS: SheetEntry[] = [
     n: 24,
     name: 'UpdateVersionNotify',
     isOpen: (store) => store.getters['general/getIsNeedUpdate'],
-    options: () => ({ isCloseHidden: true, isNotClose: true }),
+    options: () => ({ isCloseHidden: true, isNotClose: true, ariaLabel: 'Обновление приложения' }),
     keepOnNavigation: true,
     content: lazySheet(() => import('./UpdateVersionNotify.vue')),
   },
