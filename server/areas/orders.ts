@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import { applySchema, seedOnce } from '../lib/db.js'
@@ -8,6 +8,7 @@ import { settleAddresses } from '../lib/address.js'
 import { cityOf, countWith, escapeHtml, money, paymentSum, YURGA } from '../lib/text.js'
 import { isPeriodOrderable, localDate, localDateTime } from '../lib/time.js'
 import { isBonusProduct, MAX_QUANTITY, priceForCustomer, unitBonusPoints } from '../lib/pricing.js'
+import { fieldsKey, RecentlyDone } from '../lib/repeats.js'
 import type { ProductRow } from './catalog.js'
 import {
   basketLines,
@@ -390,19 +391,12 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
   // request of a repeat order. A request sent again after its reply was lost (a dropped
   // connection, which the browser repeats by itself) gets the order it placed: no refusal for a
   // basket emptied meanwhile, and no second order.
-  const placedRecently = new Map<string, { at: number; reply: Record<string, unknown> }>()
-  function placedBefore(key: string, windowMs: number): Record<string, unknown> | undefined {
-    const now = ctx.now()
-    for (const [k, entry] of placedRecently) if (now - entry.at > ORDER_REPEAT_WINDOW_MS) placedRecently.delete(k)
-    const entry = placedRecently.get(key)
-    return entry && now - entry.at <= windowMs ? entry.reply : undefined
-  }
+  const placedRecently = new RecentlyDone<Record<string, unknown>>(ORDER_REPEAT_WINDOW_MS, ctx.now)
   function rememberPlaced(key: string, reply: Record<string, unknown>): void {
-    if (reply.success === true) placedRecently.set(key, { at: ctx.now(), reply })
+    if (reply.success === true) placedRecently.remember(key, reply)
   }
   const basketKey = (customerId: number, basketId: string) => `${customerId}:basket:${basketId}`
-  const repeatKey = (customerId: number, f: Fields) =>
-    `${customerId}:repeat:${createHash('sha256').update(JSON.stringify(Object.entries(f).sort(([a], [b]) => (a < b ? -1 : 1)))).digest('hex')}`
+  const repeatKey = (customerId: number, f: Fields) => `${customerId}:repeat:${fieldsKey(f)}`
 
   app.post('/rest/api/order', async (req) => {
     const customerId = req.session.customerId
@@ -413,7 +407,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
       ? 'Корзина не найдена'
       : f.basket !== basketRevisionId(db, basket) ? 'Корзина изменилась. Проверьте заказ и оформите его снова' : undefined
     const key = basketKey(customerId as number, f.basket ?? '')
-    if (refusal || !basket) return placedBefore(key, ORDER_REPEAT_WINDOW_MS) ?? { success: false, errors: { basket: refusal } }
+    if (refusal || !basket) return placedRecently.recall(key) ?? { success: false, errors: { basket: refusal } }
     const reply = placeOrder(req, customerId as number, {
       lines: basketLines(db, basket.id),
       addressId: f.address_id ?? '',
@@ -455,20 +449,18 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
 
   // Orders the customer cancelled in the last minute: a cancel sent again after its reply was lost
   // is told the order is cancelled, not «Заказ не найден».
-  const recentCancels = new Map<number, number>()
+  const recentCancels = new RecentlyDone<true>(REPEAT_ORDER_REPEAT_WINDOW_MS, ctx.now)
   app.post('/rest/api/order/cancel', async (req) => {
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return NOT_AUTHORIZED
     expireUnpaid(customerId as number)
     const o = customerOrder(customerId as number, intField(fieldsOf(req), 'id', 0))
-    const now = ctx.now()
-    for (const [id, at] of recentCancels) if (now - at > REPEAT_ORDER_REPEAT_WINDOW_MS) recentCancels.delete(id)
-    if (o?.canceled && recentCancels.has(o.id)) return { result: true }
+    if (o?.canceled && recentCancels.recall(String(o.id))) return { result: true }
     if (!o || o.canceled) return { result: false, message: 'Заказ не найден' }
-    const status = statusOf(o, now)
+    const status = statusOf(o, ctx.now())
     if (status !== 'new' && status !== 'created') return { result: false, message: 'Заказ уже передан в доставку' }
     cancelStored(o, status)
-    recentCancels.set(o.id, now)
+    recentCancels.remember(String(o.id), true)
     return { result: true }
   })
 
@@ -561,7 +553,7 @@ export function registerOrders(app: FastifyInstance, ctx: AreaContext): void {
     if (flagField(f, 'save')) {
       // Without a basket id, the same request within a minute is taken for a repeat of the same tap.
       const key = repeatKey(customerId as number, f)
-      const before = placedBefore(key, REPEAT_ORDER_REPEAT_WINDOW_MS)
+      const before = placedRecently.recall(key, REPEAT_ORDER_REPEAT_WINDOW_MS)
       if (before) return before
       const placed = placeOrder(req, customerId as number, { lines, addressId, isExpress, fields: f })
       rememberPlaced(key, placed)

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { AreaContext } from '../lib/context.js'
 import { NOT_AUTHORIZED } from '../lib/context.js'
 import type { Db } from '../lib/db.js'
@@ -7,6 +7,7 @@ import { applySchema, seedOnce } from '../lib/db.js'
 import { fieldsOf, flagField, intField, optionalDecimal, type Fields } from '../lib/form.js'
 import { settleAddresses } from '../lib/address.js'
 import { AttemptLimiter } from '../lib/auth.js'
+import { fieldsKey, RecentlyDone } from '../lib/repeats.js'
 import { getOrPost } from '../lib/routes.js'
 import { endCustomerSessions, endSession, startCustomerSession } from '../lib/session.js'
 import { displayPhone, phoneDigits, TOMSK, YURGA } from '../lib/text.js'
@@ -267,13 +268,11 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
   // Codes spent by a sign-in in the last minute, by the session id the sign-in replaced. A check
   // sent again after its reply was lost (the browser repeats a POST whose connection dropped)
   // comes with that old id and the spent code: it signs in again instead of "Код устарел".
-  const spentCodes = new Map<string, { phone: string; code: string; at: number }>()
+  const spentCodes = new RecentlyDone<{ phone: string; code: string }>(CODE_REPEAT_WINDOW_MS, ctx.now)
   function repeatedCheck(sessionId: string, phone: string, given: string): boolean {
-    const now = ctx.now()
-    for (const [id, spent] of spentCodes) if (now - spent.at > CODE_REPEAT_WINDOW_MS) spentCodes.delete(id)
-    const spent = spentCodes.get(sessionId)
+    const spent = spentCodes.recall(sessionId)
     if (!spent || spent.phone !== phone || !sameCode(given.trim(), spent.code)) return false
-    spentCodes.delete(sessionId)
+    spentCodes.forget(sessionId)
     return true
   }
 
@@ -286,7 +285,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     if (!row) return 'missing'
     if (sameCode(given.trim(), row.code)) {
       db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
-      spentCodes.set(req.session.id, { phone, code: row.code, at: ctx.now() })
+      spentCodes.remember(req.session.id, { phone, code: row.code })
       return 'ok'
     }
     wrongCodes.record(req.ip)
@@ -374,20 +373,14 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
   // Registrations of the last minute, by the session id they came from and their fields: the same
   // request sent again after its reply was lost gets the same answer (signed in once more), not
   // «Этот номер телефона уже зарегистрирован».
-  const recentRegistrations = new Map<string, { at: number; customerId: number; reply: Record<string, unknown> }>()
-  function registrationKey(sessionId: string, fields: Fields): string {
-    const sorted = Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : 1))
-    return `${sessionId}:${createHash('sha256').update(JSON.stringify(sorted)).digest('hex')}`
-  }
+  const recentRegistrations = new RecentlyDone<{ customerId: number; reply: Record<string, unknown> }>(CODE_REPEAT_WINDOW_MS, ctx.now)
 
   // A new customer: signed in at once, or filed for the company's confirmation.
   app.post('/rest/api/user/registration', async (req) => {
     const fields = fieldsOf(req)
-    const key = registrationKey(req.session.id, fields)
-    for (const [k, entry] of recentRegistrations) if (ctx.now() - entry.at > CODE_REPEAT_WINDOW_MS) recentRegistrations.delete(k)
-    const repeated = recentRegistrations.get(key)
+    const key = `${req.session.id}:${fieldsKey(fields)}`
+    const repeated = recentRegistrations.take(key)
     if (repeated) {
-      recentRegistrations.delete(key)
       const customer = findCustomer(db, repeated.customerId)
       if (customer && 'user' in repeated.reply) signIn(req, customer)
       if (customer) return repeated.reply
@@ -407,7 +400,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     if (Object.keys(errors).length > 0) return { result: false, errors }
     const customerId = storeRegistration(db, registration, ctx.now())
     const remember = (reply: Record<string, unknown>) => {
-      recentRegistrations.set(key, { at: ctx.now(), customerId, reply })
+      recentRegistrations.remember(key, { customerId, reply })
       return reply
     }
     if (isPendingRegistration(registration)) return remember({ result: true, request_is_pending: true })
@@ -454,14 +447,12 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
 
   // Sessions ended by an account removal in the last minute: a removal sent again after its reply
   // was lost comes with the ended id and is told the account is removed, not "not signed in".
-  const removedSessions = new Map<string, number>()
+  const removedSessions = new RecentlyDone<true>(CODE_REPEAT_WINDOW_MS, ctx.now)
   app.post('/rest/api/user/remove', async (req) => {
-    const now = ctx.now()
-    for (const [id, at] of removedSessions) if (now - at > CODE_REPEAT_WINDOW_MS) removedSessions.delete(id)
-    if (req.session.customerId === null && removedSessions.delete(req.session.id)) return { success: true }
+    if (req.session.customerId === null && removedSessions.take(req.session.id)) return { success: true }
     const customer = findCustomer(db, req.session.customerId)
     if (!customer) return NOT_AUTHORIZED
-    removedSessions.set(req.session.id, now)
+    removedSessions.remember(req.session.id, true)
     const reason = (fieldsOf(req).reason ?? '').slice(0, 500)
     db.transaction(() => {
       // The record stays for the orders it placed, but its phone is free for a new registration.
