@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ERoute } from '@/core/constants'
-import { createTestBed, USER_RECORD, type SentRequest } from '@/store/testing'
+import { createTestBed, httpError, USER_RECORD, type SentRequest } from '@/store/testing'
 import { mountWith, type MountedScreen } from './accountTestBed'
 import CheckCode from './CheckCode.vue'
 
@@ -81,6 +81,21 @@ describe('CheckCode', () => {
     expect(screen.bed.store.getters['profile/getIsAuth']).toBe(true)
     expect(screen.bed.store.getters['profile/getUserProfile']?.firstName).toBe('Анна')
     expect(screen.router.currentRoute.value.path).toBe(to)
+  })
+
+  it.each([
+    ['signed in: the server took the code', { user: USER_RECORD }, true],
+    ['still a guest', { errors: { user: { code: '401' } } }, false],
+  ])('a code whose reply was lost asks the session whether it signed in: %s', async (_name, session, isSignedIn) => {
+    const screen = await setUp()
+    screen.bed.server.answer('api/auth/byphone', httpError(502))
+    screen.bed.server.answer('api/user', session)
+    await typeCode(screen, GOOD_CODE)
+    await waitFor(1000)
+    expect(screen.bed.server.sent('api/user')).toHaveLength(1)
+    expect(screen.bed.store.getters['profile/getIsAuth']).toBe(isSignedIn)
+    expect(screen.router.currentRoute.value.path).toBe(isSignedIn ? ERoute.PROFILE : ERoute.PROFILE_AUTH)
+    expect(screen.wrapper.text().includes('Ошибка входа')).toBe(!isSignedIn)
   })
 
   it('shows "Ошибка входа" for a rejected code with empty cells and the focus in the first, until a digit is typed', async () => {

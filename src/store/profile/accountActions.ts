@@ -19,11 +19,23 @@ import {
   toUserProfile,
 } from './records'
 import type { UserTariff } from './types'
+import type { UserProfile } from './userProfile'
 
 /** An answer to the registration's code request that leads nowhere: no code, no redirect, no field refused. */
 function isSilentRegistrationAnswer(result: ReturnType<typeof toFastRegistrationResult>): boolean {
   const { phone, email } = result.errors
   return !result.isSuccess && !result.redirect && result.errorMessage === undefined && phone === undefined && email === undefined
+}
+
+/**
+ * A code confirmed without a readable reply may still have signed in: the reply can be lost on the
+ * way after the server took the code, and the session's cookie comes with the reply's headers. The
+ * session tells, so the customer is not sent to type a code that is already spent.
+ */
+async function signedInMeanwhile(): Promise<UserProfile | undefined> {
+  const store = appStore()
+  if (!(await store.dispatch('profile/getUser'))) return undefined
+  return store.state.profile.isUserAuth ? store.state.profile.userProfile : undefined
 }
 
 async function registerTokenAfterSignIn(): Promise<void> {
@@ -60,6 +72,10 @@ export const accountActions: Pick<
     let result
     try {
       result = toSignInResult(reply)
+      if (!reply && action === EUserAuthAction.CHECKCODE) {
+        const user = await signedInMeanwhile()
+        if (user) result = { isSuccess: true, user }
+      }
       if (reply && action === EUserAuthAction.LOGIN && !result.isSuccess && !result.errorMessage && !result.error) reportError(CODE_NOT_SENT, reply)
       await minWait.waitForMinTimeEnd()
       if (result.user && result.isSuccess) await registerTokenAfterSignIn()
@@ -76,6 +92,10 @@ export const accountActions: Pick<
     let result
     try {
       result = toFastRegistrationResult(reply)
+      if (!reply && action === EUserRegistrAction.CONFIRM) {
+        const user = await signedInMeanwhile()
+        if (user) result = { ...result, isSuccess: true, user }
+      }
       const errorText = fastRegistrationErrorText(result)
       if (errorText) showNotice(errorText)
       else if (reply && action === EUserRegistrAction.GET && isSilentRegistrationAnswer(result)) reportError(CODE_NOT_SENT, reply)

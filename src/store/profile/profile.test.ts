@@ -141,6 +141,23 @@ describe('a code request answered with nothing to act on', () => {
   })
 })
 
+describe('a code confirmed without a readable reply', () => {
+  it.each<[string, string, unknown]>([
+    ['sign-in', 'api/auth/byphone', { phone: '+7 900 123 4567', action: EUserAuthAction.CHECKCODE, code: '123456' }],
+    ['registration', 'api/user/fastregister', { phone: '+7 900 123 4567', email: 'a@b.ru', action: EUserRegistrAction.CONFIRM, code: '123456' }],
+  ])('%s: is a success when the session shows the customer signed in, and stays a failure otherwise', async (_name, path, payload) => {
+    const action = path === 'api/auth/byphone' ? 'profile/authByPhone' : 'profile/registrByCode'
+    const signedIn = await createTestBed({ [path]: httpError(502), 'api/user': { user: USER_RECORD } })
+    expect(await signedIn.store.dispatch(action, payload as never)).toMatchObject({ isSuccess: true, user: { firstName: 'Анна' } })
+    const guest = await createTestBed({ [path]: httpError(502), 'api/user': { errors: { user: { code: '401' } } } })
+    expect(await guest.store.dispatch(action, payload as never)).toMatchObject({ isSuccess: false })
+    // A refusal is read as one: no question to the session.
+    const refused = await createTestBed({ [path]: { success: false, result: false }, 'api/user': { user: USER_RECORD } })
+    expect(await refused.store.dispatch(action, payload as never)).toMatchObject({ isSuccess: false })
+    expect(refused.server.sent('api/user')).toHaveLength(0)
+  })
+})
+
 describe('profile/exitProfile', () => {
   it('deletes the token, then resets the customer', async () => {
     const bed = await createTestBed(
