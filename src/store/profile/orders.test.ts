@@ -146,6 +146,29 @@ describe('isInShipmentWindow', () => {
   it('crosses a month boundary', () => {
     expect(isInShipmentWindow('2024-02-29', new Date(2024, 2, 1, 8))).toBe(true)
   })
+
+  it('crosses the year boundary', () => {
+    expect(isInShipmentWindow('2026-12-31', new Date(2027, 0, 1, 0, 5))).toBe(true)
+    expect(isInShipmentWindow('2026-12-31', new Date(2027, 0, 2, 0, 5))).toBe(false)
+  })
+
+  // A day the clocks are moved lasts 23 or 25 hours: yesterday is a calendar day back, not 24 hours.
+  it('counts yesterday on a device whose zone moves its clocks', () => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env
+    const zone = env.TZ
+    env.TZ = 'America/New_York'
+    try {
+      expect(new Date(2026, 10, 2).getTimezoneOffset()).toBe(300)
+      expect([
+        isInShipmentWindow('2026-11-01', new Date(2026, 10, 2, 8)),
+        isInShipmentWindow('2026-03-08', new Date(2026, 2, 9, 8)),
+        isInShipmentWindow('2026-10-31', new Date(2026, 10, 2, 8)),
+      ]).toEqual([true, true, false])
+    } finally {
+      if (zone === undefined) delete env.TZ
+      else env.TZ = zone
+    }
+  })
 })
 
 describe('isUnpaidOnline', () => {

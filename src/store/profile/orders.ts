@@ -6,7 +6,7 @@ import { createMinWait } from '../../core/helpers'
 import { appStore } from '../registry'
 import type { ModuleContext } from '../types'
 import { getMonthName, getWeekdayName } from '../../core/helpers'
-import { EMonthNameType, DAY_MS } from '../../core/constants'
+import { EMonthNameType } from '../../core/constants'
 import { asList, field, imageUrl, isTextFlag, readInteger, readReal, readText } from '../../core/readings'
 
 export interface HistoryOrderItem {
@@ -73,13 +73,16 @@ export function periodLabel(startValue: unknown, endValue: unknown, comment: unk
   return `${day} ${clock(start)} — ${clock(end)}${note ? ` (${note})` : ''}`
 }
 
-/** Shipment today or yesterday, in local days. */
+/**
+ * Shipment today or yesterday, in local days. The day after the shipment is a calendar day on,
+ * not 24 hours: where clocks move, that day begins 23 or 25 hours after the shipment's.
+ */
 export function isInShipmentWindow(value: unknown, today: Date = new Date()): boolean {
   const match = DATE.exec(readText(value))
   if (!match) return false
-  const shipped = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime()
+  const [, year, month, day] = match.map(Number)
   const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()
-  return midnight === shipped || midnight === shipped + DAY_MS
+  return midnight === new Date(year, month - 1, day).getTime() || midnight === new Date(year, month - 1, day + 1).getTime()
 }
 
 function bonusText(value: unknown): string | undefined {
