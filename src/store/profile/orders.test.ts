@@ -120,10 +120,18 @@ describe('toHistoryOrder', () => {
 describe('periodLabel', () => {
   it.each([
     ['another day', TODAY, '', 'вт, 05 мар 9:00 — 12:00'],
-    ['the same day of another month', new Date(2024, 3, 5), '', 'Сегодня 9:00 — 12:00'],
+    ['the day itself', new Date(2024, 2, 5, 23, 59), '', 'Сегодня 9:00 — 12:00'],
+    ['the same day of a later month', new Date(2024, 3, 5), '', 'вт, 05 мар 9:00 — 12:00'],
+    ['the same day of a later year', new Date(2025, 2, 5), '', 'вт, 05 мар 9:00 — 12:00'],
     ['a day with a note', TODAY, 'у подъезда', 'вт, 05 мар 9:00 — 12:00 (у подъезда)'],
   ])('labels %s', (_name, today, note, expected) => {
     expect(periodLabel('2024-03-05 09:00:00', '2024-03-05 12:00:00', note, today)).toBe(expected)
+  })
+
+  it('names the days across the year boundary', () => {
+    const newYearsEve = new Date(2026, 11, 31, 22)
+    expect(periodLabel('2026-12-31 18:00:00', '2026-12-31 21:00:00', '', newYearsEve)).toBe('Сегодня 18:00 — 21:00')
+    expect(periodLabel('2027-01-02 09:00:00', '2027-01-02 13:00:00', '', newYearsEve)).toBe('сб, 02 янв 9:00 — 13:00')
   })
 
   it('writes a single-digit day with a leading zero and minutes with two digits', () => {

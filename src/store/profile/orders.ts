@@ -60,13 +60,16 @@ function clock(date: Date): string {
   return `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`
 }
 
-/** Label of an order's delivery period, read in the device's own time. */
+/**
+ * Label of an order's delivery period, read in the device's own time. «Сегодня» is today's
+ * calendar day only: an archived order of the same day a month ago keeps its date.
+ */
 export function periodLabel(startValue: unknown, endValue: unknown, comment: unknown, today: Date = new Date()): string {
   const start = localDateTime(startValue)
   const end = localDateTime(endValue)
   if (!start || !end) return ''
   const day =
-    start.getDate() === today.getDate()
+    start.toDateString() === today.toDateString()
       ? 'Сегодня'
       : `${getWeekdayName(start.getDay())}, ${String(start.getDate()).padStart(2, '0')} ${getMonthName(EMonthNameType.SHORT, start.getMonth())}`
   const note = readText(comment)
