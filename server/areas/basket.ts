@@ -33,6 +33,11 @@ const SLOTS = [
   { from: 18, to: 21 },
 ]
 const DAYS_AHEAD = 4
+/** Days without deliveries, as month (0-based) and day; the seeded notice tells the customers. */
+const DAYS_OFF = [
+  [11, 31],
+  [0, 1],
+]
 
 export interface BasketRow {
   id: number
@@ -55,6 +60,7 @@ export function deliveryPeriods(now: number, isKept: typeof isPeriodChoosable = 
   const local = new Date(now + ZONE_OFFSET_MS)
   for (let day = 0; day < DAYS_AHEAD; day += 1) {
     const d = new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + day))
+    if (DAYS_OFF.some(([month, date]) => d.getUTCMonth() === month && d.getUTCDate() === date)) continue
     const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
     SLOTS.forEach((slot, i) => {
       // No evening deliveries on Sundays.

@@ -111,6 +111,21 @@ describe('placing an order', () => {
     else expect(reply).toEqual({ success: false, errors: { period: 'Выберите время доставки' } })
   })
 
+  it('on 31 December takes an order for 2 January and none for the days without deliveries', async () => {
+    t.clock.ms = Date.UTC(2026, 11, 30, 23) // 06:00 on 31 December in Томск
+    const { d, basket } = await customerWithBasket()
+    const first = basket.time_intervals[0]
+    expect(first.period_id).toBe('202701021')
+    const holiday = { period_id: '202612312', start: Date.UTC(2026, 11, 31, 6) / 1000, end: Date.UTC(2026, 11, 31, 11) / 1000 }
+    expect(await d.post('api/order', orderFields(basket, { period: JSON.stringify(holiday) }))).toEqual({
+      success: false,
+      errors: { period: 'Выберите время доставки' },
+    })
+    expect(await d.post('api/order', orderFields(basket))).toMatchObject({ success: true })
+    const [order] = ((await d.post('api/order/list?with_new=1')) as { list: Record<string, unknown>[] }).list
+    expect(order).toMatchObject({ period_start: '2027-01-02 09:00:00', period_end: '2027-01-02 13:00:00', otgruzka_date: '2027-01-02' })
+  })
+
   it('places a cash order, empties the basket and tracks its status', async () => {
     const { d, basket } = await customerWithBasket()
     const archivedBefore = ((await d.post('api/order/archive', { from: '0', limit: '10' })) as { total: number }).total

@@ -46,3 +46,18 @@ describe('delivery periods around 04:00 UTC', () => {
     expect(now >= periodExpiresAt(end)).toBe(isPeriodExpired(end / 1000, new Date(now)))
   })
 })
+
+describe('delivery periods over the new year', () => {
+  const localDay = (p: { start: number }) => new Date(p.start * 1000 + 7 * 3600 * 1000).toISOString().slice(0, 10)
+
+  it.each([
+    ['the evening of 30 December', Date.UTC(2026, 11, 30, 13), ['2027-01-02']],
+    ['the last minute of the year', Date.UTC(2026, 11, 31, 16, 59), ['2027-01-02', '2027-01-03']],
+    ['the new year\'s first minute', Date.UTC(2026, 11, 31, 17), ['2027-01-02', '2027-01-03', '2027-01-04']],
+  ])('on %s no period falls on 31 December or 1 January, as the customers are told', (_name, now, days) => {
+    const served = deliveryPeriods(now)
+    expect([...new Set(served.map(localDay))]).toEqual(days)
+    // The app lists the days after the break under their own names.
+    expect(toSchedule(served, new Date(now))[0].date).toBe('сб, 02 янв')
+  })
+})
