@@ -11,6 +11,7 @@ import { phoneDigits } from '../lib/text.js'
 import {
   ageAt,
   citiesClock,
+  MAX_AGE_YEARS,
   dateMs,
   isValidBic,
   isValidCorrespondentAccount,
@@ -173,7 +174,7 @@ function checkPerson(r: Registration, moment: number, errors: RegistrationErrors
   if (!r.noSurname && !r.surName) errors.user_sur_name = 'Укажите отчество'
   const birthday = parseIsoDate(r.birthday)
   const age = birthday ? ageAt(birthday, now) : -1
-  if (!birthday || dateMs(birthday) > now || age > 120) errors.user_birthday = 'Неверная дата рождения'
+  if (!birthday || dateMs(birthday) > now || age > MAX_AGE_YEARS) errors.user_birthday = 'Неверная дата рождения'
   else if (age < 14) errors.user_birthday = 'Зарегистрироваться может владелец паспорта (с 14 лет)'
   if (!/^\d{4}$/.test(r.passportSerial)) errors['passport[serial]'] = 'Серия паспорта — 4 цифры'
   if (!/^\d{6}$/.test(r.passportNum)) errors['passport[num]'] = 'Номер паспорта — 6 цифр'

@@ -151,6 +151,8 @@ describe('profile birthday', () => {
     ['a day the calendar lacks', '2020-02-31'],
     ['a thirteenth month', '1990-13-01'],
     ['a day still to come', '2999-01-01'],
+    ['29 February of a common year', '2023-02-29'],
+    ['a day more than 120 years ago', '1000-01-01'],
   ])('refuses %s and keeps the stored birthday', async (_name, birthday) => {
     const d = new Device(t.app)
     await d.signIn(ANNA)
@@ -164,6 +166,13 @@ describe('profile birthday', () => {
     const d = new Device(t.app)
     await d.signIn(ANNA)
     expect(await d.post('api/user/update', { 'user[user_birthday]': '2026-12-21' })).toMatchObject({ success: true, user: { user_birthday: '2026-12-21' } })
+  })
+
+  it('takes 29 February of a leap year and shows it back as stored', async () => {
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    expect(await d.post('api/user/update', { 'user[user_birthday]': '2000-02-29' })).toMatchObject({ success: true, user: { user_birthday: '2000-02-29' } })
+    expect(await d.get('api/user')).toHaveProperty('user.user_birthday', '2000-02-29')
   })
 
   it('takes an empty birthday as none', async () => {

@@ -14,7 +14,7 @@ import { displayPhone, phoneDigits, TOMSK, YURGA } from '../lib/text.js'
 import { moveGuestBasket } from './basket.js'
 import { houseFias, houseValue, OTHER_STREETS, seedOfflineCustomers, seedUsers, streetFias, streetValue, STREETS } from './user.seed.js'
 import { isPendingRegistration, overLongErrors, readRegistration, registrationErrors, settleRegistrations, storeRegistration } from './registration.js'
-import { citiesClock, dateMs, parseIsoDate } from '../lib/requisites.js'
+import { ageAt, citiesClock, dateMs, MAX_AGE_YEARS, parseIsoDate } from '../lib/requisites.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_REQUESTS_PER_MINUTE = 3
@@ -431,7 +431,9 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     const birthday = (field('user_birthday') ?? customer.birthday).trim()
     // A day the calendar has (no 2020-02-31), and not one still to come.
     const day = parseIsoDate(birthday)
-    if (birthday && (!day || dateMs(day) > citiesClock(ctx.now()))) return { success: false, errors: { birthday: 'Неверная дата рождения' } }
+    const now = citiesClock(ctx.now())
+    // The same bounds as at registration, so that no edit stores a birthday registration refuses as impossible.
+    if (birthday && (!day || dateMs(day) > now || ageAt(day, now) > MAX_AGE_YEARS)) return { success: false, errors: { birthday: 'Неверная дата рождения' } }
     const genderText = field('user_gender')
     const gender = genderText === undefined ? customer.gender : genderText === 'F' ? 'F' : 'M'
     db.prepare('UPDATE customers SET phone = ?, email = ?, birthday = ?, gender = ?, login = ? WHERE id = ?').run(

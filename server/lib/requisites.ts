@@ -93,6 +93,9 @@ export function dateMs(date: CalendarDate): number {
   return Date.UTC(date.year, date.month - 1, date.day)
 }
 
+/** No customer is older than this; an earlier birthday is a typing slip. */
+export const MAX_AGE_YEARS = 120
+
 /** Full years between a birthday and a moment. */
 export function ageAt(birthday: CalendarDate, now: number): number {
   const today = new Date(now)
