@@ -214,6 +214,14 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
     return payload
   })
 
+  // No reply is read as another type than it names, and no cache keeps a customer's data: an API
+  // reply may hold a session's basket, orders or profile.
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (isGuardedApiRequest(req) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
+  })
+
   // Every HTML reply (client, payment page) carries the content security policy.
   app.addHook('onSend', async (_req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '')
