@@ -205,7 +205,7 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
     const session = req.session as Session | null
     if (!session) return payload
-    if (!session.stored && session.customerId === null && hasGuestData(db, session.id)) keepSession(db, session, ctx.now())
+    if (!session.stored && session.customerId === null && hasGuestData(db, session)) keepSession(db, session, ctx.now())
     const sent = req.cookies[SESSION_COOKIE]
     const secure = req.protocol === 'https'
     if (session.id !== sent) {

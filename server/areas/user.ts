@@ -318,7 +318,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
 
   /** Signs the customer in on a new session id; the guest basket of the old one comes along. */
   function signIn(req: FastifyRequest, customer: CustomerRow): void {
-    moveGuestBasket(db, req.session.id, customer.id)
+    moveGuestBasket(db, req.session, customer.id)
     startCustomerSession(db, req.session, customer.id, ctx.now())
   }
 
