@@ -231,6 +231,10 @@ export function shellProblems(files: NativeFiles, expected: Expected): string[] 
     if (!manifest.includes(`android:name="${permission}"`)) problems.push(`Android: не объявлено разрешение ${permission}`)
   }
   if (!manifest.includes('android:networkSecurityConfig=')) problems.push('Android: не подключена конфигурация сетевой безопасности')
+  // A backup carries the web view's cookie store, and with it the signed-in session, to another device.
+  if (!manifest.includes('android:allowBackup="false"') || !manifest.includes('android:dataExtractionRules=')) {
+    problems.push('Android: резервная копия и перенос данных приложения не отключены (android:allowBackup="false", android:dataExtractionRules)')
+  }
   // A stand-in's plain-HTTP exception belongs to a local build; committed, it would ship.
   if (!/<base-config cleartextTrafficPermitted="false"/.test(files.networkConfig) || /cleartextTrafficPermitted="true"/.test(files.networkConfig)) {
     problems.push('Android: network_security_config.xml разрешает HTTP без шифрования; верните его командой npm run shells с https-адресом API')

@@ -45,6 +45,27 @@ describe('Basic credentials', () => {
   })
 })
 
+describe('reply headers', () => {
+  it.each([
+    ['a guest profile', 'GET', '/rest/api/user'],
+    ['the settings', 'GET', '/rest/api/settings'],
+    ['a basket', 'POST', '/rest/api/basket'],
+    ['a refusal of the credentials', 'GET', '/rest/api/address'],
+    ['an unknown API path', 'GET', '/rest/api/nothing'],
+  ])('keep %s out of every cache and from being sniffed as another type', async (_name, method, url) => {
+    const authorization = url === '/rest/api/address' ? 'Basic bm86bm8=' : BASIC
+    const res = await t.app.inject({ method: method as 'GET', url, headers: { authorization } })
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each(['/rest/images/products/water-19-classic.svg', '/config.json', '/'])('forbid sniffing %s, keeping its own cache rule', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    if (url.startsWith('/rest/images/')) expect(res.headers['cache-control']).toMatch(/max-age=3600/)
+  })
+})
+
 describe('session cookie', () => {
   it('is set with the first reply, HttpOnly, SameSite=Lax, Path=/, and kept through the first basket line', async () => {
     const bare = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC } })

@@ -205,12 +205,20 @@ export async function buildServer(settings: Settings, opts: BuildOptions = {}): 
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload) => {
     const session = req.session as Session | null
     if (!session) return payload
-    if (!session.stored && session.customerId === null && hasGuestData(db, session.id)) keepSession(db, session, ctx.now())
+    if (!session.stored && session.customerId === null && hasGuestData(db, session)) keepSession(db, session, ctx.now())
     const sent = req.cookies[SESSION_COOKIE]
     const secure = req.protocol === 'https'
     if (session.id !== sent) {
       reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', secure, path: '/', maxAge: 60 * 60 * 24 * 365 })
     }
+    return payload
+  })
+
+  // No reply is read as another type than it names, and no cache keeps a customer's data: an API
+  // reply may hold a session's basket, orders or profile.
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (isGuardedApiRequest(req) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
     return payload
   })
 

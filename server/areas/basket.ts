@@ -103,7 +103,7 @@ export function sessionBasket(db: Db, session: Session): BasketRow | undefined {
   if (session.customerId !== null) {
     return db.prepare('SELECT * FROM baskets WHERE customer_id = ? ORDER BY id LIMIT 1').get(session.customerId) as BasketRow | undefined
   }
-  return db.prepare('SELECT * FROM baskets WHERE session_id = ? AND customer_id IS NULL ORDER BY id LIMIT 1').get(session.id) as
+  return db.prepare('SELECT * FROM baskets WHERE session_id = ? AND customer_id IS NULL ORDER BY id LIMIT 1').get(session.key) as
     | BasketRow
     | undefined
 }
@@ -111,7 +111,7 @@ export function sessionBasket(db: Db, session: Session): BasketRow | undefined {
 function createBasket(db: Db, session: Session, now: number): BasketRow {
   const info = session.customerId !== null
     ? db.prepare('INSERT INTO baskets (session_id, customer_id, created) VALUES (NULL, ?, ?)').run(session.customerId, now)
-    : db.prepare('INSERT INTO baskets (session_id, customer_id, created) VALUES (?, NULL, ?)').run(session.id, now)
+    : db.prepare('INSERT INTO baskets (session_id, customer_id, created) VALUES (?, NULL, ?)').run(session.key, now)
   return db.prepare('SELECT * FROM baskets WHERE id = ?').get(info.lastInsertRowid) as BasketRow
 }
 
@@ -135,9 +135,9 @@ export function storedBasketId(appId: string | undefined): string {
 }
 
 /** At sign-in the guest basket of the session goes to the customer, merged into the customer's own basket. */
-export function moveGuestBasket(db: Db, sessionId: string, customerId: number): void {
+export function moveGuestBasket(db: Db, session: Session, customerId: number): void {
   db.transaction(() => {
-    const guest = db.prepare('SELECT * FROM baskets WHERE session_id = ? AND customer_id IS NULL').get(sessionId) as BasketRow | undefined
+    const guest = db.prepare('SELECT * FROM baskets WHERE session_id = ? AND customer_id IS NULL').get(session.key) as BasketRow | undefined
     if (!guest) return
     const own = db.prepare('SELECT * FROM baskets WHERE customer_id = ? ORDER BY id LIMIT 1').get(customerId) as BasketRow | undefined
     if (!own) {

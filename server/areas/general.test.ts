@@ -45,6 +45,19 @@ describe('push tokens', () => {
     expect(inBrowser).toHaveLength(2)
   })
 
+  it.each(['api/token/add', 'api/token/delete'])('take %s only as a form post, so a link followed elsewhere changes no binding', async (path) => {
+    t = await startTestServer()
+    const d = new Device(t.app)
+    await d.signIn(ANNA)
+    await d.post('api/token/add', { token: FCM_TOKEN })
+    const bound = () => t.app.limera.db.prepare('SELECT token, customer_id FROM push_tokens ORDER BY token').all()
+    const before = JSON.stringify(bound())
+    const res = await t.app.inject({ method: 'GET', url: `/rest/${path}?token=${path.endsWith('add') ? 'attacker-token' : FCM_TOKEN}`, headers: { authorization: BASIC, cookie: d.cookie } })
+    expect(res.statusCode).toBe(405)
+    expect(res.headers.allow).toBe('POST')
+    expect(JSON.stringify(bound())).toBe(before)
+  })
+
   it.each([
     ['an empty token', '', 'Неверный токен'],
     ['an over-long token', 'x'.repeat(MAX_TOKEN_LENGTH + 1), 'Неверный токен'],

@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto'
 import { NOT_AUTHORIZED, type AreaContext } from '../lib/context.js'
 import { applySchema, seedOnce } from '../lib/db.js'
 import { fieldsOf } from '../lib/form.js'
-import { getOrPost } from '../lib/routes.js'
 import { phoneDigits } from '../lib/text.js'
 import { seedGeneral, writePages } from './general.seed.js'
 import { findCustomer } from './user.js'
@@ -94,8 +93,9 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
   })
 
   // The token comes from the installation's push service (or from push/register in a browser);
-  // it is bound to the signed-in customer, who then gets pushes on every bound token.
-  getOrPost(app, '/rest/api/token/add', async (req) => {
+  // it is bound to the signed-in customer, who then gets pushes on every bound token. A form post
+  // only, as the app sends it: a link opened elsewhere must not bind someone else's token.
+  app.post('/rest/api/token/add', async (req) => {
     const token = (fieldsOf(req).token ?? '').trim()
     const customerId = req.session.customerId
     if (!findCustomer(db, customerId)) return { ...NOT_AUTHORIZED, success: false, message: 'Пользователь не авторизован' }
@@ -111,7 +111,7 @@ export function registerGeneral(app: FastifyInstance, ctx: AreaContext): void {
 
   // A token the server never bound (a guest's, replaced before any sign-in) is bound to nobody
   // already: the delete has nothing left to do and succeeds.
-  getOrPost(app, '/rest/api/token/delete', async (req) => {
+  app.post('/rest/api/token/delete', async (req) => {
     const token = (fieldsOf(req).token ?? '').trim()
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return { success: false, message: 'Неверный токен' }
     db.prepare('UPDATE push_tokens SET customer_id = NULL WHERE token = ?').run(token)

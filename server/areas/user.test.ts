@@ -392,4 +392,19 @@ describe('wrong sign-in codes per client address', () => {
     t.clock.advance(15 * 60)
     expect(await check('198.51.100.4', '79132345678', '123456')).toMatchObject({ success: true })
   })
+
+  it('pause the checks of a phone after ten wrong codes from any addresses, for fifteen minutes', async () => {
+    // A new address for every guess and a new code every twenty seconds, as a spread-out guesser would.
+    for (let i = 0; i < 10; i += 1) {
+      expect(await check(`203.0.113.${i + 1}`, ANNA, '000000')).toEqual({ success: false, error_message: 'Неверный код' })
+      if (i % 3 === 2) t.clock.advance(61)
+    }
+    const paused = { success: false, error_message: 'Слишком много неверных кодов. Повторите через 15 минут' }
+    t.clock.advance(61)
+    expect(await check('203.0.113.50', ANNA, '123456')).toEqual(paused)
+    // Another phone signs in from the same addresses.
+    expect(await check('203.0.113.1', '79132345678', '123456')).toMatchObject({ success: true })
+    t.clock.advance(15 * 60)
+    expect(await check('203.0.113.51', ANNA, '123456')).toMatchObject({ success: true })
+  })
 })

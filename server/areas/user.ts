@@ -23,6 +23,11 @@ export const CODE_MAX_TRIES = 5
 const CODE_REPEAT_WINDOW_MS = 60 * 1000
 /** Wrong codes one client address may send, over all phones, before its checks pause. */
 export const WRONG_CODES_PER_ADDRESS = 10
+/**
+ * Wrong codes one phone may receive, from any addresses, before its checks pause: fresh codes
+ * every twenty seconds from many addresses would otherwise allow fifteen guesses a minute.
+ */
+export const WRONG_CODES_PER_PHONE = 10
 export const WRONG_CODE_WINDOW_MS = 15 * 60 * 1000
 
 export const REGIONS: Record<string, string> = {
@@ -261,9 +266,11 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
     return { ok: true }
   }
 
-  // Per phone a code allows a few tries; per client address wrong codes are counted over all
-  // phones, so one client cannot guess through many numbers at once.
+  // Per phone a code allows a few tries, and wrong codes are counted over all its codes; per
+  // client address they are counted over all phones, so one client cannot guess through many
+  // numbers at once.
   const wrongCodes = new AttemptLimiter(WRONG_CODES_PER_ADDRESS, WRONG_CODE_WINDOW_MS, ctx.now)
+  const wrongCodesOfPhone = new AttemptLimiter(WRONG_CODES_PER_PHONE, WRONG_CODE_WINDOW_MS, ctx.now)
 
   // Codes spent by a sign-in in the last minute, by the session id the sign-in replaced. A check
   // sent again after its reply was lost (the browser repeats a POST whose connection dropped)
@@ -277,7 +284,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
   }
 
   function checkCode(req: FastifyRequest, phone: string, given: string): CodeCheck {
-    if (wrongCodes.blocked(req.ip)) return 'paused'
+    if (wrongCodes.blocked(req.ip) || wrongCodesOfPhone.blocked(phone)) return 'paused'
     if (repeatedCheck(req.session.id, phone, given)) return 'ok'
     const row = db
       .prepare('SELECT id, code, tries FROM sms_codes WHERE phone = ? AND spent = 0 AND created > ? ORDER BY created DESC, id DESC LIMIT 1')
@@ -289,6 +296,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
       return 'ok'
     }
     wrongCodes.record(req.ip)
+    wrongCodesOfPhone.record(phone)
     const tries = row.tries + 1
     db.prepare('UPDATE sms_codes SET tries = ?, spent = ? WHERE id = ?').run(tries, tries >= CODE_MAX_TRIES ? 1 : 0, row.id)
     return 'wrong'
@@ -310,7 +318,7 @@ export function registerUser(app: FastifyInstance, ctx: AreaContext): void {
 
   /** Signs the customer in on a new session id; the guest basket of the old one comes along. */
   function signIn(req: FastifyRequest, customer: CustomerRow): void {
-    moveGuestBasket(db, req.session.id, customer.id)
+    moveGuestBasket(db, req.session, customer.id)
     startCustomerSession(db, req.session, customer.id, ctx.now())
   }
 

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BASIC, Device, multipart, startTestServer, type TestServer } from '../testing.js'
+import { buildServer } from '../app.js'
+import { readSettings } from '../settings.js'
+import { sessionKey } from './session.js'
 
 let t: TestServer
 beforeEach(async () => {
@@ -18,6 +21,11 @@ const sessions = () => count('SELECT COUNT(*) AS n FROM sessions')
 
 function sessionId(device: Device): string {
   return device.cookie.replace(/^limera_sid=/, '')
+}
+
+/** What the database keeps of a device's session id. */
+function storedKey(device: Device): string {
+  return sessionKey(sessionId(device))
 }
 
 async function addWater(headers: Record<string, string>, remoteAddress: string): Promise<string> {
@@ -100,9 +108,9 @@ describe('guest sessions', () => {
       t.clock.advance(24 * 3600)
       await active.post('api/basket', { address: '0' })
     }
-    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', sessionId(idle))).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', storedKey(idle))).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', 'b'.repeat(64))).toBe(0)
-    expect(count('SELECT COUNT(*) AS n FROM baskets WHERE session_id = ?', sessionId(idle))).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM baskets WHERE session_id = ?', storedKey(idle))).toBe(0)
     const kept = (await active.post('api/basket', { address: '0' })) as { list: { items: unknown[] } }
     expect(kept.list.items).toHaveLength(1)
     const lost = (await idle.post('api/basket', { address: '0' })) as { list: { items: unknown[] } }
@@ -150,13 +158,58 @@ describe('session id', () => {
     expect(await d.get('api/user/logout')).toEqual({ result: true })
     expect(d.cookie).toMatch(/^limera_sid=[0-9a-f]{64}$/)
     expect(d.cookie).not.toBe(signedIn)
-    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', sessionId(d))).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', storedKey(d))).toBe(0)
     const old = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: signedIn } })
     expect(old.json()).toHaveProperty('errors.user.code', '401')
     // A guest basket after the sign-out gets an id of its own.
     await d.post('api/basket/add', WATER)
     expect(d.cookie).toMatch(/^limera_sid=[0-9a-f]{64}$/)
     expect(d.cookie).not.toBe(signedIn)
+  })
+})
+
+describe('stored sessions', () => {
+  it('keep a digest of the id, never the id the cookie carries', async () => {
+    const guest = new Device(t.app)
+    await guest.post('api/basket/add', WATER)
+    const customer = new Device(t.app)
+    await customer.signIn(ANNA)
+    const db = t.app.limera.db
+    for (const d of [guest, customer]) {
+      expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', sessionId(d))).toBe(0)
+      expect(count('SELECT COUNT(*) AS n FROM sessions WHERE id = ?', storedKey(d))).toBe(1)
+    }
+    expect(count('SELECT COUNT(*) AS n FROM baskets WHERE session_id = ?', sessionId(guest))).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM baskets WHERE session_id = ?', storedKey(guest))).toBe(1)
+    // A cookie holding what the database holds opens nothing.
+    const stolen = (db.prepare('SELECT id FROM sessions WHERE customer_id IS NOT NULL').get() as { id: string }).id
+    const res = await t.app.inject({ method: 'GET', url: '/rest/api/user', headers: { authorization: BASIC, cookie: `limera_sid=${stolen}` } })
+    expect(res.json()).toHaveProperty('errors.user.code', '401')
+    expect(await customer.get('api/user')).toMatchObject({ user: { user_phone: ANNA } })
+  })
+
+  it('kept as plain ids before still open their customer and basket after a restart', async () => {
+    const customer = new Device(t.app)
+    await customer.signIn(ANNA)
+    const guest = new Device(t.app)
+    await guest.post('api/basket/add', WATER)
+    const db = t.app.limera.db
+    // The rows as a database from before the digests holds them.
+    for (const d of [customer, guest]) db.prepare('UPDATE sessions SET id = ? WHERE id = ?').run(sessionId(d), storedKey(d))
+    db.prepare('UPDATE baskets SET session_id = ? WHERE session_id = ?').run(sessionId(guest), storedKey(guest))
+    db.prepare("DELETE FROM meta WHERE key = 'sessions_hashed'").run()
+    const dataDir = t.app.limera.settings.dataDir
+    await t.app.close()
+    const reopened = await buildServer(readSettings({ DATA_DIR: dataDir, SMS_CODE: '123456', DIST_DIR: `${dataDir}/no-dist` }), { now: t.clock.now })
+    try {
+      const ask = (d: Device, method: 'GET' | 'POST', url: string) =>
+        reopened.inject({ method, url, headers: { authorization: BASIC, cookie: d.cookie } }).then((r) => r.json())
+      expect(await ask(customer, 'GET', '/rest/api/user')).toMatchObject({ user: { user_phone: ANNA } })
+      expect(await ask(guest, 'POST', '/rest/api/basket')).toMatchObject({ list: { items: [{ product: { id: '31' } }] } })
+      expect((reopened.limera.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE id IN (?, ?)').get(sessionId(customer), sessionId(guest)) as { n: number }).n).toBe(0)
+    } finally {
+      await reopened.close()
+    }
   })
 })
 

@@ -166,11 +166,44 @@ describe('uploads under load', () => {
     })
   }
 
+  /** Streams a multipart body of `fields` text parts of `size` bytes each; resolves with the status. */
+  function streamFields(path: string, fields: number, size: number): Promise<number> {
+    const boundary = 'text-boundary'
+    return new Promise((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: `/rest/${path}`, method: 'POST', headers: { authorization: BASIC, 'content-type': `multipart/form-data; boundary=${boundary}` } },
+        (res) => {
+          res.resume()
+          res.on('end', () => resolve(res.statusCode ?? 0))
+        },
+      )
+      req.on('error', (error) => (req.writableEnded ? undefined : reject(error)))
+      const value = 'я'.repeat(size / 2)
+      let part = 0
+      const pump = () => {
+        while (part < fields) {
+          const ok = req.write(`--${boundary}\r\nContent-Disposition: form-data; name="f${part}"\r\n\r\n${value}\r\n`)
+          part += 1
+          if (!ok) return void req.once('drain', pump)
+        }
+        req.end(`--${boundary}\r\nContent-Disposition: form-data; name="phone"\r\n\r\n79131234567\r\n--${boundary}--\r\n`)
+      }
+      pump()
+    })
+  }
+
   function peakMiB(): number {
     const status = readFileSync(`/proc/${child.pid}/status`, 'utf8')
     const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN)
     return kb / 1024
   }
+
+  it('keeps its memory under 200 MiB through 30 requests of 19 MiB of text fields, refusing them', async () => {
+    // Each field within its own limit (just under 100 KiB), 195 of them: within the count too.
+    const statuses = await Promise.all(Array.from({ length: 30 }, () => streamFields('api/auth/byphone', 195, 100 * 1024 - 2).catch(() => 413)))
+    expect(statuses.every((status) => status === 413)).toBe(true)
+    expect(peakMiB()).toBeLessThan(200)
+  }, 60_000)
 
   it('keeps its memory under 200 MiB through 30 files of 10 MiB', async () => {
     const size = UPLOAD_MAX_BYTES

@@ -17,6 +17,12 @@ export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
 const TEXT_LIMITS = { fields: 200, fieldSize: 100 * 1024, fieldNameSize: 200, parts: 201, headerPairs: 50 }
 
+/**
+ * All text fields of one request together, as much as any other body may carry: each field
+ * within its own limit, two hundred of them would still hold 20 MB in memory per request.
+ */
+export const TEXT_BODY_MAX_BYTES = 1024 * 1024
+
 export interface UploadedFile {
   /** Name of the form field. */
   field: string
@@ -94,6 +100,7 @@ async function readParts(req: FastifyRequest, incomingDir: string): Promise<Reco
   const fields: Record<string, string | string[]> = {}
   const limits = { ...TEXT_LIMITS, files: takesFile ? 1 : 0, fileSize: UPLOAD_MAX_BYTES }
   const wasClosed = watchCloseDelimiter(req)
+  let textBytes = 0
   for await (const part of req.parts({ limits })) {
     if (part.type === 'file') {
       // A file where none is taken is refused by the files limit before it gets here.
@@ -106,6 +113,8 @@ async function readParts(req: FastifyRequest, incomingDir: string): Promise<Reco
     }
     if (part.fieldnameTruncated || part.valueTruncated) throw new RefusedBody(413, 'Слишком длинное значение поля')
     const value = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+    textBytes += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value)
+    if (textBytes > TEXT_BODY_MAX_BYTES) throw new RefusedBody(413, 'Слишком большой запрос')
     const known = fields[part.fieldname]
     fields[part.fieldname] = known === undefined ? value : [...(Array.isArray(known) ? known : [known]), value]
   }

@@ -461,4 +461,13 @@ describe('catalog/loadPromotionProducts', () => {
     await first
     expect(bed.store.state.catalog.promotionProducts.map((p) => p.id)).toEqual([22])
   })
+
+  it.each(['..', '.', '%2e%2e', '1/../../user/logout', ''])('asks no endpoint for the promotion id %j and shows no products', async (id) => {
+    const bed = await createTestBed({ 'api/promotion/1/products': { products: [{ id: 11, name: 'Помпа', price: '500' }] } })
+    await bed.store.dispatch('catalog/loadPromotionProducts', 1)
+    bed.server.clear()
+    await bed.store.dispatch('catalog/loadPromotionProducts', id)
+    expect(bed.server.requests).toEqual([])
+    expect(bed.store.state.catalog.promotionProducts).toEqual([])
+  })
 })

@@ -4,7 +4,7 @@
 
 import { callApi, FormPostRequest, GetRequest, promotionProductsPath, reportError } from '@/api'
 import { LOADING_OFF_DELAY_MS } from '@/core/constants'
-import { createMinWait } from '@/core/helpers'
+import { createMinWait, plainId } from '@/core/helpers'
 import { readCount } from '@/core/readings'
 import { deliveryCity } from '../deliveryCity'
 import { appStore } from '../registry'
@@ -141,8 +141,14 @@ export const catalogActions: Pick<ActionImpls<'catalog'>, CatalogScreenActions> 
 
   async loadPromotionProducts({ commit }, id) {
     const generation = ++promotionGeneration
+    // The id comes from a route's query: "." or ".." would make its path another endpoint's.
+    const plain = plainId(id)
+    if (plain === undefined) {
+      commit('mutatePromotionProducts', [])
+      return
+    }
     try {
-      const reply = await GetRequest.apiRequest(promotionProductsPath(id))
+      const reply = await GetRequest.apiRequest(promotionProductsPath(plain))
       if (generation !== promotionGeneration) return
       commit('mutatePromotionProducts', toProductList(reply?.products, deliveryCity()))
     } catch (error) {
