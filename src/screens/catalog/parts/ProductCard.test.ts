@@ -184,6 +184,8 @@ describe('prices', () => {
     ['without a discount one price', { price: 250 }, '250\u00a0₽', undefined],
     ['with a discount the selling price and the list price crossed out', { price: 600, discountPrice: 500 }, '500\u00a0₽', '600\u00a0₽'],
     ['a zero discount counts as none', { price: 250, discountPrice: 0 }, '250\u00a0₽', undefined],
+    ['a list price under the selling price is not crossed out', { price: 100, discountPrice: 500 }, '500\u00a0₽', undefined],
+    ['nor one equal to it', { price: 500, discountPrice: 500 }, '500\u00a0₽', undefined],
   ])('%s', (_name, fields, current, old) => {
     const wrapper = mount(PriceBlock, { props: { product: product(fields) } })
     expect(wrapper.find('.prices__current').text()).toBe(current)
