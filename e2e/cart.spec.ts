@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, startStandIn } from './fixtures'
 import { appReady, dialog, isApi, signInHere } from './helpers'
 
 // Each test signs in as a customer of its own: the stand-in keeps baskets between tests.
@@ -121,4 +121,47 @@ test('hostile markup in a product description runs no script and navigates nowhe
   expect(page.url()).toBe(url)
   expect(dialogs).toBe(0)
   expect(page.context().pages()).toHaveLength(1)
+})
+
+test('on the narrowest phone a seven-digit line and total keep the cart within the screen', async ({ page }) => {
+  const own = await startStandIn()
+  try {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await page.goto(`${own.url}/profile/profileAuth`)
+    await appReady(page)
+    await signInHere(page, SOKOLOV)
+    await expect(page).toHaveURL(/\/profile\/profile$/, { timeout: 15_000 })
+    // Every basket reply prices its lines at seven digits.
+    await page.route(`${own.url}/rest/api/basket**`, async (route) => {
+      const reply = await (await route.fetch()).json()
+      for (const item of reply?.list?.items ?? []) item.price = 1234567.89
+      if (reply?.list?.items?.length) reply.total = 1234567.89 * reply.list.items.length
+      await route.fulfill({ json: reply })
+    })
+    await page.goto(`${own.url}/main/catalog?id=21`)
+    await appReady(page)
+    await cards(page).first().getByRole('button', { name: 'Добавить' }).click()
+    await expect(cards(page).first().locator('.add-button__count')).toHaveText('1')
+    await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Корзина' }).click()
+    await expect(page).toHaveURL(/\/cart$/)
+    await page.keyboard.press('Escape')
+    const line = page.locator('.basket-card').filter({ hasText: '1\u00a0234\u00a0567,89\u00a0₽' })
+    await expect(line).toBeVisible()
+    await expect(page.locator('.checkout__total')).toHaveText('1\u00a0234\u00a0567,89\u00a0₽')
+    const area = page.locator('main.layout__content')
+    expect(await area.evaluate((node) => node.scrollWidth - node.clientWidth)).toBeLessThanOrEqual(0)
+    // The drawn text, which may run past its own box.
+    const total = await page.locator('.checkout__total').evaluate((node) => {
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const { x, y, width, height } = range.getBoundingClientRect()
+      return { x, y, width, height }
+    })
+    const button = (await page.locator('.checkout__button').boundingBox())!
+    const overlaps = total.x < button.x + button.width && button.x < total.x + total.width && total.y < button.y + button.height && button.y < total.y + total.height
+    expect(overlaps).toBe(false)
+    expect(total.x + total.width).toBeLessThanOrEqual(320)
+  } finally {
+    await own.stop()
+  }
 })

@@ -148,3 +148,24 @@ test('products whose names share their first words read apart on their cards', a
   expect(shown.filter((text) => text.startsWith('Помпа электрическая')).length).toBe(3)
   expect(new Set(shown).size).toBe(shown.length)
 })
+
+test('on the narrowest phone a seven-digit price on the product bar is not covered by its button', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await page.route('**/rest/api/catalog/product?*', async (route) => {
+    const reply = await (await route.fetch()).json()
+    reply.product[0] = { ...reply.product[0], base_price: '1234567.00', old_price: '2345678.00' }
+    await route.fulfill({ json: reply })
+  })
+  await page.goto('/main/product?id=1')
+  await appReady(page)
+  const bar = page.locator('.bar')
+  await expect(bar.locator('.prices__current')).toHaveText('1\u00a0234\u00a0567\u00a0₽')
+  const box = async (selector: string) => (await bar.locator(selector).first().boundingBox())!
+  const button = await box('.bar__button')
+  for (const price of ['.prices__current', '.prices__old']) {
+    const text = await box(price)
+    const overlaps = text.x < button.x + button.width && button.x < text.x + text.width && text.y < button.y + button.height && button.y < text.y + text.height
+    expect(overlaps, price).toBe(false)
+    expect(text.x + text.width).toBeLessThanOrEqual(320)
+  }
+})

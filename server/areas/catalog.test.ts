@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { toProduct } from '../../src/store/catalog/records'
+import { toFilterGroups, toProduct } from '../../src/store/catalog/records'
+import { openDb } from '../lib/db.js'
 import { Device, startTestServer, type TestServer } from '../testing.js'
 
 let t: TestServer
@@ -92,5 +96,24 @@ describe('single products', () => {
     const promo = (await device.get('api/promotion/1/products')) as { products: Product[] }
     expect(promo.products.length).toBeGreaterThan(0)
     expect(await device.get('api/promotion/999/products')).toEqual({ products: [] })
+  })
+})
+
+describe('filter group order', () => {
+  it('is the order the app reads, also past two-digit sort values', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'limera-catalog-'))
+    const own = await startTestServer({ DATA_DIR: dataDir })
+    const db = openDb(dataDir)
+    try {
+      db.prepare(`INSERT INTO properties (id, code, name, sort, is_filter) VALUES (40, 'Гарантия_лет', 'Гарантия, лет', 100, 1)`).run()
+      db.prepare(`INSERT INTO product_properties (product_id, property_id, value) SELECT id, 40, '2' FROM products WHERE category_id = 21`).run()
+      const reply = (await new Device(own.app).post('api/catalog/filter', { category: '21' })) as { filter: { code: string }[] }
+      expect(reply.filter.at(-1)?.code).toBe('Гарантия_лет')
+      expect(toFilterGroups(reply.filter).map((g) => g.id)).toEqual(reply.filter.map((g) => g.code))
+    } finally {
+      db.close()
+      await own.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

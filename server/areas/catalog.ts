@@ -211,9 +211,10 @@ export function registerCatalog(app: FastifyInstance, ctx: AreaContext): void {
         WHERE @category = 0 OR p.category_id IN (SELECT id FROM categories WHERE id = @category OR parent_id = @category)
         ORDER BY pr.sort, pp.value`)
       .all({ category }) as { code: string; name: string; sort: number; value: string; hex: string | null; is_white: number | null }[]
-    const groups = new Map<string, { code: string; name: string; sort: string; values: { value: string; is_white: string; hex: string }[] }>()
+    const groups = new Map<string, { code: string; name: string; sort: number; values: { value: string; is_white: string; hex: string }[] }>()
     for (const r of rows) {
-      const group = groups.get(r.code) ?? { code: r.code, name: r.name, sort: String(r.sort), values: [] }
+      // The sort as a number: the app orders the groups by it as received, and texts would put "100" before "20".
+      const group = groups.get(r.code) ?? { code: r.code, name: r.name, sort: r.sort, values: [] }
       group.values.push({ value: r.value, is_white: r.is_white ? '1' : '0', hex: r.hex ?? '' })
       groups.set(r.code, group)
     }

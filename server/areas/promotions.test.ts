@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { toPromotionList } from '../../src/store/stock/records'
+import { openDb } from '../lib/db.js'
 import { Device, startTestServer, type TestServer } from '../testing.js'
 
 let t: TestServer
@@ -98,5 +103,26 @@ describe('promotions', () => {
     const guest = new Device(t.app)
     expect(await guest.post('api/promotions/connect', { promotion_id: PUMPS })).toMatchObject({ errors: { user: { code: '401' } } })
     expect(await guest.post('api/promotions/check', { promotion_id: PUMPS })).toMatchObject({ errors: { user: { code: '401' } } })
+  })
+})
+
+describe('promotion order', () => {
+  it('is the order the app reads, also past two-digit sort values', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'limera-promotions-'))
+    const own = await startTestServer({ DATA_DIR: dataDir })
+    const db = openDb(dataDir)
+    try {
+      db.prepare(`INSERT INTO promotions (id, name, description, is_banner, sort) VALUES (40, 'ПОСЛЕДНЯЯ', '', 1, 100)`).run()
+      const guest = new Device(own.app)
+      for (const path of ['api/promotions', 'api/promotions/banners']) {
+        const list = ((await guest.get(path)) as { list: { id: string }[] }).list
+        expect(list.at(-1)?.id).toBe('40')
+        expect(toPromotionList(list).map((p) => String(p.id))).toEqual(list.map((p) => p.id))
+      }
+    } finally {
+      db.close()
+      await own.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

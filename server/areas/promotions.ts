@@ -78,7 +78,8 @@ function promotionJson(p: PromotionRow, customer: CustomerRow | undefined, today
     need_join: p.need_join ? '1' : '0',
     is_can_participate: canParticipate(p, customer, today) ? 1 : 0,
     usertypes: kindsOf(p).map((usertype_id) => ({ usertype_id })),
-    sort: String(p.sort),
+    // A number: the app orders by it as received, and as texts "100" would come before "20".
+    sort: p.sort,
   }
 }
 

@@ -342,3 +342,14 @@ describe('cart-error sheet', () => {
     expect(wrapper.find('a').text()).toBe(bed.store.getters['profile/getPhone'])
   })
 })
+
+describe('CartScreen line pictures', () => {
+  it('shows the placeholder of a line whose picture does not load', async () => {
+    const { wrapper } = await openCart({ lines: [{ ...COOLER, product: { ...COOLER.product, image: '/img/broken.png' } }] })
+    const card = () => wrapper.findAll('.basket-card').find((c) => c.text().includes('Товар 30'))!
+    await card().find('img').trigger('error')
+    expect(card().find('img').exists()).toBe(false)
+    expect(card().find('.basket-card__no-image').exists()).toBe(true)
+    wrapper.unmount()
+  })
+})

@@ -19,6 +19,7 @@ describe('card prices', () => {
     ['a plain line', {}, { current: rub('250'), old: undefined }],
     ['a discount', { discountPrice: 220 }, { current: rub('220'), old: rub('250') }],
     ['a discount equal to the price', { discountPrice: 250 }, { current: rub('250'), old: undefined }],
+    ['a "discount" above the price', { discountPrice: 500, price: 100 }, { current: rub('500'), old: undefined }],
     ['a discount received as text', { discountPrice: '220' }, { current: rub('220'), old: undefined }],
     ['a split part, its own price only', { discountPrice: 240, splitPrice: 200 }, { current: rub('200'), old: undefined }],
     ['a split part with a discount', { splitPrice: 200, splitDiscount: 180 }, { current: rub('180'), old: rub('200') }],

@@ -24,7 +24,8 @@ function isPresent(value: unknown): value is number | string {
 /**
  * Prices of a basket card. A bonus-currency line shows its money part and its points; any other
  * line uses the prices of its split part when it is one, else its own: the discount when there
- * is one, with the price crossed out beside it when the discount is a different number.
+ * is one, with the price crossed out beside it when the discount is below it: a "price before the
+ * discount" under the one charged would tell of a saving that costs more.
  */
 export function linePrice(item: BasketItem): LinePrice {
   if (item.currency === ECurrency.BONUS) {
@@ -34,7 +35,7 @@ export function linePrice(item: BasketItem): LinePrice {
   const price: number = isSplit ? (item.splitPrice as number) : item.price
   const discount: unknown = isSplit ? item.splitDiscount : item.discountPrice
   const current = isPresent(discount) ? discount : price
-  const old = typeof discount === 'number' && discount !== price ? rubles(price) : undefined
+  const old = typeof discount === 'number' && discount < price ? rubles(price) : undefined
   return { current: rubles(current), old }
 }
 

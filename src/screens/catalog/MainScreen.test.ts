@@ -4,6 +4,8 @@ import { ECity } from '@/core/constants'
 import { storeKey } from '@/store'
 import { createTestBed, signIn } from '@/store/testing'
 import MainScreen from './MainScreen.vue'
+import Banner from './parts/Banner.vue'
+import { toPromotion } from '@/store/stock/records'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -59,5 +61,16 @@ describe('MainScreen skeleton', () => {
     expect(wrapper.find('.main__skeleton').exists()).toBe(true)
     expect(wrapper.findAll('.main__skeleton-order')).toHaveLength(places)
     wrapper.unmount()
+  })
+})
+
+describe('Banner pictures', () => {
+  it('leave a slide whose picture does not load empty, as one without a picture', async () => {
+    const bed = await createTestBed()
+    bed.store.commit('catalog/mutatePromotionBanners', [toPromotion({ id: 1, name: 'Акция', banner: '/img/broken.png' })])
+    const wrapper = mount(Banner, { global: { provide: { [storeKey as symbol]: bed.store }, plugins: [bed.router] } })
+    await wrapper.find('.banner__slide img').trigger('error')
+    expect(wrapper.find('.banner__slide img').exists()).toBe(false)
+    expect(wrapper.find('.banner__slide').attributes('aria-label')).toBe('Акция')
   })
 })

@@ -145,6 +145,16 @@ export function opensAddressChoice(isAuth: boolean, addresses: readonly Pick<Cus
   return isAuth && addresses.some((a) => a.status === EDeliveryAddressStatus.CONFIRM)
 }
 
+/**
+ * The fill of a colour swatch: a hex colour ("#D94848", "d94848") or a colour's plain name. Any
+ * other text is left out: as a style it could fetch an address (url(…)) or restyle the sheet.
+ */
+export function swatchColor(hex: string): string {
+  const text = hex.trim()
+  if (/^#?(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(text)) return text.startsWith('#') ? text : `#${text}`
+  return /^[a-z]{3,20}$/i.test(text) ? text : ''
+}
+
 /** The server marks white colours with "1" (sometimes 1 or true). */
 export function isWhiteSwatch(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { catalogTitle, categoryIdFromQuery, countSumText, isBackFromProduct, previousEntry, productBackLink, splitBackLink, waterNote } from './catalogPages'
+import {
+  catalogTitle,
+  categoryIdFromQuery,
+  countSumText,
+  isBackFromProduct,
+  previousEntry,
+  productBackLink,
+  splitBackLink,
+  swatchColor,
+  waterNote,
+} from './catalogPages'
 import { categoryTarget, titleParts } from './catalogView'
 import { category } from './testFixtures'
 
@@ -130,5 +140,23 @@ describe('the product bar sum', () => {
     ['points whose roubles happen to equal the price', { price: 390 }, 1, 390, 1000, '1\u00a0шт. — 390\u00a0₽ + 1\u00a0000\u00a0баллов'],
   ])('names the points of bonus purchases: %s', (_case, product, count, sum, points, text) => {
     expect(countSumText(product, count, sum, points)).toBe(text)
+  })
+})
+
+describe('colour swatch fill', () => {
+  it.each([
+    ['#D94848', '#D94848'],
+    ['d94848', '#d94848'],
+    [' #fff ', '#fff'],
+    ['#C3CAD2CC', '#C3CAD2CC'],
+    ['red', 'red'],
+    ['url(https://example.com/pixel.png)', ''],
+    ['#fff; background-image: url(x)', ''],
+    ['var(--color-accent)', ''],
+    ['expression(alert(1))', ''],
+    ['#12345', ''],
+    ['', ''],
+  ])('%j fills with %j', (hex, fill) => {
+    expect(swatchColor(hex)).toBe(fill)
   })
 })

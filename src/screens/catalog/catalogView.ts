@@ -31,10 +31,14 @@ export function unitPrice(product: Pick<Product, 'price' | 'discountPrice'>): nu
   return product.discountPrice !== undefined && product.discountPrice !== 0 ? (product.discountPrice as number) : product.price
 }
 
+/**
+ * The list price is crossed out only above the selling price: a "price before the discount" under
+ * the one charged (a list price the server got wrong) would tell of a saving that costs more.
+ */
 export function priceView(product: Pick<Product, 'price' | 'discountPrice' | 'isBonusItem' | 'bonusPrice' | 'withBonusPrice'>): PriceView {
-  const hasDiscount = product.discountPrice !== undefined && product.discountPrice !== 0
-  const view: PriceView = { current: rubles(unitPrice(product)) }
-  if (hasDiscount) view.old = rubles(product.price)
+  const current = unitPrice(product)
+  const view: PriceView = { current: rubles(current) }
+  if (product.price > current) view.old = rubles(product.price)
   if (product.isBonusItem) view.withBonus = `${rubles(product.withBonusPrice)} + ${toCurrency(product.bonusPrice)} баллов`
   return view
 }

@@ -107,6 +107,19 @@ describe('PromotionScreen', () => {
     expect(wrapper.find('[data-test="participation"]').exists()).toBe(false)
   })
 
+  it('falls back from a screen picture that does not load to the list picture, then to none', async () => {
+    const bed = await createTestBed()
+    bed.store.commit('stock/mutatePromotionList', [toPromotion({ id: 5, name: 'Акция', detail_image: '/img/broken.png', banner: '/img/list.png' })])
+    const { wrapper } = await openPromotion(bed, '5')
+    const picture = () => wrapper.find('.promotion__picture')
+    expect(picture().attributes('src')).toMatch(/\/img\/broken\.png$/)
+    await picture().trigger('error')
+    expect(picture().attributes('src')).toMatch(/\/img\/list\.png$/)
+    await picture().trigger('error')
+    expect(picture().exists()).toBe(false)
+    expect(wrapper.find('h2').text()).toBe('Акция')
+  })
+
   it('shows a missing promotion inside the layout with the notice and a way to the list', async () => {
     const bed = await createTestBed()
     const { wrapper } = await openPromotion(bed, '404')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CardTemplate from './CardTemplate.vue'
+import ItemImage from './ItemImage.vue'
 import LoaderCard from './LoaderCard.vue'
 
 describe('CardTemplate', () => {
@@ -23,5 +24,14 @@ describe('LoaderCard', () => {
     const wrapper = mount(LoaderCard, { props: { isSquare } })
     expect(wrapper.classes().includes('loader-card--square')).toBe(square)
     expect(wrapper.attributes('aria-hidden')).toBe('true')
+  })
+})
+
+describe('ItemImage', () => {
+  it('shows its placeholder instead of a picture that does not load', async () => {
+    const wrapper = mount(ItemImage, { props: { src: '/img/broken.png' } })
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('svg').exists()).toBe(true)
   })
 })

@@ -4,6 +4,7 @@ import { storeKey } from '@/store'
 import { createTestBed, type TestBed } from '@/store/testing'
 import { category } from '../testFixtures'
 import Categories from './Categories.vue'
+import InnerCategoryCard from './innerCategoryCard.vue'
 
 let bed: TestBed
 
@@ -37,5 +38,18 @@ describe('Categories tile tap', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(() => expect(bed.router.currentRoute.value.fullPath).toBe(`/main/catalog?id=${target}`))
     expect(bed.store.state.general.catalogScrolledHeight).toBe(0)
+  })
+})
+
+describe('category pictures that do not load', () => {
+  it.each([
+    ['a tile of the categories block', () => mount(Categories, { global: { provide: { [storeKey as symbol]: bed.store }, plugins: [bed.router] } })],
+    ['a tile of the inner-category strip', () => mount(InnerCategoryCard, { props: { category: { ...category(11, 'Вода 19 л', 1), image: '/img/broken.png' }, selected: false } })],
+  ])('%s keeps its title and drops the broken picture', async (_name, mountTile) => {
+    bed.store.commit('catalog/mutateCategories', [{ ...category(1, 'Вода'), image: '/img/broken.png' }])
+    const wrapper = mountTile()
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.text()).toContain('Вода')
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { ECity } from '@/core/constants'
 import { storeKey } from '@/store'
 import { toBasket } from '@/store/basket/records'
@@ -8,6 +8,7 @@ import { product } from '../testFixtures'
 import ProductCard from './ProductCard.vue'
 import PriceBlock from './PriceBlock.vue'
 import AddToCart from './AddToCart.vue'
+import ProductImages from './ProductImages.vue'
 
 let bed: TestBed
 let sent: [string, unknown][]
@@ -183,6 +184,8 @@ describe('prices', () => {
     ['without a discount one price', { price: 250 }, '250\u00a0₽', undefined],
     ['with a discount the selling price and the list price crossed out', { price: 600, discountPrice: 500 }, '500\u00a0₽', '600\u00a0₽'],
     ['a zero discount counts as none', { price: 250, discountPrice: 0 }, '250\u00a0₽', undefined],
+    ['a list price under the selling price is not crossed out', { price: 100, discountPrice: 500 }, '500\u00a0₽', undefined],
+    ['nor one equal to it', { price: 500, discountPrice: 500 }, '500\u00a0₽', undefined],
   ])('%s', (_name, fields, current, old) => {
     const wrapper = mount(PriceBlock, { props: { product: product(fields) } })
     expect(wrapper.find('.prices__current').text()).toBe(current)
@@ -194,5 +197,22 @@ describe('prices', () => {
   it('a bonus item also reads its price with points', () => {
     const wrapper = mount(PriceBlock, { props: { product: product({ isBonusItem: true, price: 1200, withBonusPrice: 300, bonusPrice: 900 }) } })
     expect(wrapper.find('.prices__bonus').text()).toBe('300\u00a0₽ + 900 баллов')
+  })
+})
+
+describe('pictures that do not load', () => {
+  // The broken-image mark and its alt text never stand in for a product's picture.
+  it.each([
+    ['a single picture', ['/img/broken.png'], 0, true],
+    ['the first of several', ['/img/broken.png', '/img/ok.png'], 0, false],
+  ])('%s leaves the frame as a product without one', async (_name, images, failing, isEmptyFrame) => {
+    const wrapper = mount(ProductImages, { props: { images, alt: 'Вода' } })
+    await flushPromises()
+    const failed = wrapper.findAll('img')[failing]
+    expect(failed.attributes('src')).toBe(images[failing])
+    await failed.trigger('error')
+    expect(wrapper.findAll('img')).toHaveLength(images.length - 1)
+    expect(wrapper.findAll('img').some((img) => img.attributes('src') === images[failing])).toBe(false)
+    expect(wrapper.find('.frame__empty').exists()).toBe(isEmptyFrame)
   })
 })

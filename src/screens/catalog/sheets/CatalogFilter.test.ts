@@ -92,3 +92,24 @@ describe('CatalogFilter count button', () => {
     expect(sent.at(-1)).toEqual(['catalog/updateIsCatalogFilterOpen', false])
   })
 })
+
+describe('CatalogFilter colour swatches', () => {
+  it('fill with the hex colour and never with another style the server sends', async () => {
+    bed.store.commit('catalog/mutateCatalogFilter', [
+      {
+        id: 'Цвет_корпуса',
+        title: 'Цвет корпуса',
+        type: ESelector.COLOR,
+        options: [
+          { id: 'Красный', title: 'Красный', isWhite: '0', hex: '#D94848', selected: false },
+          { id: 'Чужой', title: 'Чужой', isWhite: '0', hex: 'url(https://example.com/pixel.png)', selected: false },
+        ],
+      },
+    ])
+    const wrapper = mountSheet()
+    await flushPromises()
+    const fills = wrapper.findAll('.swatch__fill').map((fill) => (fill.element as HTMLElement).style.background)
+    expect(fills[0]).toMatch(/^(#D94848|rgb\(217, 72, 72\))$/i)
+    expect(fills[1]).toBe('')
+  })
+})

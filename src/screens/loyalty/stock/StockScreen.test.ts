@@ -42,3 +42,12 @@ describe('StockScreen', () => {
     expect(bed.server.sent('api/promotions')).toHaveLength(2)
   })
 })
+
+describe('StockScreen pictures', () => {
+  it('shows the title of a card whose picture does not load', async () => {
+    const { wrapper } = await stockScreen({ list: [{ id: '1', sort: '10', name: 'ВТОРАЯ БУТЫЛЬ', banner: '/img/broken.png' }] })
+    await wrapper.find('.stock__card img').trigger('error')
+    expect(wrapper.find('.stock__card img').exists()).toBe(false)
+    expect(wrapper.find('.stock__card').text()).toBe('ВТОРАЯ БУТЫЛЬ')
+  })
+})
