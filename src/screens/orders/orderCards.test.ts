@@ -52,6 +52,12 @@ describe('ActiveOrder', () => {
     expect(bare.wrapper.find('.active-order__photo--empty').exists()).toBe(true)
     expect(bare.wrapper.find('button.active-order__photo').exists()).toBe(false)
     expect(bare.wrapper.text()).not.toContain('Ваш экспедитор')
+
+    // A photo whose address does not load: the empty frame, nothing to open.
+    const broken = await mountWith(bed, ActiveOrder, '/', { order: serverOrder({ id: 43, expeditor: { name: 'Пётр', image: '/gone.jpg' } }) })
+    await broken.wrapper.find('.active-order__photo img').trigger('error')
+    expect(broken.wrapper.find('button.active-order__photo').exists()).toBe(false)
+    expect(broken.wrapper.find('.active-order__photo--empty').exists()).toBe(true)
   })
 
   it('unfolds the composition from the payment line, and offers cancel only while accepted', async () => {
