@@ -1,0 +1,89 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
+import { test, expect, startStandIn, type RunningStandIn } from './fixtures'
+import { appReady, dialog, signInHere } from './helpers'
+
+// Customers with large text: the phone's text zoom makes every type size and its line height
+// grow by the same factor (130 % and 200 % here). The sheets' buttons stay in reach. Sign-ins run on a stand-in of this file's own.
+
+const ANNA = '79131234567' // current orders, a last order, 1250 bonuses
+
+let own: RunningStandIn
+let signedIn: Awaited<ReturnType<BrowserContext['storageState']>>
+test.beforeAll(async ({ browser }) => {
+  own = await startStandIn()
+  // One sign-in for the whole file: the stand-in allows three codes a minute per phone.
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await page.goto(`${own.url}/profile/profileAuth`)
+  await appReady(page)
+  await signInHere(page, ANNA)
+  await expect(page).toHaveURL(/\/profile\/profile$/, { timeout: 15_000 })
+  signedIn = await context.storageState()
+  await context.close()
+})
+test.afterAll(async () => own?.stop())
+
+/** The type tokens scaled as the text zoom scales them. */
+function zoomStyle(factor: number): string {
+  const sizes: [number, number][] = [[12, 16], [14, 20], [16, 22], [18, 24], [22, 28], [28, 34]]
+  const tokens = sizes.map(([size, line]) => `--font-${size}:${size * factor}px;--line-${size}:${line * factor}px;`).join('')
+  return `:root{${tokens}} html{font-size:${factor * 100}%}`
+}
+
+async function enlargeText(page: Page, factor: number) {
+  await page.addInitScript((css) => {
+    const add = () => document.head.append(Object.assign(document.createElement('style'), { textContent: css }))
+    if (document.head) add()
+    else document.addEventListener('DOMContentLoaded', add)
+  }, zoomStyle(factor))
+}
+
+/** A page of Anna's, signed in, with its text enlarged, on the given screen. */
+async function openAs(browser: Browser, viewport: { width: number; height: number }, factor: number, path: string): Promise<Page> {
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'ru-RU', timezoneId: 'Asia/Tomsk', storageState: signedIn })
+  const page = await context.newPage()
+  await enlargeText(page, factor)
+  await page.goto(`${own.url}${path}`)
+  await appReady(page)
+  return page
+}
+
+type Box = { x: number; y: number; width: number; height: number }
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 1 && inner.y >= outer.y - 1 && inner.x + inner.width <= outer.x + outer.width + 1 && inner.y + inner.height <= outer.y + outer.height + 1
+
+async function boxes(locator: Locator): Promise<Box[]> {
+  return locator.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as Box))
+}
+
+test('in landscape at 844 × 390 with text at 130 %, the profile removal sheet keeps both its buttons in view while its reasons scroll', async ({ browser }) => {
+  const page = await openAs(browser, { width: 844, height: 390 }, 1.3, '/profile/profileData')
+  await page.getByRole('button', { name: 'Удалить профиль' }).click()
+  const removal = dialog(page, 'удалить учетную запись?')
+  await expect(removal).toBeVisible()
+  await expect(removal.getByRole('button', { name: 'Отмена' })).toBeInViewport({ ratio: 1 })
+  await expect(removal.getByRole('button', { name: 'Удалить' })).toBeInViewport({ ratio: 1 })
+  await page.context().close()
+})
+
+const deliverySheets = [
+  { size: '390 × 844', viewport: { width: 390, height: 844 }, factor: 2 },
+  { size: '844 × 390', viewport: { width: 844, height: 390 }, factor: 1.3 },
+]
+for (const { size, viewport, factor } of deliverySheets) {
+  test(`at ${size} with text at ${factor * 100} %, the address-and-time sheet keeps «Подтвердить» in view`, async ({ browser }) => {
+    const page = await openAs(browser, viewport, factor, '/main/catalog?id=11')
+    const first = page.locator('.card').first()
+    if ((await first.locator('.add-button__count').count()) === 0) await first.getByRole('button', { name: 'Добавить' }).click()
+    await expect(first.locator('.add-button__count')).toHaveText(/\d/)
+    await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: /Корзина/ }).click()
+    const options = dialog(page, 'Для уточнения цен')
+    await expect(options).toBeVisible()
+    const confirm = options.getByRole('button', { name: 'Подтвердить' })
+    await expect(confirm).toBeInViewport({ ratio: 1 })
+    const [sheetBox] = await boxes(options)
+    const [confirmBox] = await boxes(confirm)
+    expect(inside(confirmBox, sheetBox)).toBe(true)
+    await page.context().close()
+  })
+}
