@@ -3,7 +3,8 @@ import { test, expect, startStandIn, type RunningStandIn } from './fixtures'
 import { appReady, dialog, signInHere } from './helpers'
 
 // Customers with large text: the phone's text zoom makes every type size and its line height
-// grow by the same factor (130 % and 200 % here). The sheets' buttons stay in reach. Sign-ins run on a stand-in of this file's own.
+// grow by the same factor (130 % and 200 % here). Texts stay inside their cards and controls and
+// the sheets' buttons stay in reach. Sign-ins run on a stand-in of this file's own.
 
 const ANNA = '79131234567' // current orders, a last order, 1250 bonuses
 
@@ -51,10 +52,67 @@ async function openAs(browser: Browser, viewport: { width: number; height: numbe
 type Box = { x: number; y: number; width: number; height: number }
 const inside = (inner: Box, outer: Box) =>
   inner.x >= outer.x - 1 && inner.y >= outer.y - 1 && inner.x + inner.width <= outer.x + outer.width + 1 && inner.y + inner.height <= outer.y + outer.height + 1
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 1 && Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 1
 
 async function boxes(locator: Locator): Promise<Box[]> {
   return locator.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as Box))
 }
+
+/** Words of the element's text that a line break cuts in two. */
+async function brokenWords(locator: Locator): Promise<string[]> {
+  return locator.evaluate((element) => {
+    const broken: string[] = []
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? ''
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange()
+        range.setStart(node, match.index)
+        range.setEnd(node, match.index + match[0].length)
+        const tops = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)))
+        if (tops.size > 1) broken.push(match[0])
+      }
+    }
+    return broken
+  })
+}
+
+test('at 360 × 640 with text at 130 %, the tracked order keeps its four stage titles apart and inside its card, and «Последний заказ» breaks no word', async ({ browser }) => {
+  const page = await openAs(browser, { width: 360, height: 640 }, 1.3, '/profile/profile')
+  await expect(page.locator('.last-order__title')).toBeVisible()
+  expect(await brokenWords(page.locator('.last-order__title'))).toEqual([])
+
+  await page.goto(`${own.url}/profile/history`)
+  await appReady(page)
+  const card = page.locator('.active-order').filter({ has: page.locator('.stages') }).first()
+  await expect(card).toBeVisible()
+  const [cardBox] = await boxes(card)
+  const titles = await boxes(card.locator('.stages__title'))
+  expect(titles).toHaveLength(4)
+  for (const [index, title] of titles.entries()) {
+    expect(inside(title, cardBox), `stage title ${index + 1} inside the card`).toBe(true)
+    for (const other of titles.slice(index + 1)) expect(overlap(title, other)).toBe(false)
+  }
+  await page.context().close()
+})
+
+test('at 320 × 568 with text at 200 %, the footer labels stay inside their tabs and the tracked order\'s call link inside its card', async ({ browser }) => {
+  const page = await openAs(browser, { width: 320, height: 568 }, 2, '/profile/history')
+  const tabs = page.getByRole('navigation', { name: 'Разделы' }).getByRole('button')
+  await expect(tabs).toHaveCount(4)
+  for (const tab of await tabs.all()) {
+    const [tabBox] = await boxes(tab)
+    const [labelBox] = await boxes(tab.locator('.tab__title'))
+    expect(inside(labelBox, tabBox), `${await tab.textContent()} inside its tab`).toBe(true)
+  }
+  const card = page.locator('.active-order').filter({ has: page.locator('.active-order__call') }).first()
+  await expect(card).toBeVisible()
+  const [cardBox] = await boxes(card)
+  const [callBox] = await boxes(card.locator('.active-order__call'))
+  expect(inside(callBox, cardBox)).toBe(true)
+  await page.context().close()
+})
 
 test('in landscape at 844 × 390 with text at 130 %, the profile removal sheet keeps both its buttons in view while its reasons scroll', async ({ browser }) => {
   const page = await openAs(browser, { width: 844, height: 390 }, 1.3, '/profile/profileData')
