@@ -124,19 +124,50 @@ test('in landscape at 844 × 390 with text at 130 %, the profile removal sheet k
   await page.context().close()
 })
 
+/** Puts a water in Anna's basket unless one is there, then opens the cart behind its address-and-time sheet. */
+async function openCart(page: Page) {
+  await page.goto(`${own.url}/main/catalog?id=11`)
+  await appReady(page)
+  const first = page.locator('.card').first()
+  if ((await first.locator('.add-button__count').count()) === 0) await first.getByRole('button', { name: 'Добавить' }).click()
+  await expect(first.locator('.add-button__count')).toHaveText(/\d/)
+  await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: /Корзина/ }).click()
+  const options = dialog(page, 'Для уточнения цен')
+  await expect(options).toBeVisible()
+  return options
+}
+
+test('at 390 × 844 with text at 200 %, the cart\'s blocks keep to the screen and «Оформить» stays whole', async ({ browser }) => {
+  const page = await openAs(browser, { width: 390, height: 844 }, 2, '/')
+  const options = await openCart(page)
+  await options.getByRole('button', { name: 'Закрыть' }).click()
+  await expect(options).toBeHidden()
+  for (const block of await boxes(page.locator('.cart__content > *'))) expect(block.x + block.width).toBeLessThanOrEqual(390)
+  expect(await brokenWords(page.locator('.checkout__button'))).toEqual([])
+  const [button] = await boxes(page.locator('.checkout__button'))
+  expect(button.x + button.width).toBeLessThanOrEqual(390)
+  await page.context().close()
+})
+
+test('at 320 × 568 with text at 130 %, the promo code field shows its label «Промокод» whole', async ({ browser }) => {
+  const page = await openAs(browser, { width: 320, height: 568 }, 1.3, '/')
+  const options = await openCart(page)
+  await options.getByRole('button', { name: 'Закрыть' }).click()
+  const label = page.locator('.promo label', { hasText: 'Промокод' })
+  await label.scrollIntoViewIfNeeded()
+  const cut = await label.evaluate((element) => element.scrollWidth > element.clientWidth)
+  expect(cut).toBe(false)
+  await page.context().close()
+})
+
 const deliverySheets = [
   { size: '390 × 844', viewport: { width: 390, height: 844 }, factor: 2 },
   { size: '844 × 390', viewport: { width: 844, height: 390 }, factor: 1.3 },
 ]
 for (const { size, viewport, factor } of deliverySheets) {
   test(`at ${size} with text at ${factor * 100} %, the address-and-time sheet keeps «Подтвердить» in view`, async ({ browser }) => {
-    const page = await openAs(browser, viewport, factor, '/main/catalog?id=11')
-    const first = page.locator('.card').first()
-    if ((await first.locator('.add-button__count').count()) === 0) await first.getByRole('button', { name: 'Добавить' }).click()
-    await expect(first.locator('.add-button__count')).toHaveText(/\d/)
-    await page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: /Корзина/ }).click()
-    const options = dialog(page, 'Для уточнения цен')
-    await expect(options).toBeVisible()
+    const page = await openAs(browser, viewport, factor, '/')
+    const options = await openCart(page)
     const confirm = options.getByRole('button', { name: 'Подтвердить' })
     await expect(confirm).toBeInViewport({ ratio: 1 })
     const [sheetBox] = await boxes(options)
