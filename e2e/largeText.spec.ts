@@ -176,3 +176,19 @@ for (const { size, viewport, factor } of deliverySheets) {
     await page.context().close()
   })
 }
+
+test('at 320 × 568 with text at 200 %, a floated field label stays above what is typed and «Мужчина» / «Женщина» stay whole', async ({ browser }) => {
+  const page = await openAs(browser, { width: 320, height: 568 }, 2, '/profile/profileEdit')
+  const birthday = page.getByLabel('Дата рождения')
+  await expect(birthday).not.toHaveValue('')
+  const { labelBottom, textTop } = await birthday.evaluate((input) => {
+    const label = input.closest('.field')?.querySelector('.field__label')
+    return {
+      labelBottom: label?.getBoundingClientRect().bottom ?? Infinity,
+      textTop: input.getBoundingClientRect().top + parseFloat(getComputedStyle(input).paddingTop),
+    }
+  })
+  expect(labelBottom).toBeLessThanOrEqual(textTop + 1)
+  for (const choice of ['Мужчина', 'Женщина']) expect(await brokenWords(page.getByRole('radio', { name: choice }))).toEqual([])
+  await page.context().close()
+})
