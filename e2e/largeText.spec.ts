@@ -39,9 +39,10 @@ async function enlargeText(page: Page, factor: number) {
   }, zoomStyle(factor))
 }
 
-/** A page of Anna's, signed in, with its text enlarged, on the given screen. */
-async function openAs(browser: Browser, viewport: { width: number; height: number }, factor: number, path: string): Promise<Page> {
-  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'ru-RU', timezoneId: 'Asia/Tomsk', storageState: signedIn })
+/** A page of Anna's, signed in (or a guest's), with its text enlarged, on the given screen. */
+async function openAs(browser: Browser, viewport: { width: number; height: number }, factor: number, path: string, isGuest = false): Promise<Page> {
+  const storageState = isGuest ? undefined : signedIn
+  const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'ru-RU', timezoneId: 'Asia/Tomsk', storageState })
   const page = await context.newPage()
   await enlargeText(page, factor)
   await page.goto(`${own.url}${path}`)
@@ -190,5 +191,17 @@ test('at 320 × 568 with text at 200 %, a floated field label stays above what i
   })
   expect(labelBottom).toBeLessThanOrEqual(textTop + 1)
   for (const choice of ['Мужчина', 'Женщина']) expect(await brokenWords(page.getByRole('radio', { name: choice }))).toEqual([])
+  await page.context().close()
+})
+
+test('at 320 × 568 with text at 200 %, a guest\'s bonus card keeps its text and its sign-in button inside the card', async ({ browser }) => {
+  const page = await openAs(browser, { width: 320, height: 568 }, 2, '/', true)
+  const card = page.locator('.bonus-card')
+  await expect(card.getByRole('button', { name: 'Вход/Регистрация' })).toBeVisible()
+  const [cardBox] = await boxes(card)
+  const [textBox] = await boxes(card.locator('.bonus-card__text'))
+  const [captionBox] = await boxes(card.locator('.button__caption'))
+  expect(inside(textBox, cardBox)).toBe(true)
+  expect(inside(captionBox, cardBox)).toBe(true)
   await page.context().close()
 })
