@@ -205,3 +205,13 @@ test('at 320 × 568 with text at 200 %, a guest\'s bonus card keeps its text and
   expect(inside(captionBox, cardBox)).toBe(true)
   await page.context().close()
 })
+
+test('at 320 × 568 with text at 200 %, the sign-in screen keeps «Регистрация» on the screen', async ({ browser }) => {
+  const page = await openAs(browser, { width: 320, height: 568 }, 2, '/profile/profileAuth', true)
+  const register = page.getByRole('button', { name: 'Регистрация' })
+  await register.scrollIntoViewIfNeeded()
+  const [box] = await boxes(register)
+  expect(box.x).toBeGreaterThanOrEqual(0)
+  expect(box.x + box.width).toBeLessThanOrEqual(320)
+  await page.context().close()
+})
