@@ -215,3 +215,15 @@ test('at 320 × 568 with text at 200 %, the sign-in screen keeps «Регист�
   expect(box.x + box.width).toBeLessThanOrEqual(320)
   await page.context().close()
 })
+
+test('at 320 × 568 with text at 200 %, the cashback badges stay inside their product cards', async ({ browser }) => {
+  const page = await openAs(browser, { width: 320, height: 568 }, 2, '/main/catalog?id=11', true)
+  const cards = page.locator('.card').filter({ has: page.locator('.card__badge') })
+  await expect(cards.first()).toBeVisible()
+  for (const card of (await cards.all()).slice(0, 4)) {
+    const [cardBox] = await boxes(card)
+    const [badgeBox] = await boxes(card.locator('.card__badge'))
+    expect(inside(badgeBox, cardBox)).toBe(true)
+  }
+  await page.context().close()
+})
