@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
-import { request } from 'node:http'
+import { request, type ClientRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -132,9 +132,8 @@ describe('uploads under load', () => {
     rmSync(dataDir, { recursive: true, force: true })
   })
 
-  /** Streams a multipart body with `files` parts of `size` bytes each; resolves with the status. */
-  function streamUpload(path: string, files: number, size: number): Promise<number> {
-    const boundary = 'load-boundary'
+  /** Sends a multipart request whose body `write` streams; resolves with the status. */
+  function streamRequest(path: string, boundary: string, write: (req: ClientRequest) => void): Promise<number> {
     return new Promise((resolve, reject) => {
       const req = request(
         { host: '127.0.0.1', port, path: `/rest/${path}`, method: 'POST', headers: { authorization: BASIC, 'content-type': `multipart/form-data; boundary=${boundary}` } },
@@ -145,6 +144,14 @@ describe('uploads under load', () => {
       )
       // The server may answer and close before the whole body has gone.
       req.on('error', (error) => (req.writableEnded ? undefined : reject(error)))
+      write(req)
+    })
+  }
+
+  /** Streams a multipart body with `files` parts of `size` bytes each. */
+  function streamUpload(path: string, files: number, size: number): Promise<number> {
+    const boundary = 'load-boundary'
+    return streamRequest(path, boundary, (req) => {
       const chunk = Buffer.alloc(1024 * 1024, 0x41)
       let part = 0
       let written = 0
@@ -166,18 +173,10 @@ describe('uploads under load', () => {
     })
   }
 
-  /** Streams a multipart body of `fields` text parts of `size` bytes each; resolves with the status. */
+  /** Streams a multipart body of `fields` text parts of `size` bytes each. */
   function streamFields(path: string, fields: number, size: number): Promise<number> {
     const boundary = 'text-boundary'
-    return new Promise((resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', port, path: `/rest/${path}`, method: 'POST', headers: { authorization: BASIC, 'content-type': `multipart/form-data; boundary=${boundary}` } },
-        (res) => {
-          res.resume()
-          res.on('end', () => resolve(res.statusCode ?? 0))
-        },
-      )
-      req.on('error', (error) => (req.writableEnded ? undefined : reject(error)))
+    return streamRequest(path, boundary, (req) => {
       const value = 'я'.repeat(size / 2)
       let part = 0
       const pump = () => {
