@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { request, type ClientRequest } from 'node:http'
@@ -108,7 +108,8 @@ describe('uploads under load', () => {
     })
   }
 
-  beforeAll(async () => {
+  // A stand-in of its own for each load: the peak it reads is that process's whole life.
+  beforeEach(async () => {
     port = await freePort()
     dataDir = mkdtempSync(join(tmpdir(), 'limera-upload-'))
     child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -127,7 +128,7 @@ describe('uploads under load', () => {
     throw new Error('the stand-in did not start')
   }, 40_000)
 
-  afterAll(() => {
+  afterEach(() => {
     child.kill('SIGKILL')
     rmSync(dataDir, { recursive: true, force: true })
   })
